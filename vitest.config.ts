@@ -1,0 +1,33 @@
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [vue()],
+        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        envPrefix: 'OA_',
+        test: {
+          name: 'app',
+          root: './app',
+          environment: 'jsdom',
+          include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+          setupFiles: ['test/setup.ts'],
+          server: { deps: { inline: ['vant'] } },
+        },
+      },
+      { test: { name: 'protocol', root: './protocol', include: ['test/**/*.test.ts'] } },
+      {
+        test: {
+          name: 'server',
+          root: './server',
+          include: ['test/**/*.test.ts'],
+          pool: 'forks',
+          testTimeout: 30000,
+        },
+      },
+    ],
+  },
+})
