@@ -101,6 +101,8 @@ export const endpoints = {
     enteringUserObject: { path: '/app/userObject/enteringUserObject.do', method: 'POST', formData: true, defaults: {} },
     archivesInfoInput: { path: '/app/userObject/archivesInfoInput.do', method: 'POST', formData: true, defaults: {} },
     findUserInfoByOneUser: { path: '/app/userObject/findUserInfoByOneUser.do', method: 'GET', formData: true, defaults: {} },
+    // The organisation list: departments and members of one level, or a search over all.
+    findDeptUserList: { path: '/app/orgDept/findDeptUserList.do', method: 'POST', formData: true, defaults: { name: '', id: '' } },
     getUserObjectByParam: { path: '/app/userObject/getUserObjectByParam.do', method: 'POST', formData: true, defaults: { name: '', sfz: '', phone: '' } },
   },
   wages: {
@@ -126,7 +128,12 @@ export const endpoints = {
     findShopOrderList: { path: '/app/shopOrderManage/findShopOrderList.do', method: 'Post', defaults: { userId: '' } },
     findShopOrder: { path: '/app/shopOrderManage/findShopOrder.do', method: 'Post', defaults: { orderId: '' } },
     toVideoPay: { path: '/weixin/toVideoPay.do', method: 'POST', defaults: { shopld: '', userId: '', phone: '' } },
-  },} as const satisfies Record<string, Record<string, Endpoint>>
+  },
+  cloud: {
+    // Cloud functions by name, served by the OA server: body {name, data} with the function's own record.
+    callFunction: { path: '/app/cloud/callFunction.do', method: 'Post' },
+  },
+} as const satisfies Record<string, Record<string, Endpoint>>
 
 export type Area = keyof typeof endpoints
 

@@ -1,0 +1,4 @@
+/** Cloud functions. */
+import { endpoint } from './endpoint'
+
+export const callFunction = endpoint('cloud', 'callFunction')

@@ -1,0 +1,20 @@
+import { endpoints, type Area } from '@oa/protocol'
+import { config } from '@/config'
+import { apiRequest, type ApiResult } from './request'
+
+type Params = Record<string, unknown>
+
+/**
+ * Builds the endpoint function of one table entry: the caller's record, or the default record
+ * when the caller passes none (never merged), handed to `apiRequest` unchanged.
+ */
+export function endpoint<A extends Area>(area: A, name: keyof (typeof endpoints)[A] & string) {
+  const entry = (endpoints[area] as Record<string, { path: string; method: string; formData?: boolean; defaults?: Params; noParams?: boolean }>)[name]
+  return <T = any>(params?: Params): Promise<ApiResult<T>> =>
+    apiRequest<T>({
+      url: config.mainBase + entry.path,
+      method: entry.method,
+      formData: entry.formData,
+      params: entry.noParams ? undefined : (params ?? (entry.defaults ? { ...entry.defaults } : undefined)),
+    })
+}

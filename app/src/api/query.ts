@@ -1,0 +1,22 @@
+/** User, news and process queries, decisions and comments. */
+import { endpoint } from './endpoint'
+
+export const findUserInfoByUserId = endpoint('query', 'findUserInfoByUserId')
+export const findUserById = endpoint('query', 'findUserById')
+export const getworkClockReportInfo = endpoint('query', 'getworkClockReportInfo')
+export const findNewsList = endpoint('query', 'findNewsList')
+export const findOneNews = endpoint('query', 'findOneNews')
+export const findNewsOptTotal = endpoint('query', 'findNewsOptTotal')
+export const getMyProcessCount = endpoint('query', 'getMyProcessCount')
+export const findCheckApplyInfo = endpoint('query', 'findCheckApplyInfo')
+export const findReadApplyInfo = endpoint('query', 'findReadApplyInfo')
+export const findUserApplyInfo = endpoint('query', 'findUserApplyInfo')
+export const findUserApplyInfoEveryNum = endpoint('query', 'findUserApplyInfoEveryNum')
+export const updateReadState = endpoint('query', 'updateReadState')
+export const updateReadStateNew = endpoint('query', 'updateReadStateNew')
+export const findProcessOrderInfo = endpoint('query', 'findProcessOrderInfo')
+export const applyOrderComment = endpoint('query', 'applyOrderComment')
+export const applyOrderCheck = endpoint('query', 'applyOrderCheck')
+export const checkPhoneCode = endpoint('query', 'checkPhoneCode')
+export const cancellationProcessApplyOrder = endpoint('query', 'cancellationProcessApplyOrder')
+export const delProcessApplyOrder = endpoint('query', 'delProcessApplyOrder')

@@ -1,0 +1,4 @@
+/** App version. */
+import { endpoint } from './endpoint'
+
+export const upgrade = endpoint('update', 'upgrade')

@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly OA_MAIN_BASE?: string
+  readonly OA_POINTS_BASE?: string
+  readonly OA_STATIC_BASE?: string
+  readonly OA_SIGN_KEY?: string
+  readonly OA_COMPANY_NAME?: string
+  readonly OA_FACE_EXEMPT?: string
+  readonly OA_PARTNER_HOST?: string
+  readonly OA_PARTNER_USER_ID?: string
+  readonly OA_PARTNER_APP_ID?: string
+  readonly OA_SERVICE_PHONE?: string
+  readonly OA_TALENT_FORM?: string
+  readonly OA_MAP_TILES?: string
+  readonly OA_PLATFORM?: string
+  readonly OA_NATIVE?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}

@@ -1,0 +1,146 @@
+import type { Component } from 'vue'
+
+/**
+ * The screen registry: every path that a screen may open, with its title bar, flags and tab.
+ * A path is the file that draws it: `pages/login/login` is `src/pages/login/login.vue`.
+ */
+
+/** Title-bar style: dark (#23252B, white text), light (#fff, black text), plain (black on #ffffff)
+ * or custom (the screen draws its own top area). */
+export type BarStyle = 'dark' | 'light' | 'plain' | 'custom'
+
+export interface ScreenRecord {
+  path: string
+  /** Title-bar text; empty when the screen sets it at run time or has none. */
+  title: string
+  bar: BarStyle
+  pullDown?: boolean
+  root?: boolean
+  tab?: boolean
+  nativeView?: boolean
+  /** Caption of the one title-bar button, when the screen has one. */
+  button?: string
+}
+
+export const screens: readonly ScreenRecord[] = [
+  { path: 'pages/login/loading', title: '', bar: 'custom', pullDown: true, root: true },
+  { path: 'pages/index/index', title: '', bar: 'custom', pullDown: true, root: true, tab: true },
+  { path: 'pages/dataEntry/index', title: '数据录入', bar: 'dark', root: true, tab: true },
+  { path: 'pages/charts/index', title: '', bar: 'dark' },
+  { path: 'pages/sign/records', title: '考勤统计', bar: 'dark' },
+  { path: 'pages/contacts/list', title: '组织架构', bar: 'dark', pullDown: true },
+  { path: 'pages/shenhe/daiban', title: '待办流程', bar: 'dark', pullDown: true },
+  { path: 'pages/userScore/index', title: '我的积分', bar: 'dark', pullDown: true, button: '数据录入' },
+  { path: 'pages/shenhe/mine', title: '我的申请', bar: 'dark', pullDown: true },
+  { path: 'pages/message/messageList', title: '消息推送', bar: 'dark', pullDown: true },
+  { path: 'pages/shenqing/huanban/index', title: '换班还班', bar: 'dark', button: '存草稿' },
+  { path: 'pages/sign/index', title: '考勤打卡', bar: 'dark', nativeView: true, button: '考勤记录' },
+  { path: 'pages/sign/signPage', title: '考勤打卡', bar: 'dark', button: '考勤记录' },
+  { path: 'pages/sign/record', title: '考勤记录', bar: 'dark' },
+  { path: 'pages/generalForm/index', title: '', bar: 'dark', button: '存草稿' },
+  { path: 'pages/login/login', title: 'Mireo', bar: 'dark' },
+  { path: 'pages/webview/webview', title: '', bar: 'dark' },
+  { path: 'pages/login/ForgetPassword', title: '找回密码', bar: 'dark' },
+  { path: 'pages/login/ResetPassword', title: '重新设置密码', bar: 'dark' },
+  { path: 'pages/login/ResetPasswordForce', title: '强制修改密码', bar: 'dark' },
+  { path: 'pages/login/uploadAvatar', title: '上传头像', bar: 'dark' },
+  { path: 'pages/u-avatar-cropper/u-avatar-cropper', title: '头像裁剪', bar: 'dark' },
+  { path: 'pages/login/getFaceID', title: '人脸识别', bar: 'dark' },
+  { path: 'pages/login/bdocr', title: 'ocr识别', bar: 'dark' },
+  { path: 'pages/workbench/workbench', title: '工作台', bar: 'dark', pullDown: true, root: true, tab: true },
+  { path: 'pages/user/user', title: '个人信息', bar: 'dark', pullDown: true, root: true, tab: true },
+  { path: 'pages/user/elsePeople', title: '个人信息', bar: 'dark', pullDown: true },
+  { path: 'pages/index/loading', title: '启动页', bar: 'plain' },
+  { path: 'pages/index/components/rechage', title: '流量', bar: 'dark' },
+  { path: 'pages/index/components/huiyuan', title: '会员', bar: 'dark' },
+  { path: 'pages/index/components/chongzhi', title: '权益', bar: 'dark' },
+  { path: 'pages/index/components/order', title: '订单中心', bar: 'light' },
+  { path: 'pages/index/components/notice', title: '充值须知', bar: 'dark' },
+  { path: 'pages/index/components/orderDetail', title: '订单详情', bar: 'dark' },
+  { path: 'pages/index/components/rechargeCenter', title: '权益中心', bar: 'light', button: '···' },
+  { path: 'pages/index/components/videoDetail', title: '购买详情', bar: 'light', pullDown: true },
+  { path: 'pages/notice/notice', title: '消息通知', bar: 'dark' },
+  { path: 'pages/notice/notice_info', title: '消息通知', bar: 'dark' },
+  { path: 'pages/paySlip/index', title: '工资条', bar: 'dark' },
+  { path: 'pages/shenqing/buka/index', title: '补卡申请', bar: 'dark', button: '存草稿' },
+  { path: 'pages/shenqing/lizhi/index', title: '离职申请', bar: 'dark', button: '存草稿' },
+  { path: 'pages/shenqing/qingjia/index', title: '请假申请', bar: 'dark', button: '存草稿' },
+  { path: 'pages/shenqing/waichu/index', title: '外出申请', bar: 'dark', button: '存草稿' },
+  { path: 'pages/shenqing/chuchai/index', title: '出差申请', bar: 'dark', button: '存草稿' },
+  { path: 'pages/shenqing/jiaban/index', title: '加班申请', bar: 'dark', button: '存草稿' },
+  { path: 'pages/updateUser/index', title: '录入信息', bar: 'dark' },
+  { path: 'pages/updateUserRencai/index', title: '人才库录入', bar: 'dark' },
+  { path: 'pages/selectedFile/index', title: '选取文件', bar: 'custom' },
+  { path: 'pages/reg/reg', title: '注册', bar: 'plain' },
+  { path: 'pages/seting/list', title: '我的', bar: 'plain' },
+  { path: 'pages/gongwen/detail', title: '审批详情', bar: 'dark', button: '' },
+  { path: 'pages/gongwen/comment', title: '添加评论', bar: 'dark' },
+  { path: 'pages/gongwen/xiaojia', title: '销假', bar: 'dark' },
+  { path: 'pages/daiban/index', title: '工作通知', bar: 'plain', pullDown: true },
+  { path: 'pagesContacts/contacts/list2', title: '', bar: 'dark', pullDown: true },
+  { path: 'pagesOA/dailyRecord/index', title: '日志统计', bar: 'dark' },
+  { path: 'pages/contactUs/list', title: '联系我们', bar: 'plain' },
+  { path: 'pages/pwd/update-password', title: '修改密码', bar: 'plain' },
+  { path: 'pages/pwd/edit', title: '编辑', bar: 'plain' },
+  { path: 'pages/department/add', title: '新增', bar: 'plain' },
+  { path: 'pages/department/edit', title: '编辑', bar: 'plain' },
+  { path: 'pages/department/list', title: '列表', bar: 'plain' },
+  { path: 'pages/department/detail', title: '详情', bar: 'plain' },
+  { path: 'pages/gongwen/index1', title: '公文流程', bar: 'plain' },
+  { path: 'pages/gongwen/index', title: '发起公文', bar: 'plain', pullDown: true },
+  { path: 'pages/daiban/detail', title: '公文详情', bar: 'plain' },
+  { path: 'pages/daiban/adpot', title: '审批', bar: 'plain' },
+  { path: 'pages/formCommon/screen', title: '筛选', bar: 'plain' },
+  { path: 'pages/formCommon/detail', title: '申请详情', bar: 'plain' },
+  { path: 'pages/formCommon/adpot', title: '审批', bar: 'plain' },
+  { path: 'pagesOA/workOvertime/index', title: '加班申请', bar: 'plain' },
+  { path: 'pagesOA/sign/index', title: '考勤打卡', bar: 'plain' },
+  { path: 'pagesOA/sign/monthData', title: '月数据', bar: 'plain' },
+  { path: 'pagesOA/goOut/index', title: '外出', bar: 'plain' },
+  { path: 'pagesOA/leave/index', title: '请假', bar: 'plain' },
+  { path: 'pagesOA/travel/index', title: '出差', bar: 'plain' },
+  { path: 'pagesOA/patchCard/index', title: '补卡申请', bar: 'plain' },
+  { path: 'pagesOA/daily/index', title: '日志', bar: 'plain' },
+  { path: 'pagesOA/daily/detail', title: '日志详情', bar: 'plain' },
+  { path: 'pages/upgrade/popup', title: '', bar: 'plain' },
+]
+
+/** Bar colours of each style. */
+export const barColours: Record<BarStyle, { background: string; text: string }> = {
+  dark: { background: '#23252B', text: '#ffffff' },
+  light: { background: '#fff', text: '#000000' },
+  plain: { background: '#ffffff', text: '#000000' },
+  custom: { background: 'transparent', text: '#ffffff' },
+}
+
+export const pageBackground = '#fbf9fe'
+
+/** The tab bar, in order. */
+export const tabBar = {
+  color: '#999999',
+  selectedColor: '#000',
+  backgroundColor: '#ffffff',
+  borderTop: 'rgba(0,0,0,0.4)',
+  height: '50px',
+  items: [
+    { text: '首页', path: 'pages/index/index', icon: 'wap-home-o', selectedIcon: 'wap-home' },
+    { text: '数据录入', path: 'pages/dataEntry/index', icon: 'records-o', selectedIcon: 'records' },
+    { text: '工作台', path: 'pages/workbench/workbench', icon: 'apps-o', selectedIcon: 'apps-o' },
+    { text: '我的', path: 'pages/user/user', icon: 'user-o', selectedIcon: 'user' },
+  ],
+} as const
+
+const byPath = new Map(screens.map((s) => [s.path, s]))
+
+/** The record of a path (with or without a leading slash), or undefined when it is not registered. */
+export function findScreen(path: string): ScreenRecord | undefined {
+  return byPath.get(path.replace(/^\/+/, ''))
+}
+
+const files = import.meta.glob(['./pages/**/*.vue', './pagesContacts/**/*.vue', './pagesOA/**/*.vue'])
+
+/** Loads the component that draws a screen; screens without a file of their own get the placeholder. */
+export function loadScreen(path: string): () => Promise<{ default: Component }> {
+  const loader = files[`./${path}.vue`] as (() => Promise<{ default: Component }>) | undefined
+  return loader ?? (() => import('./components/frame/PlaceholderScreen.vue'))
+}
