@@ -1,0 +1,56 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import { Code } from '@oa/protocol'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { loadConfig, type ServerConfig } from './config'
+import { ApiError, fail } from './lib/envelope'
+import auth from './plugins/auth'
+import dbPlugin, { openDatabase } from './plugins/db'
+import sign from './plugins/sign'
+import routes from './routes'
+
+export interface BuildOptions {
+  config?: Partial<ServerConfig>
+  /** The server's clock (tests move it). */
+  now?: () => number
+  logger?: boolean
+}
+
+/** Builds the server (never listens): OA server, points service, partner service and static files. */
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = { ...loadConfig(), ...options.config }
+  const now = options.now ?? Date.now
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.sign'] } : false,
+    bodyLimit: 12 * 1024 * 1024,
+    trustProxy: false,
+  })
+  app.decorate('config', config)
+  app.decorate('now', now)
+
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message))
+    if (err.validation || err.statusCode === 400 || err.statusCode === 415) {
+      return reply.code(200).send(fail(Code.badParams, '参数异常'))
+    }
+    if (err.statusCode === 413) return reply.code(200).send(fail(Code.badParams, '文件过大'))
+    request.log.error(err)
+    return reply.code(200).send(fail(Code.other, '其他错误'))
+  })
+  app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(404, '接口不存在')))
+
+  await app.register(formbody, { bodyLimit: 12 * 1024 * 1024 })
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
+  await app.register(dbPlugin, { db: openDatabase(config.dbFile) })
+  await app.register(sign, { signKey: config.signKey, now })
+  await app.register(auth)
+  await app.register(routes)
+  return app
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig
+    now: () => number
+  }
+}

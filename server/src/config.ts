@@ -1,0 +1,49 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The server folder, for files addressed relative to it. */
+export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** Reads KEY=value lines; `server/.env` wins over the example file. */
+function loadEnvFile(): Record<string, string> {
+  const file = [resolve(serverRoot, '.env'), resolve(serverRoot, '.env.example')].find((f) => existsSync(f))
+  if (!file) return {}
+  const out: Record<string, string> = {}
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line)
+    if (m) out[m[1]] = m[2]
+  }
+  return out
+}
+
+export interface ServerConfig {
+  host: string
+  port: number
+  signKey: string
+  dbFile: string
+  demo: boolean
+  faceExempt: string[]
+  clientDist: string
+  /** Where uploaded files are stored. */
+  uploadDir: string
+}
+
+/** The settings: process environment first, then server/.env, then server/.env.example. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const file = loadEnvFile()
+  const get = (key: string, fallback = '') => env[key] ?? file[key] ?? fallback
+  return {
+    host: get('HOST', '127.0.0.1'),
+    port: Number(get('PORT', '8080')),
+    signKey: get('OA_SIGN_KEY'),
+    dbFile: resolve(serverRoot, get('DB_FILE', 'data/oa.sqlite')),
+    demo: get('DEMO', '1') === '1',
+    faceExempt: get('FACE_EXEMPT')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    clientDist: resolve(serverRoot, get('CLIENT_DIST', '../app/dist')),
+    uploadDir: resolve(serverRoot, get('UPLOAD_DIR', 'data/uploads')),
+  }
+}

@@ -1,0 +1,50 @@
+import { endpoints, type Area, type Endpoint } from '@oa/protocol'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Access, SessionUser } from '../plugins/auth'
+import { ok } from './envelope'
+
+/** What a handler gets: the request's fields (query and body together), its user and the app. */
+export interface Call {
+  params: Record<string, any>
+  user: SessionUser
+  request: FastifyRequest
+  app: FastifyInstance
+}
+
+/** A handler returns the envelope's `data` (or throws ApiError); `ok` wraps it. */
+export type Handler = (call: Call) => unknown | Promise<unknown>
+
+const registered = new WeakMap<FastifyInstance, Set<string>>()
+
+/**
+ * Registers the route of one endpoint-table entry. Several names that share a path share the
+ * route: register the path once, under any of its names.
+ */
+export function handle<A extends Area>(
+  app: FastifyInstance,
+  area: A,
+  name: keyof (typeof endpoints)[A] & string,
+  handler: Handler,
+  options: { access?: Access } = {},
+): void {
+  const entry = (endpoints[area] as Record<string, Endpoint>)[name]
+  const root = app.hasDecorator('db') ? app : app
+  const paths = registered.get(root) ?? new Set<string>()
+  registered.set(root, paths)
+  if (paths.has(entry.path)) throw new Error(`route ${entry.path} registered twice`)
+  paths.add(entry.path)
+  app.route({
+    method: entry.method.toUpperCase() as 'GET' | 'POST',
+    url: entry.path,
+    config: { access: options.access ?? 'user' },
+    handler: async (request) => {
+      const params = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) }
+      const data = await handler({ params, user: request.user as SessionUser, request, app })
+      return ok(data)
+    },
+  })
+}
+
+function isRecord(x: unknown): x is Record<string, unknown> {
+  return !!x && typeof x === 'object' && !Array.isArray(x)
+}

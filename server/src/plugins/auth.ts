@@ -1,0 +1,66 @@
+import { Code, UNLOGIN } from '@oa/protocol'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { createHash } from 'node:crypto'
+
+/** Who may call a route: anybody, a session still waiting for its face check, or a full session. */
+export type Access = 'public' | 'pending' | 'user'
+
+/** The signed-in user of a request. */
+export interface SessionUser {
+  id: number
+  sessionId: number
+  /** The face check has passed (or the account is exempt). */
+  faceOk: boolean
+  ifAdmin: number
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: SessionUser | null
+  }
+  interface FastifyContextConfig {
+    access?: Access
+  }
+}
+
+/** Tokens are stored only as their SHA-256 digest. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/**
+ * Resolves the `token` header to its session. Routes are `user` unless their config says
+ * otherwise: an unknown or missing token answers code -1, a revoked one `error` "unlogin", and a
+ * session that has not passed the face check may call only `pending` routes.
+ */
+export default fp(
+  async (app: FastifyInstance) => {
+    app.decorateRequest('user', null)
+    app.addHook('preHandler', async (request: FastifyRequest, reply) => {
+      const access: Access = request.routeOptions.config?.access ?? 'user'
+      const token = String(request.headers.token ?? '')
+      if (token) {
+        const row = app.db
+          .prepare(
+            `SELECT s.id AS sessionId, s.user_id AS id, s.face_ok AS faceOk, s.revoked_at AS revokedAt, u.if_admin AS ifAdmin
+             FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+          )
+          .get(tokenDigest(token)) as
+          | { sessionId: number; id: number; faceOk: number; revokedAt: string | null; ifAdmin: number }
+          | undefined
+        if (row && !row.revokedAt) {
+          request.user = { id: row.id, sessionId: row.sessionId, faceOk: !!row.faceOk, ifAdmin: row.ifAdmin }
+        } else if (row?.revokedAt && access !== 'public') {
+          return reply.send({ code: Code.notSignedIn, msg: '登录已失效', error: UNLOGIN })
+        }
+      }
+      if (access === 'public') return
+      if (!request.user) return reply.send({ code: Code.notSignedIn, msg: '您还没有登录，请先登录' })
+      if (access === 'user' && !request.user.faceOk) {
+        return reply.send({ code: Code.forbidden, msg: '请先完成人脸识别' })
+      }
+    })
+  },
+  { name: 'auth', dependencies: ['db'] },
+)
