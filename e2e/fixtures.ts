@@ -1,0 +1,166 @@
+import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { APP_ID, computeSign, newRequestNo } from '../protocol/src/sign'
+
+/** Address of the server the browser tests run against (same rule as playwright.config.ts). */
+export const baseURL = `http://127.0.0.1:${Number(process.env.E2E_PORT || 8090)}`
+
+/** Password of every seeded demo account (demo-only). */
+export const DEMO_PASSWORD = 'Demo@123'
+
+/** Reads one OA_* setting the way the client build does: app/.env first, then app/.env.example. */
+export function clientSetting(name: string): string {
+  for (const file of ['app/.env', 'app/.env.example']) {
+    const path = resolve(file)
+    if (!existsSync(path)) continue
+    for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
+      const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line)
+      if (m && m[1] === name) return m[2]
+    }
+  }
+  return ''
+}
+
+const signKey = clientSetting('OA_SIGN_KEY')
+const faceExempt = clientSetting('OA_FACE_EXEMPT')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean)
+
+/** An 8x8 JPEG as Base64 without a data-address prefix, as the face component delivers it. */
+export const TINY_JPEG =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/4gHYSUNDX1BST0ZJTEUAAQEAAAHIAAAAAAQwAABtbnRyUkdCIFhZWiAH4AABAAEAAAAAAABhY3NwAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAQAA9tYAAQAAAADTLQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAlkZXNjAAAA8AAAACRyWFlaAAABFAAAABRnWFlaAAABKAAAABRiWFlaAAABPAAAABR3dHB0AAABUAAAABRyVFJDAAABZAAAAChnVFJDAAABZAAAAChiVFJDAAABZAAAAChjcHJ0AAABjAAAADxtbHVjAAAAAAAAAAEAAAAMZW5VUwAAAAgAAAAcAHMAUgBHAEJYWVogAAAAAAAAb6IAADj1AAADkFhZWiAAAAAAAABimQAAt4UAABjaWFlaIAAAAAAAACSgAAAPhAAAts9YWVogAAAAAAAA9tYAAQAAAADTLXBhcmEAAAAAAAQAAAACZmYAAPKnAAANWQAAE9AAAApbAAAAAAAAAABtbHVjAAAAAAAAAAEAAAAMZW5VUwAAACAAAAAcAEcAbwBvAGcAbABlACAASQBuAGMALgAgADIAMAAxADb/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKgAhb//2Q=='
+
+/** The OA server's answer envelope as the tests read it. */
+export interface ApiAnswer<T = any> {
+  code: number
+  msg: string
+  data?: T
+  error?: string
+}
+
+/** Options of a signed call; the default is a form-encoded POST. */
+export interface ApiOptions {
+  method?: 'GET' | 'POST'
+  /** Send the fields as one JSON object instead of a form body (POST only). */
+  json?: boolean
+}
+
+/**
+ * Makes one signed request to the OA server from Node, with the same signing headers the client
+ * sends. Resolves with the parsed envelope whatever its code; throws only when no JSON arrives.
+ */
+export async function api<T = any>(
+  path: string,
+  fields: Record<string, unknown> = {},
+  token = '',
+  options: ApiOptions = {},
+): Promise<ApiAnswer<T>> {
+  const method = options.method ?? 'POST'
+  const requestno = newRequestNo()
+  const timestamp = String(Date.now())
+  const headers: Record<string, string> = {
+    'content-type':
+      method === 'POST' && !options.json ? 'application/x-www-form-urlencoded' : 'application/json',
+    appid: APP_ID,
+    requestno,
+    timestamp,
+    sign: computeSign(signKey, APP_ID, requestno, timestamp),
+    token,
+  }
+  const text = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v == null ? '' : String(v)]))
+  let url = baseURL + path
+  let body: string | undefined
+  if (method === 'GET') {
+    const q = new URLSearchParams(text).toString()
+    if (q) url += (url.includes('?') ? '&' : '?') + q
+  } else {
+    body = options.json ? JSON.stringify(fields) : new URLSearchParams(text).toString()
+  }
+  const res = await fetch(url, { method, headers, body })
+  const raw = await res.text()
+  try {
+    return JSON.parse(raw) as ApiAnswer<T>
+  } catch {
+    throw new Error(`${method} ${path}: HTTP ${res.status}, not JSON: ${raw.slice(0, 200)}`)
+  }
+}
+
+/** The answer's `data` with the fields of `data.data` laid over it, without the key `data`. */
+export function flatten(answer: ApiAnswer): Record<string, any> {
+  const outer = { ...(answer.data ?? {}) } as Record<string, any>
+  const inner = outer.data && typeof outer.data === 'object' ? outer.data : {}
+  delete outer.data
+  return { ...outer, ...inner }
+}
+
+/**
+ * Signs in through the API (password, then the face check unless the account is exempt) and
+ * arranges that the page starts signed in: the user record lands in storage before any script
+ * of the app runs. Call it before the first `page.goto`. Resolves with the stored record.
+ */
+export async function signInByApi(
+  page: Page,
+  phone: string,
+  password = DEMO_PASSWORD,
+): Promise<Record<string, any>> {
+  const answer = await api('/app/user/login.do', { uname: phone, upswd: password })
+  if (answer.code !== 0) throw new Error(`login ${phone} refused: ${answer.code} ${answer.msg}`)
+  const record = flatten(answer)
+  const token = String(record.token ?? '')
+  if (!token) throw new Error(`login ${phone}: the answer carries no token`)
+  if (!faceExempt.includes(phone)) {
+    const face = await api('/app/user/faceDiscern.do', { account: phone, faceImg: TINY_JPEG }, token)
+    if (face.code !== 0) throw new Error(`face check ${phone} refused: ${face.code} ${face.msg}`)
+  }
+  const user = { ...record, token }
+  await page.addInitScript((value) => {
+    // Only the first document of the test gets the record; later reloads keep what the app wrote.
+    try {
+      if (!sessionStorage.getItem('__e2e_seeded')) {
+        localStorage.setItem('userInfo', value)
+        sessionStorage.setItem('__e2e_seeded', '1')
+      }
+    } catch {
+      // Frames without storage (about:blank) have nothing to seed.
+    }
+  }, JSON.stringify(user))
+  return user
+}
+
+/** Counts the requests a page sends whose path contains `part` (default: every OA call). */
+export function countRequests(page: Page, part = '.do') {
+  const seen: string[] = []
+  const listener = (req: Request) => {
+    const path = new URL(req.url()).pathname
+    if (path.includes(part)) seen.push(path)
+  }
+  page.on('request', listener)
+  return {
+    /** How many matching requests went out so far. */
+    count: () => seen.length,
+    /** Their paths, in order. */
+    paths: () => [...seen],
+    /** How many went to exactly this path. */
+    of: (path: string) => seen.filter((p) => p === path).length,
+    reset: () => void seen.splice(0),
+    stop: () => void page.off('request', listener),
+  }
+}
+
+/** Playwright's `test` with the sign-in and API helpers as fixtures. */
+export const test = base.extend<{
+  signInByApi: (page: Page, phone: string, password?: string) => Promise<Record<string, any>>
+  api: typeof api
+  countRequests: typeof countRequests
+}>({
+  // eslint-disable-next-line no-empty-pattern
+  signInByApi: async ({}, use) => use(signInByApi),
+  // eslint-disable-next-line no-empty-pattern
+  api: async ({}, use) => use(api),
+  // eslint-disable-next-line no-empty-pattern
+  countRequests: async ({}, use) => use(countRequests),
+})
+
+export { expect }
