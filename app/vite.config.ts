@@ -1,9 +1,33 @@
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { compression } from 'vite-plugin-compression2'
 import { defineConfig } from 'vite'
+
+function readEnvFile(path: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!existsSync(path)) return out
+  for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*(OA_[A-Z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line)
+    if (m) out[m[1]] = m[2]
+  }
+  return out
+}
+
+/**
+ * Makes app/.env.example the defaults, so a fresh clone builds without copying it: every OA_*
+ * setting that neither the environment nor app/.env gives is taken from the example.
+ */
+export function applyEnvDefaults(dir = fileURLToPath(new URL('.', import.meta.url))): void {
+  const own = readEnvFile(`${dir}/.env`)
+  for (const [key, value] of Object.entries(readEnvFile(`${dir}/.env.example`))) {
+    if (process.env[key] === undefined && own[key] === undefined) process.env[key] = value
+  }
+}
+
+applyEnvDefaults()
 
 // Settings come from app/.env (see .env.example); every name starts with OA_.
 export default defineConfig({
