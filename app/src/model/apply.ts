@@ -1,0 +1,197 @@
+/**
+ * Rules of the fixed application types: overtime hours and time-bank arithmetic, the half-day
+ * and whole-number checks, the check sequences of going out and business trips, and the swap
+ * records of the return form.
+ */
+import { checkRequired, type RequireEntry } from './forms'
+
+/** Hours rounded down to a half hour; exactly w + 0.5 gives w. */
+export function handleUpTime(hours: number): number {
+  const w = Math.trunc(hours)
+  return hours > w + 0.5 ? w + 0.5 : w
+}
+
+/** The time-bank amount of a number of hours and a continuation count. */
+export function saveTimeBank(hours: number | string, count: number | string): number {
+  const h = Number(hours)
+  const c = Number(count)
+  const rate = c / h
+  const units = c / 15
+  if (rate >= 15) {
+    const w = Math.floor(units)
+    return units - w >= 0.5 ? w + 0.5 : w
+  }
+  return Math.floor(units)
+}
+
+/** True when the value, taken as a number, is a multiple of 0.5; the empty text passes. */
+export function testIntFloat(value: unknown = ''): boolean {
+  return (Number(value) * 1) % 0.5 === 0
+}
+
+/** True when the value, taken as a number, is whole (remainder of division by 1 is 0). */
+export function isWholeNumber(value: unknown): boolean {
+  return Number(value) % 1 === 0
+}
+
+/** Reads "YYYY-MM-DD HH:mm" as a local date-time; NaN when it is not one. */
+export function localTime(text: string): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})\s+(\d{1,2}):(\d{1,2})/.exec(String(text ?? '').trim())
+  if (!m) return NaN
+  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5]).getTime()
+}
+
+/** Overtime hours between two picked times, rounded down to a half hour; null until both are set. */
+export function overtimeHours(beginTime: string, endTime: string): number | null {
+  if (!beginTime || !endTime) return null
+  const ms = localTime(endTime) - localTime(beginTime)
+  if (Number.isNaN(ms)) return null
+  return handleUpTime(ms / 1000 / 3600)
+}
+
+/** Banked hours of an hours figure and a count: the whole part of half the time-bank amount. */
+export function bankedHours(hourNum: unknown, countNum: unknown): number | null {
+  if (hourNum === '' || hourNum === undefined || hourNum === null) return null
+  if (countNum === '' || countNum === undefined || countNum === null) return null
+  return Math.trunc(saveTimeBank(hourNum as number, countNum as number) / 2)
+}
+
+/** Whether the continuation count is asked for, from a loaded record's project id. */
+export function jiexuRequired(record: Record<string, unknown> | null | undefined): boolean {
+  if (!record || !('cprojectId' in record) || record.cprojectId === undefined) return true
+  return Number(record.cprojectId ?? 0) > 23
+}
+
+/** Required-field table of the overtime screen. */
+export const overtimeRequireList: readonly RequireEntry[] = [
+  ['applyType', '是否加入时间银行'],
+  ['beginTime', '迁入时间'],
+  ['endTime', '迁出时间'],
+  ['hourNum', '加班时长'],
+  ['overtimeCause', '加班事由'],
+]
+
+/** The overtime screen's own checks after the required table; the first failing message or null. */
+export function overtimeCheck(
+  form: Record<string, any>,
+  ctx: { buLu: boolean; jiexuRequire: boolean },
+): string | null {
+  if (ctx.buLu && !ctx.jiexuRequire) {
+    if (Number(form.addNum) > Number(form.hourNum)) return '实际加入时间银行时长不能大于加班时长'
+    if (form.addNum === '' || form.addNum === null || form.addNum === undefined)
+      return '请输入实际加入时间银行时长'
+    if (Number(form.addNum) < 2) return '加入时间银行时长必须大于2小时'
+  }
+  if ('hourNum2' in form && form.hourNum2 !== undefined && Number(form.hourNum) > Number(form.hourNum2))
+    return '加班时长填写有误，请核对'
+  if (!testIntFloat(form.hourNum)) return '加班时长只能输入0.5的倍数！'
+  return null
+}
+
+/** The overtime request body: absent figures as the empty text; the supplement marks itself. */
+export function overtimeBody(
+  form: Record<string, any>,
+  ctx: { buLu: boolean; jiexuRequire: boolean },
+): Record<string, any> {
+  const body: Record<string, any> = { ...form }
+  for (const k of ['returnCause', 'countNum', 'addNum'])
+    if (body[k] === undefined || body[k] === null) body[k] = ''
+  if (ctx.buLu) {
+    if (!ctx.jiexuRequire) body.countNum = 0
+    body.buluRequest = 1
+  }
+  return body
+}
+
+/** Going-out duration texts (the wording is this screen's own). */
+export const gooutTexts = {
+  placeholder: '请填写外出时长(小时)',
+  empty: '请填写外出时长',
+  notWhole: '外出时长请输入整数小时',
+}
+
+/** The going-out check sequence; the first failing message or null. */
+export function gooutCheck(f: Record<string, any>): string | null {
+  if (f.gooutCause === '' || f.gooutCause === undefined || f.gooutCause === null) return '请填写外出事由'
+  if (Number(f.vehicleType) === -1) return '请选择交通工具'
+  if (f.beginTime === '') return '请选择开始时间'
+  if (f.endTime === '') return '请选择结束时间'
+  if (f.dayNum === '') return gooutTexts.empty
+  if (!isWholeNumber(f.dayNum)) return gooutTexts.notWhole
+  return null
+}
+
+/** The business-trip check sequence; the first failing message or null. */
+export function chuchaiCheck(f: Record<string, any>): string | null {
+  if (f.onbusinessCause === '' || f.onbusinessCause === undefined || f.onbusinessCause === null)
+    return '请填写出差事由'
+  if (Number(f.vehicleType) === -1) return '请选择交通工具'
+  if (Number(f.wayType) === -1) return '请选择单程返程'
+  if (f.beginCity === '') return '请选择出发城市'
+  if (f.endCity === '') return '请选择目的城市'
+  if (f.beginTime === '') return '请选择开始时间'
+  if (f.endTime === '') return '请选择结束时间'
+  if (f.dayNum === '') return '请输入出差时长'
+  if (Number(f.dayNum) % 0.5 !== 0) return '出差时长请输入 .5 的倍数'
+  return null
+}
+
+/** Swap required-field table. */
+export const swapRequireList: readonly RequireEntry[] = [
+  ['beginTime', '换班开始时间'],
+  ['endTime', '换班结束时间'],
+  ['dayNum', '换班时长'],
+  ['helpUser', '替换人'],
+  ['helpUserid', '替换人Id'],
+]
+
+/** Return required-field table. */
+export const returnRequireList: readonly RequireEntry[] = [
+  ['changeId', '换班记录'],
+  ['beginTime', '还班开始时间'],
+  ['endTime', '还班结束时间'],
+  ['dayNum', '还班时长'],
+]
+
+/** Full check of a swap (banType 0) or return (banType 1) record. */
+export function banCheck(f: Record<string, any>, banType: 0 | 1): string | null {
+  const missing = checkRequired(f, banType === 0 ? swapRequireList : returnRequireList)
+  if (missing) return missing
+  if (!testIntFloat(f.dayNum))
+    return banType === 0 ? '换班时长只能输入0.5的倍数！' : '还班时长只能输入0.5的倍数！'
+  return null
+}
+
+/** A swap record with time outstanding, as the server lists it. */
+export interface ChangeRecord {
+  id: unknown
+  beginTime: string
+  returnNum: unknown
+  label?: string
+}
+
+/** The picker label of a swap record. */
+export function changeLabel(r: ChangeRecord): string {
+  return `换班开始时间 ${r.beginTime}, 待归还时长 ${r.returnNum}`
+}
+
+/** What choosing a swap record writes into the return record. */
+export function chooseChange(r: ChangeRecord): { changeId: unknown; changeName: string; dayNum: unknown } {
+  return { changeId: r.id, changeName: `${r.beginTime}${r.returnNum}`, dayNum: r.returnNum }
+}
+
+/** Transport choices of business trips and going out. */
+export const jiaoTongList = [
+  { label: '飞机', value: 0 },
+  { label: '火车', value: 1 },
+  { label: '自驾', value: 2 },
+  { label: '出租车', value: 3 },
+  { label: '汽车', value: 4 },
+  { label: '其它', value: 5 },
+]
+
+/** One way or return. */
+export const wangfanList = [
+  { label: '单程', value: 0 },
+  { label: '返程', value: 1 },
+]
