@@ -8,6 +8,7 @@ import auth from './plugins/auth'
 import dbPlugin, { openDatabase } from './plugins/db'
 import sign from './plugins/sign'
 import routes from './routes'
+import { seedDemo } from '../seed'
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>
@@ -41,7 +42,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(formbody, { bodyLimit: 12 * 1024 * 1024 })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
-  await app.register(dbPlugin, { db: openDatabase(config.dbFile) })
+  const db = openDatabase(config.dbFile)
+  if (config.demo && !db.prepare('SELECT 1 FROM users LIMIT 1').get()) {
+    await seedDemo(db, { now: now(), password: config.demoPassword || 'Demo@123' })
+  }
+  await app.register(dbPlugin, { db })
   await app.register(sign, { signKey: config.signKey, now })
   await app.register(auth)
   await app.register(routes)

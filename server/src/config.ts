@@ -27,6 +27,18 @@ export interface ServerConfig {
   clientDist: string
   /** Where uploaded files are stored. */
   uploadDir: string
+  /** Password of every seeded demo account (demo-only). */
+  demoPassword: string
+  /** Latest app version the version check offers, and where it is downloaded. */
+  latestVersion: string
+  latestVersionPath: string
+  /** Empty the database file before start. */
+  resetDb: boolean
+}
+
+/** A file setting relative to the server folder; ":memory:" stays as it is. */
+function filePath(value: string): string {
+  return value === ':memory:' ? value : resolve(serverRoot, value)
 }
 
 /** The settings: process environment first, then server/.env, then server/.env.example. */
@@ -37,13 +49,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: get('HOST', '127.0.0.1'),
     port: Number(get('PORT', '8080')),
     signKey: get('OA_SIGN_KEY'),
-    dbFile: resolve(serverRoot, get('DB_FILE', 'data/oa.sqlite')),
+    dbFile: filePath(get('DB_FILE', 'data/oa.sqlite')),
     demo: get('DEMO', '1') === '1',
     faceExempt: get('FACE_EXEMPT')
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
     clientDist: resolve(serverRoot, get('CLIENT_DIST', '../app/dist')),
-    uploadDir: resolve(serverRoot, get('UPLOAD_DIR', 'data/uploads')),
+    uploadDir: filePath(get('UPLOAD_DIR', 'data/uploads')),
+    demoPassword: get('DEMO_PASSWORD'),
+    latestVersion: get('LATEST_VERSION', '2.2.9'),
+    latestVersionPath: get('LATEST_VERSION_PATH', '/download/KestrinOA.apk'),
+    resetDb: get('RESET_DB', '0') === '1',
   }
 }

@@ -14,7 +14,7 @@ export interface Call {
 /** A handler returns the envelope's `data` (or throws ApiError); `ok` wraps it. */
 export type Handler = (call: Call) => unknown | Promise<unknown>
 
-const registered = new WeakMap<FastifyInstance, Set<string>>()
+const registered = new WeakMap<object, Set<string>>()
 
 /**
  * Registers the route of one endpoint-table entry. Several names that share a path share the
@@ -25,10 +25,11 @@ export function handle<A extends Area>(
   area: A,
   name: keyof (typeof endpoints)[A] & string,
   handler: Handler,
-  options: { access?: Access } = {},
+  options: { access?: Access; allowRevoked?: boolean } = {},
 ): void {
   const entry = (endpoints[area] as Record<string, Endpoint>)[name]
-  const root = app.hasDecorator('db') ? app : app
+  // Keyed by the shared database so that every encapsulated route module sees one set.
+  const root = app.db as object
   const paths = registered.get(root) ?? new Set<string>()
   registered.set(root, paths)
   if (paths.has(entry.path)) throw new Error(`route ${entry.path} registered twice`)
@@ -36,7 +37,7 @@ export function handle<A extends Area>(
   app.route({
     method: entry.method.toUpperCase() as 'GET' | 'POST',
     url: entry.path,
-    config: { access: options.access ?? 'user' },
+    config: { access: options.access ?? 'user', allowRevoked: options.allowRevoked },
     handler: async (request) => {
       const params = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) }
       const data = await handler({ params, user: request.user as SessionUser, request, app })

@@ -2,6 +2,7 @@ import { Code, UNLOGIN } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { createHash } from 'node:crypto'
+import { isSignedPath } from './sign'
 
 /** Who may call a route: anybody, a session still waiting for its face check, or a full session. */
 export type Access = 'public' | 'pending' | 'user'
@@ -21,6 +22,8 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     access?: Access
+    /** A revoked token is let through as no user (sign-out is idempotent). */
+    allowRevoked?: boolean
   }
 }
 
@@ -38,8 +41,14 @@ export default fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('user', null)
     app.addHook('preHandler', async (request: FastifyRequest, reply) => {
-      const access: Access = request.routeOptions.config?.access ?? 'user'
+      if (request.is404) return
+      // Routes of the signed services default to signed-in users; static files are public.
+      // (the static files' catch-all route only ever answers files or "not found").
+      const access: Access =
+        request.routeOptions.config?.access ??
+        (isSignedPath(request.url) && request.routeOptions.url !== '/*' ? 'user' : 'public')
       const token = String(request.headers.token ?? '')
+      let revoked = false
       if (token) {
         const row = app.db
           .prepare(
@@ -51,11 +60,15 @@ export default fp(
           | undefined
         if (row && !row.revokedAt) {
           request.user = { id: row.id, sessionId: row.sessionId, faceOk: !!row.faceOk, ifAdmin: row.ifAdmin }
-        } else if (row?.revokedAt && access !== 'public') {
-          return reply.send({ code: Code.notSignedIn, msg: '登录已失效', error: UNLOGIN })
+        } else if (row?.revokedAt) {
+          revoked = true
+          if (access !== 'public' && !request.routeOptions.config?.allowRevoked) {
+            return reply.send({ code: Code.notSignedIn, msg: '登录已失效', error: UNLOGIN })
+          }
         }
       }
       if (access === 'public') return
+      if (!request.user && revoked) return
       if (!request.user) return reply.send({ code: Code.notSignedIn, msg: '您还没有登录，请先登录' })
       if (access === 'user' && !request.user.faceOk) {
         return reply.send({ code: Code.forbidden, msg: '请先完成人脸识别' })

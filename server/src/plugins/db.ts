@@ -26,7 +26,10 @@ export function migrate(db: Database.Database): string[] {
     const sql = readFileSync(resolve(migrationsDir, file), 'utf8')
     db.transaction(() => {
       db.exec(sql)
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, new Date().toISOString())
+      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
+        file,
+        new Date().toISOString(),
+      )
     })()
     applied.push(file)
   }

@@ -44,7 +44,8 @@ export default fp(
         return refuse('sign签名失败')
       }
       if (Math.abs(now - Number(timestamp)) > SIGN_WINDOW_MS) return refuse('请求已过期')
-      if (!sameText(computeSign(opts.signKey, appid, requestno, timestamp), sign)) return refuse('sign签名失败')
+      if (!sameText(computeSign(opts.signKey, appid, requestno, timestamp), sign))
+        return refuse('sign签名失败')
       sweep(now)
       if (seen.has(requestno)) return refuse('重复的请求')
       seen.set(requestno, now)

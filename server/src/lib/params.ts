@@ -1,0 +1,81 @@
+import { refuse } from './envelope'
+
+/** Longest text a single field may carry (bodies are limited separately). */
+export const MAX_TEXT = 2000
+
+/** A field as text: a single value, trimmed; arrays and objects are refused. */
+export function text(
+  params: Record<string, unknown>,
+  key: string,
+  options: { max?: number; required?: boolean; label?: string } = {},
+): string {
+  const v = params[key]
+  if (v === undefined || v === null) {
+    if (options.required) throw refuse.params(`${options.label ?? key}不能为空`)
+    return ''
+  }
+  if (typeof v === 'object') throw refuse.params(`${options.label ?? key}格式不正确`)
+  const s = String(v).trim()
+  if (options.required && !s) throw refuse.params(`${options.label ?? key}不能为空`)
+  if (s.length > (options.max ?? MAX_TEXT)) throw refuse.params(`${options.label ?? key}过长`)
+  return s
+}
+
+/** A whole-number field, with a default when absent or empty. */
+export function int(
+  params: Record<string, unknown>,
+  key: string,
+  fallback: number,
+  range: [number, number] = [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+): number {
+  const s = text(params, key, { max: 20 })
+  if (!s) return fallback
+  if (!/^-?\d+$/.test(s)) throw refuse.params(`${key}必须是整数`)
+  const n = Number(s)
+  if (n < range[0] || n > range[1]) throw refuse.params(`${key}超出范围`)
+  return n
+}
+
+/** Paging fields `page` (from 1) and `rows` (1 to 100, default 10). */
+export function paging(
+  params: Record<string, unknown>,
+  defaultRows = 10,
+): { page: number; rows: number; offset: number } {
+  const page = int(params, 'page', 1, [1, 1_000_000])
+  const rows = int(params, 'rows', defaultRows, [1, 100])
+  return { page, rows, offset: (page - 1) * rows }
+}
+
+/** A month text "YYYY-MM"; empty gives the month of `now`. */
+export function month(params: Record<string, unknown>, key: string, now: number): string {
+  const s = text(params, key, { max: 20 })
+  if (!s) return localDate(now).slice(0, 7)
+  const m = /^(\d{4})-(\d{1,2})/.exec(s)
+  if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) throw refuse.params('月份格式不正确')
+  return `${m[1]}-${m[2].padStart(2, '0')}`
+}
+
+/** A day text "YYYY-MM-DD"; empty gives the day of `now`. */
+export function day(params: Record<string, unknown>, key: string, now: number): string {
+  const s = text(params, key, { max: 30 })
+  if (!s) return localDate(now)
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(s)
+  if (!m) throw refuse.params('日期格式不正确')
+  const d = `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`
+  const t = new Date(`${d}T00:00:00Z`)
+  if (Number.isNaN(t.getTime()) || t.toISOString().slice(0, 10) !== d) throw refuse.params('日期格式不正确')
+  return d
+}
+
+/** The company's time zone offset (China Standard Time, no daylight saving). */
+export const TZ_OFFSET_MS = 8 * 3600 * 1000
+
+/** "YYYY-MM-DD" of an instant in the company's time zone. */
+export function localDate(at: number): string {
+  return new Date(at + TZ_OFFSET_MS).toISOString().slice(0, 10)
+}
+
+/** "YYYY-MM-DD HH:mm:ss" of an instant in the company's time zone. */
+export function localDateTime(at: number): string {
+  return new Date(at + TZ_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}

@@ -1,0 +1,272 @@
+import { Code } from '@oa/protocol'
+import type { FastifyInstance } from 'fastify'
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { ApiError, refuse } from '../../lib/envelope'
+import { text } from '../../lib/params'
+import { hashPassword, verifyPassword } from '../../lib/password'
+import { colleagueView, readRecord } from '../../lib/record'
+import { handle } from '../../lib/routes'
+import { isWellFormedJpeg } from '../../lib/images'
+import { tokenDigest } from '../../plugins/auth'
+
+/** Failed sign-ins allowed per account (and ten times that per address) within the window. */
+export const SIGN_IN_LIMIT = 5
+export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000
+/** Recovery codes: lifetime, tries and the pause between two codes for one number. */
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const CODE_TRIES = 5
+export const CODE_PAUSE_MS = 60 * 1000
+
+interface UserRow {
+  id: number
+  phone: string
+  password_hash: string
+  face_on_record: number
+  face_exempt: number
+  face_match: number
+}
+
+/** The password rule the server enforces on new passwords. */
+export function passwordProblem(pswd: string): string | null {
+  if (pswd.length < 6 || pswd.length > 32) return '密码长度需为6-32位'
+  if (!/[A-Za-z]/.test(pswd) || !/\d/.test(pswd)) return '密码需同时包含字母和数字'
+  return null
+}
+
+function codeDigest(phone: string, code: string): string {
+  return createHash('sha256').update(`${phone}:${code}`).digest('hex')
+}
+
+/** Sign-in, face check, sign-out, password recovery and change, and the user's own record. */
+export default async function userRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
+  const countAttempts = db
+    .prepare('SELECT COUNT(*) FROM auth_attempts WHERE kind = ? AND subject = ? AND at > ?')
+    .pluck()
+  const addAttempt = db.prepare('INSERT INTO auth_attempts (kind, subject, at) VALUES (?, ?, ?)')
+  const clearAttempts = db.prepare('DELETE FROM auth_attempts WHERE kind = ? AND subject = ?')
+  const revokeAll = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+  const revokeOne = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+
+  const isExempt = (u: UserRow) => !!u.face_exempt || app.config.faceExempt.includes(u.phone)
+
+  handle(
+    app,
+    'login',
+    'login',
+    async ({ params, request }) => {
+      const uname = text(params, 'uname', { max: 32, required: true, label: '手机号' })
+      const upswd = text(params, 'upswd', { max: 64, required: true, label: '密码' })
+      const clientid = text(params, 'clientid', { max: 200 })
+      const now = app.now()
+      const since = now - SIGN_IN_WINDOW_MS
+      if (
+        (countAttempts.get('login', uname, since) as number) >= SIGN_IN_LIMIT ||
+        (countAttempts.get('login-ip', request.ip, since) as number) >= SIGN_IN_LIMIT * 10
+      ) {
+        throw refuse.frequent('登录失败次数过多，请15分钟后再试')
+      }
+      const user = byPhone.get(uname) as UserRow | undefined
+      const good = user ? await verifyPassword(upswd, user.password_hash) : false
+      if (!user || !good) {
+        db.transaction(() => {
+          addAttempt.run('login', uname, now)
+          addAttempt.run('login-ip', request.ip, now)
+        })()
+        throw new ApiError(Code.failed, '账号或密码错误')
+      }
+      const token = randomBytes(32).toString('hex')
+      db.transaction(() => {
+        clearAttempts.run('login', uname)
+        db.prepare(
+          'INSERT INTO sessions (user_id, token_hash, face_ok, push_client_id, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(user.id, tokenDigest(token), isExempt(user) ? 1 : 0, clientid, now)
+      })()
+      const record = readRecord(db, user.id, now)!
+      return {
+        id: user.id,
+        name: record.name,
+        phone: record.phone,
+        token,
+        data: record,
+      }
+    },
+    { access: 'public' },
+  )
+
+  handle(
+    app,
+    'wages',
+    'faceDiscern',
+    ({ params, user }) => {
+      const account = text(params, 'account', { max: 32 })
+      const raw =
+        text(params, 'faceImg', { max: 8 * 1024 * 1024 }) || text(params, 'img', { max: 8 * 1024 * 1024 })
+      const row = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
+      if (account && account !== row.phone) throw refuse.forbidden('账号与登录用户不一致')
+      if (isExempt(row)) {
+        db.prepare('UPDATE sessions SET face_ok = 1 WHERE id = ?').run(user.sessionId)
+        return {}
+      }
+      if (!raw) throw refuse.params('请上传人脸图片')
+      const b64 = raw.replace(/^data:image\/[a-z]+;base64,/i, '')
+      if (!/^[A-Za-z0-9+/=\s]+$/.test(b64)) throw refuse.params('人脸图片格式不正确')
+      const image = Buffer.from(b64, 'base64')
+      if (!isWellFormedJpeg(image)) throw refuse.params('人脸图片格式不正确')
+      if (!row.face_on_record) throw refuse.failed('未录入人脸信息，请联系管理员')
+      if (!row.face_match) {
+        // A failed comparison ends the session, so a client that ignores the refusal gains nothing.
+        revokeOne.run(new Date(app.now()).toISOString(), user.sessionId)
+        throw refuse.failed('人脸识别未通过')
+      }
+      db.prepare('UPDATE sessions SET face_ok = 1 WHERE id = ?').run(user.sessionId)
+      return {}
+    },
+    { access: 'pending' },
+  )
+
+  handle(
+    app,
+    'login',
+    'logout',
+    ({ user }) => {
+      if (user) revokeOne.run(new Date(app.now()).toISOString(), user.sessionId)
+      return {}
+    },
+    { access: 'pending', allowRevoked: true },
+  )
+
+  handle(app, 'query', 'findUserInfoByUserId', ({ params, user }) => {
+    const id = text(params, 'id', { max: 20 })
+    if (id && !/^\d+$/.test(id)) throw refuse.params('id格式不正确')
+    const now = app.now()
+    if (id && Number(id) !== user.id) {
+      const record = readRecord(db, Number(id), now)
+      if (!record) throw refuse.failed('用户不存在')
+      return colleagueView(record)
+    }
+    return readRecord(db, user.id, now)
+  })
+
+  const latestCode = db.prepare(
+    'SELECT * FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  )
+
+  handle(
+    app,
+    'login',
+    'findCode',
+    ({ params, request }) => {
+      const phone = text(params, 'phone', { max: 20, required: true, label: '手机号' })
+      if (!/^1\d{10}$/.test(phone)) throw refuse.params('请填写正确的手机号')
+      const now = app.now()
+      const last = latestCode.get(phone) as { created_at: number } | undefined
+      if (last && now - last.created_at < CODE_PAUSE_MS) throw refuse.frequent('验证码已发送，请60秒后再试')
+      if ((countAttempts.get('code-ip', request.ip, now - 3600_000) as number) >= 30) {
+        throw refuse.frequent('获取验证码过于频繁，请稍后再试')
+      }
+      addAttempt.run('code-ip', request.ip, now)
+      const user = byPhone.get(phone) as UserRow | undefined
+      // An unknown number gets the same answer, so the endpoint does not reveal who has an account.
+      if (!user) return {}
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      db.transaction(() => {
+        db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
+        db.prepare('INSERT INTO sms_codes (phone, code_hash, created_at) VALUES (?, ?, ?)').run(
+          phone,
+          codeDigest(phone, code),
+          now,
+        )
+        if (app.config.demo) {
+          db.prepare('INSERT INTO outbox (phone, text, at) VALUES (?, ?, ?)').run(
+            phone,
+            `您的验证码是${code}，5分钟内有效。`,
+            now,
+          )
+        }
+      })()
+      if (app.config.demo) app.log.info({ phone }, `demo recovery code for ${phone}: ${code}`)
+      return {}
+    },
+    { access: 'public' },
+  )
+
+  /** Checks a recovery code; a wrong one uses up a try. Consumes it when asked. */
+  function checkCode(phone: string, code: string, consume: boolean): void {
+    const now = app.now()
+    const row = latestCode.get(phone) as
+      { id: number; code_hash: string; created_at: number; tries: number; used: number } | undefined
+    if (!row || row.used || now - row.created_at > CODE_TTL_MS)
+      throw refuse.failed('验证码已失效，请重新获取')
+    if (row.tries >= CODE_TRIES) throw refuse.frequent('验证码错误次数过多，请重新获取')
+    if (!/^\d{6}$/.test(code) || codeDigest(phone, code) !== row.code_hash) {
+      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+      throw refuse.failed('验证码错误')
+    }
+    if (consume) db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  }
+
+  handle(
+    app,
+    'query',
+    'checkPhoneCode',
+    ({ params }) => {
+      const phone = text(params, 'phone', { max: 20, required: true, label: '手机号' })
+      const code = text(params, 'code', { max: 20 }) || text(params, 'smsCode', { max: 20 })
+      if (!code) throw refuse.params('请输入验证码')
+      checkCode(phone, code, false)
+      return {}
+    },
+    { access: 'public' },
+  )
+
+  handle(
+    app,
+    'login',
+    'updatePswdByCode',
+    async ({ params }) => {
+      const phone = text(params, 'phone', { max: 20, required: true, label: '手机号' })
+      const code = text(params, 'code', { max: 20 }) || text(params, 'smsCode', { max: 20 })
+      const newPswd = text(params, 'newPswd', { max: 64 })
+      const problem = passwordProblem(newPswd)
+      if (problem) throw refuse.params(problem)
+      if (!code) throw refuse.params('请输入验证码')
+      const hash = await hashPassword(newPswd)
+      checkCode(phone, code, true)
+      const user = byPhone.get(phone) as UserRow | undefined
+      if (!user) throw refuse.failed('验证码已失效，请重新获取')
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ?, update_pswd_state = 0 WHERE id = ?').run(
+          hash,
+          user.id,
+        )
+        revokeAll.run(new Date(app.now()).toISOString(), user.id)
+        clearAttempts.run('login', phone)
+      })()
+      return {}
+    },
+    { access: 'public' },
+  )
+
+  handle(app, 'login', 'updatePassword', async ({ params, user }) => {
+    const newPswd = text(params, 'newPswd', { max: 64 })
+    const problem = passwordProblem(newPswd)
+    if (problem) throw refuse.params(problem)
+    const hash = await hashPassword(newPswd)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, update_pswd_state = 0 WHERE id = ?').run(hash, user.id)
+      revokeAll.run(new Date(app.now()).toISOString(), user.id)
+    })()
+    return {}
+  })
+
+  app.get('/dev/outbox', { config: { access: 'public' } }, async (request, reply) => {
+    if (!app.config.demo) return reply.code(404).send({ code: 404, msg: '接口不存在' })
+    const phone = String((request.query as Record<string, unknown>).phone ?? '')
+    const rows = db
+      .prepare('SELECT phone, text, at FROM outbox WHERE phone = ? ORDER BY id DESC LIMIT 20')
+      .all(phone)
+    return { code: 0, msg: '成功', data: rows }
+  })
+}

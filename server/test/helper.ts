@@ -1,0 +1,140 @@
+import { APP_ID, computeSign, newRequestNo } from '@oa/protocol'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { resolve } from 'node:path'
+import { afterEach } from 'vitest'
+import { buildApp } from '../src/app'
+import { loadConfig, type ServerConfig } from '../src/config'
+
+/** The demo password and signing key, as the settings give them. */
+export const settings = loadConfig()
+export const DEMO_PASSWORD = settings.demoPassword
+
+/** A small well-formed JPEG, as the face check expects. */
+export const faceJpeg = readFileSync(resolve(import.meta.dirname, 'fixtures/face.jpg'))
+
+/** A test clock that tests can move. */
+export interface TestClock {
+  now: () => number
+  set: (at: number | string) => void
+  advance: (ms: number) => void
+}
+
+/** A clock starting at `start` (default: 2026-06-15 09:00 company time). */
+export function testClock(start: number | string = '2026-06-15T01:00:00Z'): TestClock {
+  let at = typeof start === 'string' ? Date.parse(start) : start
+  return {
+    now: () => at,
+    set: (t) => {
+      at = typeof t === 'string' ? Date.parse(t) : t
+    },
+    advance: (ms) => {
+      at += ms
+    },
+  }
+}
+
+const open: FastifyInstance[] = []
+afterEach(async () => {
+  while (open.length) await open.pop()!.close()
+})
+
+/**
+ * Builds the app on a fresh in-memory database with the demo company, closed after each test.
+ * `clock` defaults to a fixed day so that results do not depend on when tests run.
+ */
+export async function buildTestApp(
+  options: { config?: Partial<ServerConfig>; clock?: TestClock } = {},
+): Promise<FastifyInstance & { clock: TestClock }> {
+  const clock = options.clock ?? testClock()
+  const app = await buildApp({
+    config: {
+      dbFile: ':memory:',
+      demo: true,
+      clientDist: resolve(tmpdir(), 'no-client-dist'),
+      uploadDir: mkdtempSync(resolve(tmpdir(), 'oa-uploads-')),
+      ...options.config,
+    },
+    now: clock.now,
+  })
+  open.push(app)
+  return Object.assign(app, { clock })
+}
+
+/** A request through the signed-request rules. */
+export interface SignedRequest {
+  method?: 'GET' | 'POST'
+  url: string
+  fields?: Record<string, unknown>
+  token?: string
+  /** Form-encoded body (default for POST); false sends JSON. */
+  form?: boolean
+  /** Overrides of the signing headers (to test refusals). */
+  headers?: Record<string, string>
+}
+
+/** The answer's JSON body with the HTTP status. */
+export type Answer = LightMyRequestResponse & { body: string; data: any }
+
+/** Sends a request signed with the configured key at the app's clock; GET fields go in the query. */
+export async function signed(app: FastifyInstance, req: SignedRequest): Promise<Answer> {
+  const method = req.method ?? 'POST'
+  const requestno = newRequestNo()
+  const timestamp = String(app.now())
+  const headers: Record<string, string> = {
+    appid: APP_ID,
+    requestno,
+    timestamp,
+    sign: computeSign(app.config.signKey, APP_ID, requestno, timestamp),
+    token: req.token ?? '',
+  }
+  let url = req.url
+  let payload: string | undefined
+  const fields = Object.fromEntries(Object.entries(req.fields ?? {}).map(([k, v]) => [k, v]))
+  if (method === 'GET') {
+    headers['content-type'] = 'application/json'
+    const q = new URLSearchParams(fields as Record<string, string>).toString()
+    if (q) url += (url.includes('?') ? '&' : '?') + q
+  } else if (req.form === false) {
+    headers['content-type'] = 'application/json'
+    payload = JSON.stringify(fields)
+  } else {
+    headers['content-type'] = 'application/x-www-form-urlencoded'
+    payload = new URLSearchParams(fields as Record<string, string>).toString()
+  }
+  Object.assign(headers, req.headers)
+  const res = await app.inject({ method, url, headers, payload })
+  let data: any
+  try {
+    data = res.json()
+  } catch {
+    data = undefined
+  }
+  return Object.assign(res, { data })
+}
+
+/** Signs in with the demo password; the face check is left to the caller. */
+export async function login(app: FastifyInstance, phone: string, password = DEMO_PASSWORD): Promise<string> {
+  const res = await signed(app, {
+    url: '/app/user/login.do',
+    fields: { uname: phone, upswd: password, clientid: '' },
+  })
+  if (res.data?.code !== 0) throw new Error(`login ${phone} failed: ${res.body}`)
+  return res.data.data.token as string
+}
+
+/** Signs in and passes the face check; a token of a full session. */
+export async function signInAs(app: FastifyInstance, phone: string): Promise<string> {
+  const token = await login(app, phone)
+  const res = await signed(app, {
+    url: '/app/user/faceDiscern.do',
+    token,
+    fields: { account: phone, faceImg: faceJpeg.toString('base64') },
+  })
+  if (res.data?.code !== 0) throw new Error(`face check ${phone} failed: ${res.body}`)
+  return token
+}
+
+/** The path of an endpoint-table entry, for tests that call by name. */
+export { endpoints } from '@oa/protocol'

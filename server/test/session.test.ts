@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest'
+import { buildTestApp, faceJpeg, login, signed, signInAs } from './helper'
+
+const who = '/app/userObject/findUserInfoByUserId.do'
+const face = '/app/user/faceDiscern.do'
+
+describe('sign-in', () => {
+  it('answers the record with a nested data record and a long random token kept only as a digest', async () => {
+    const app = await buildTestApp()
+    const res = await signed(app, {
+      url: '/app/user/login.do',
+      fields: { uname: '13800000002', upswd: 'Demo@123' },
+    })
+    expect(res.data.code).toBe(0)
+    const d = res.data.data
+    expect(d.token).toMatch(/^[0-9a-f]{64}$/)
+    expect(d.data).toMatchObject({
+      name: '李娜',
+      phone: '13800000002',
+      cdeptName: '研发中心',
+      zjzg: '陈静',
+      ifAdmin: 0,
+    })
+    for (const field of [
+      'sfz',
+      'mbankNo',
+      'cworkState',
+      'gl',
+      'updatePswdState',
+      'cpositionName',
+      'by1',
+      'llinkPhone',
+    ]) {
+      expect(d.data).toHaveProperty(field)
+    }
+    const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]
+    expect(stored).not.toContain(d.token)
+    expect(JSON.stringify(d)).not.toMatch(/password|scrypt/)
+  })
+
+  it.each([
+    ['wrong password', { uname: '13800000002', upswd: 'nope' }, true, -5],
+    ['unknown account', { uname: '13899999999', upswd: 'Demo@123' }, true, -5],
+    ['empty number', { uname: '', upswd: 'Demo@123' }, true, -7],
+    ['array field', { uname: ['13800000002'], upswd: 'Demo@123' }, false, -7],
+    ['object field', { uname: { $ne: 1 }, upswd: 'Demo@123' }, false, -7],
+  ])('refuses %s', async (_name, fields, form, code) => {
+    const app = await buildTestApp()
+    const res = await signed(app, {
+      url: '/app/user/login.do',
+      fields: fields as Record<string, unknown>,
+      form,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.data.code).toBe(code)
+    expect(app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+  })
+
+  it('throttles an account after five failures, even with the right password, until the window passes', async () => {
+    const app = await buildTestApp()
+    for (let i = 0; i < 5; i++) {
+      const r = await signed(app, {
+        url: '/app/user/login.do',
+        fields: { uname: '13800000002', upswd: 'bad' },
+      })
+      expect(r.data.code).toBe(-5)
+    }
+    const locked = await signed(app, {
+      url: '/app/user/login.do',
+      fields: { uname: '13800000002', upswd: 'Demo@123' },
+    })
+    expect(locked.data.code).toBe(-3)
+    const other = await signed(app, {
+      url: '/app/user/login.do',
+      fields: { uname: '13800000005', upswd: 'Demo@123' },
+    })
+    expect(other.data.code).toBe(0)
+    app.clock.advance(15 * 60 * 1000 + 1)
+    await expect(login(app, '13800000002')).resolves.toMatch(/^[0-9a-f]{64}$/)
+  })
+})
+
+describe('face check gate', () => {
+  it('lets a new session call only the face check and sign-out until the face is accepted', async () => {
+    const app = await buildTestApp()
+    const token = await login(app, '13800000002')
+    const before = await signed(app, { method: 'GET', url: who, token })
+    expect(before.data.code).toBe(-2)
+    const ok = await signed(app, {
+      url: face,
+      token,
+      fields: { account: '13800000002', faceImg: faceJpeg.toString('base64') },
+    })
+    expect(ok.data.code).toBe(0)
+    const after = await signed(app, { method: 'GET', url: who, token })
+    expect(after.data).toMatchObject({ code: 0, data: { name: '李娜' } })
+  })
+
+  it.each([
+    ['not a JPEG', '13800000002', Buffer.from('hello world').toString('base64'), -7],
+    ['a truncated JPEG', '13800000002', faceJpeg.subarray(0, faceJpeg.length - 40).toString('base64'), -7],
+    ["another account's number", '13800000005', faceJpeg.toString('base64'), -2],
+  ])('refuses %s', async (_n, account, img, code) => {
+    const app = await buildTestApp()
+    const token = await login(app, '13800000002')
+    const res = await signed(app, { url: face, token, fields: { account, faceImg: img } })
+    expect(res.data.code).toBe(code)
+    expect((await signed(app, { method: 'GET', url: who, token })).data.code).toBe(-2)
+  })
+
+  it('refuses the mismatching face and ends that session', async () => {
+    const app = await buildTestApp()
+    const token = await login(app, '13800000004')
+    const res = await signed(app, {
+      url: face,
+      token,
+      fields: { account: '13800000004', faceImg: faceJpeg.toString('base64') },
+    })
+    expect(res.data.code).toBe(-5)
+    const again = await signed(app, { method: 'GET', url: who, token })
+    expect(again.data.error).toBe('unlogin')
+  })
+
+  it('treats the exempt account as checked at sign-in', async () => {
+    const app = await buildTestApp()
+    const token = await login(app, '13800000003')
+    expect((await signed(app, { method: 'GET', url: who, token })).data).toMatchObject({
+      code: 0,
+      data: { name: '王芳' },
+    })
+  })
+})
+
+describe('tokens', () => {
+  it.each([
+    ['missing', ''],
+    ['unknown', 'f'.repeat(64)],
+  ])('answers -1 for a %s token', async (_n, token) => {
+    const app = await buildTestApp()
+    const res = await signed(app, { method: 'GET', url: who, token })
+    expect(res.data.code).toBe(-1)
+    expect(res.data.error).toBeUndefined()
+  })
+
+  it('answers "unlogin" after sign-out, and a repeated sign-out still succeeds', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    expect((await signed(app, { url: '/app/user/logout.do', token })).data.code).toBe(0)
+    const res = await signed(app, { method: 'GET', url: who, token })
+    expect(res.data).toMatchObject({ code: -1, error: 'unlogin' })
+    expect((await signed(app, { url: '/app/user/logout.do', token })).data.code).toBe(0)
+  })
+})
+
+describe('user record', () => {
+  it("shows a colleague only what colleagues may see, and the token user's own record in full", async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const mine = await signed(app, { method: 'GET', url: who, token })
+    expect(mine.data.data).toMatchObject({ id: 2, name: '李娜' })
+    expect(mine.data.data.sfz).toMatch(/^\d{17}[\dX]$/)
+    const other = await signed(app, { method: 'GET', url: who, token, fields: { id: 5 } })
+    expect(other.data.data).toMatchObject({
+      id: 5,
+      name: '陈静',
+      phone: '13800000005',
+      cdeptName: '前端开发部',
+    })
+    for (const secret of [
+      'sfz',
+      'mbankNo',
+      'mpositionMoney',
+      'token',
+      'password_hash',
+      'homeAddress',
+      'llinkPhone',
+    ]) {
+      expect(other.data.data).not.toHaveProperty(secret)
+    }
+    expect(
+      (await signed(app, { method: 'GET', url: who, token, fields: { id: 'x; DROP TABLE users' } })).data
+        .code,
+    ).toBe(-7)
+    expect((await signed(app, { method: 'GET', url: who, token, fields: { id: 999 } })).data.code).toBe(-5)
+  })
+})
+
+describe('static-file host', () => {
+  it.each([
+    ['/userImg/userDefault.png', 'image/png'],
+    ['/userImg/avatar2.svg', 'image/svg+xml'],
+    ['/xieyi.html', 'text/html'],
+    ['/yinsi.html', 'text/html'],
+    ['/download.html?version=2.3.0&path=x', 'text/html'],
+    ['/rc/index.html', 'text/html'],
+  ])('serves %s', async (url, type) => {
+    const app = await buildTestApp()
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+  })
+
+  it('answers an unknown path with a 404 envelope, signed or not', async () => {
+    const app = await buildTestApp()
+    const plain = await app.inject({ method: 'GET', url: '/nope.html' })
+    expect(plain.statusCode).toBe(404)
+    const api = await signed(app, { url: '/app/nope/nothing.do' })
+    expect(api.statusCode).toBe(404)
+    expect(api.data).toMatchObject({ code: 404 })
+  })
+})
