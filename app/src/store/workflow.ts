@@ -1,7 +1,5 @@
 /**
- * Workflow tables hosted by the session store: application types with their names and screens,
- * and the approval states. Filled in with the workflow vocabulary.
+ * Workflow tables hosted by the session store: the application types with their names and form
+ * screens, and the store's approval-state list. The full vocabulary lives in the workflow model.
  */
-export const typeIdObiect: Record<string | number, string> = {}
-export const typeIdPage: Record<string | number, string> = {}
-export const checkStateList: Array<{ value: number; label: string }> = []
+export { checkStateList, typeIdObiect, typeIdPage, type CheckStateEntry } from '@/model/workflow'
