@@ -1,0 +1,288 @@
+import { defaultAvatar } from '@/utils/session'
+
+/**
+ * The employee record: raw (codes, as the entry screens send it) and display form (texts and
+ * defaults, as the session and the colleague screens hold it). A rule table maps one to the other.
+ */
+
+/** A record as the server sends it. */
+export type RawRecord = Record<string, any>
+
+/** One display rule: the field's own value (undefined when the record lacks it) and the record. */
+export type Rule = (value: any, record: RawRecord) => any
+
+/** A rule table: one rule per key, in display order. */
+export type RuleTable = Record<string, Rule>
+
+const asIs: Rule = (value) => value
+
+/** A rule that turns a small integer code (number or digit text) into its label; no label, no text. */
+function coded(labels: readonly string[]): Rule {
+  return (value) => {
+    if (value === undefined || value === null || value === '') return ''
+    const n = Number(value)
+    return Number.isInteger(n) && n >= 0 && n < labels.length ? labels[n] : ''
+  }
+}
+
+/** Labels of `sex`. */
+export const sexLabels = ['女', '男', '未知'] as const
+/** Labels of `hkType`. */
+export const hkTypeLabels = ['本地城镇', '本地农村', '外地城镇', '外地农村'] as const
+/** Labels of `marryState`. */
+export const marryStateLabels = ['已婚', '未婚'] as const
+/** Labels of `education`. */
+export const educationLabels = [
+  '小学',
+  '初中',
+  '中专',
+  '高职',
+  '高中',
+  '大专',
+  '本科',
+  '研究生',
+  '其他',
+] as const
+/** Labels of the yes/no codes (`byState`, `msbState`, `mgjjState`): 0 yes, 1 no. */
+export const yesNoLabels = ['是', '否'] as const
+/** Labels of `cjyState`. */
+export const cjyStateLabels = ['首次就业', '多次就业'] as const
+/** Work-state texts of `cworkState`, by code. */
+export const workStateLabels = [
+  '正式期',
+  '等待期',
+  '跟培期',
+  '培训期',
+  '试用期',
+  '产假',
+  '停职',
+  '旷离',
+  '劝退',
+  '离职',
+  '实习期',
+] as const
+
+/** Value-grade labels, grade 1 first. */
+export const valueGradeLabels = [
+  '特高价值员工',
+  '高价值员工',
+  '一般价值员工',
+  '低价值员工',
+  '最低价值员工',
+] as const
+
+/** The value grade (1 best … 5) of a portrait score; absent is 0, a non-number is grade 5. */
+export function valueGrade(score: unknown): 1 | 2 | 3 | 4 | 5 {
+  const n = score === undefined ? 0 : Number(score)
+  if (n >= 90) return 1
+  if (n >= 75) return 2
+  if (n >= 60) return 3
+  if (n >= 50) return 4
+  return 5
+}
+
+/** The label of a portrait score's value grade. */
+export function valueGradeLabel(score: unknown): string {
+  return valueGradeLabels[valueGrade(score) - 1]
+}
+
+const has = (record: RawRecord, key: string) => Object.prototype.hasOwnProperty.call(record, key)
+
+/** A rule for `key` that answers `fallback` when the record lacks the field, else the value as is. */
+function defaultWhenAbsent(key: string, fallback: unknown): Rule {
+  return (value, record) => (has(record, key) ? value : fallback)
+}
+
+/** A rule that replaces an empty or absent value with `fallback` (a function, read at mapping time). */
+function defaultWhenEmpty(fallback: () => string): Rule {
+  return (value) => (value === undefined || value === null || value === '' ? fallback() : value)
+}
+
+/** The work-state rule alone (also used by the member list of the organisation screens). */
+export const workStateRule: Rule = coded(workStateLabels)
+
+/** The employee record's rule table, one rule per display field, in the record's order. */
+export const userInfoMaps: RuleTable = {
+  id: asIs,
+  img: defaultWhenEmpty(defaultAvatar),
+  name: asIs,
+  by1: (value, record) => valueGradeLabel(has(record, 'by1') ? value : 0),
+  sex: coded(sexLabels),
+  mz: asIs,
+  phone: asIs,
+  sfz: asIs,
+  birthday: asIs,
+  sfzAddress: asIs,
+  hkType: coded(hkTypeLabels),
+  marryState: coded(marryStateLabels),
+  homeAddress: asIs,
+  education: coded(educationLabels),
+  byState: coded(yesNoLabels),
+  byTime: asIs,
+  bySchool: asIs,
+  major: asIs,
+  xlFile: asIs,
+  sfzFile: asIs,
+  remark: asIs,
+  cjyState: coded(cjyStateLabels),
+  cwhereFrom: asIs,
+  cinTime: asIs,
+  cinTime1: asIs,
+  cinTime2: asIs,
+  cinTime3: asIs,
+  crealInTime: asIs,
+  cptNo: asIs,
+  cqishu: asIs,
+  cdeptId: asIs,
+  cdeptName: asIs,
+  cpositionId: asIs,
+  cpositionName: asIs,
+  cprojectId: asIs,
+  cprojectName: asIs,
+  cmovePhone: defaultWhenEmpty(() => '暂无手机号'),
+  cpackPhone: asIs,
+  cauthTime1: asIs,
+  cauthTime2: asIs,
+  cauthTime3: asIs,
+  ccompanyEmail: asIs,
+  cworkState: workStateRule,
+  cleaveTime: asIs,
+  cleaveCause: asIs,
+  mpositionMoney: asIs,
+  mmeritMoney: asIs,
+  msbState: coded(yesNoLabels),
+  msbNum: asIs,
+  mgjjState: coded(yesNoLabels),
+  mgjjNum: asIs,
+  mbank: asIs,
+  mbankOpen: asIs,
+  mbankNo: asIs,
+  mremark: asIs,
+  llinkRelation: asIs,
+  llinkName: asIs,
+  llinkPhone: asIs,
+  lotherFiles: asIs,
+  lremark: asIs,
+  gl: defaultWhenAbsent('gl', 0),
+  updatePswdState: asIs,
+  yghx: defaultWhenAbsent('yghx', '员工画像类型'),
+  zjzg: defaultWhenAbsent('zjzg', '直接主管'),
+  token: asIs,
+  ifAdmin: asIs,
+}
+
+const zeroWhenAbsent = (key: string) => defaultWhenAbsent(key, 0)
+
+/** Counts a counter as 0 when it is absent, empty or null. */
+function count(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The attendance counters' rule table. */
+export const workStateMaps: RuleTable = {
+  cqCs: zeroWhenAbsent('cqCs'),
+  cdCs: zeroWhenAbsent('cdCs'),
+  ztCs: zeroWhenAbsent('ztCs'),
+  qkCs: zeroWhenAbsent('qkCs'),
+  hbCs: zeroWhenAbsent('hbCs'),
+  cdAndZt: (_value, record) => count(record.cdCs) + count(record.ztCs),
+  zgCs: zeroWhenAbsent('zgCs'),
+}
+
+/**
+ * Maps a record through a rule table: the result holds exactly the table's keys, each the rule's
+ * answer for the record's own value (undefined when the record lacks it).
+ */
+export function mapRecord(record: RawRecord | null | undefined, table: RuleTable): RawRecord {
+  const source: RawRecord = record && typeof record === 'object' ? record : {}
+  const out: RawRecord = {}
+  for (const key of Object.keys(table)) {
+    out[key] = table[key](has(source, key) ? source[key] : undefined, source)
+  }
+  return out
+}
+
+/** A raw employee record in display form. */
+export function mapEmployee(record: RawRecord | null | undefined): RawRecord {
+  return mapRecord(record, userInfoMaps)
+}
+
+/** The server's attendance counters as the summary home and the records show. */
+export function mapWorkState(record: RawRecord | null | undefined): RawRecord {
+  return mapRecord(record, workStateMaps)
+}
+
+/** Field order of the empty record template. */
+export const templateFields = [
+  'img',
+  'name',
+  'sex',
+  'mz',
+  'phone',
+  'sfz',
+  'sfzAddress',
+  'hkType',
+  'marryState',
+  'homeAddress',
+  'education',
+  'byState',
+  'byTime',
+  'bySchool',
+  'major',
+  'xlFile',
+  'sfzFile',
+  'remark',
+  'cjyState',
+  'cwhereFrom',
+  'cinTime',
+  'cinTime1',
+  'cinTime2',
+  'cinTime3',
+  'crealInTime',
+  'cptNo',
+  'cqishu',
+  'cdeptId',
+  'cdeptName',
+  'cpositionId',
+  'cpositionName',
+  'cprojectId',
+  'cprojectName',
+  'cmovePhone',
+  'cpackPhone',
+  'cauthTime1',
+  'cauthTime2',
+  'cauthTime3',
+  'ccompanyEmail',
+  'cworkState',
+  'cleaveTime',
+  'cleaveCause',
+  'cremark',
+  'mpositionMoney',
+  'mmeritMoney',
+  'msbState',
+  'msbNum',
+  'mgjjState',
+  'mgjjNum',
+  'mbank',
+  'mbankOpen',
+  'mbankNo',
+  'mremark',
+  'llinkRelation',
+  'llinkName',
+  'llinkPhone',
+  'lotherFiles',
+  'lremark',
+  'idCard',
+] as const
+
+/** The empty record template: every entry field set to the empty text. Copy it before editing. */
+export const json: Readonly<Record<(typeof templateFields)[number], string>> = Object.freeze(
+  Object.fromEntries(templateFields.map((k) => [k, ''])) as Record<(typeof templateFields)[number], string>,
+)
+
+/** A fresh, editable copy of the empty record template. */
+export function emptyRecord(): Record<string, string> {
+  return { ...json }
+}
