@@ -1,0 +1,142 @@
+import { ref } from 'vue'
+import { findProcessOrderInfo } from '@/api/apply'
+import type { ApiResult } from '@/api/request'
+import { showModal, successToast, toast } from '@/platform/feedback'
+import { navigateBack } from '@/platform/navigation'
+import { checkRequired, type RequireEntry } from '@/model/forms'
+
+/** Confirmation texts by state. */
+export const confirmTexts = { 0: '是否确认存草稿箱？', 1: '确认要提交吗？' } as const
+/** Wait before leaving a screen after a successful save. */
+export const BACK_AFTER_MS = 1000
+/** Taps of the submit button within this time of the previous one are ignored. */
+export const TAP_GUARD_MS = 500
+
+/** Whether a call completed with a success envelope. */
+export function succeeded(res: unknown): boolean {
+  return !!res && typeof res === 'object' && (res as { code?: unknown }).code === 0
+}
+
+/**
+ * Opens the confirmation dialog and, on confirm, runs `send` while the dialog stays open with a
+ * busy confirm button. Resolves whether the user confirmed and the call's answer (null when it
+ * was refused or not confirmed). A refusal never rejects: the form keeps its values.
+ */
+export async function confirmAndSend(
+  content: string,
+  send: () => Promise<ApiResult>,
+): Promise<{ confirmed: boolean; result: ApiResult | null }> {
+  let result: ApiResult | null = null
+  const { confirm } = await showModal({
+    title: '提示',
+    content,
+    beforeConfirm: async () => {
+      try {
+        result = await send()
+      } catch {
+        result = null
+      }
+      return true
+    },
+  })
+  return { confirmed: confirm, result }
+}
+
+/** Ignores calls within `ms` of the previous accepted call. */
+export function tapGuard(ms = TAP_GUARD_MS, now: () => number = Date.now): () => boolean {
+  let last = -Infinity
+  return () => {
+    const t = now()
+    if (t - last < ms) return false
+    last = t
+    return true
+  }
+}
+
+/** What a fixed application screen hands to its save procedure. */
+export interface SaveOptions {
+  form: Record<string, any>
+  requireList?: () => readonly RequireEntry[]
+  /** The type's own checks, in order; the first message stops the save. */
+  check?: () => string | null
+  /** Sends the record through the type's endpoint. */
+  send: (state: 0 | 1) => Promise<ApiResult>
+  /** Whether state is written before the checks (types whose record gains it at the first attempt). */
+  validate?: (state: 0 | 1) => string | null
+}
+
+/**
+ * The save procedure of an application screen: required table, own checks, confirmation dialog
+ * busy during the request, success toast and back after 1000 ms. A save already running (dialog
+ * open) makes another start do nothing.
+ */
+export function useApplySave(options: SaveOptions) {
+  const busy = ref(false)
+  const guard = tapGuard()
+
+  async function save(state: 0 | 1): Promise<boolean> {
+    if (busy.value) return false
+    const message =
+      options.validate?.(state) ??
+      (options.requireList ? checkRequired(options.form, options.requireList()) : null) ??
+      options.check?.() ??
+      null
+    if (message) {
+      toast(message)
+      return false
+    }
+    options.form.state = state
+    busy.value = true
+    try {
+      const { confirmed, result } = await confirmAndSend(confirmTexts[state], () => options.send(state))
+      if (!confirmed || !succeeded(result)) return false
+      successToast('操作成功')
+      setTimeout(() => void navigateBack(1), BACK_AFTER_MS)
+      return true
+    } finally {
+      busy.value = false
+    }
+  }
+
+  /** The bottom "提交" button: a submission, ignoring taps within 500 ms. */
+  function submit(): void {
+    if (guard()) void save(1)
+  }
+
+  return { save, submit, busy }
+}
+
+/** The query keys every application screen reads. */
+export interface ApplyQuery {
+  typeId: string
+  versionNo: string
+  recordId: string
+  title: string
+  id: string
+}
+
+/** Reads the query keys of an application screen; absent keys are the empty text. */
+export function readApplyQuery(query: Record<string, string | undefined>): ApplyQuery {
+  return {
+    typeId: query.type ?? '',
+    versionNo: query.versionNo ?? '',
+    recordId: query.recordId ?? '',
+    title: query.title ?? '',
+    id: query.id ?? '',
+  }
+}
+
+/**
+ * Reads a saved application for its form; null when the call failed or carried no record, in
+ * which case the form keeps what it holds.
+ */
+export async function loadSaved(orderId: string, typeId: unknown): Promise<Record<string, any> | null> {
+  try {
+    const res = await findProcessOrderInfo({ orderId, typeId })
+    if (!succeeded(res)) return null
+    const data = (res as { data?: unknown }).data
+    return data && typeof data === 'object' ? (data as Record<string, any>) : null
+  } catch {
+    return null
+  }
+}

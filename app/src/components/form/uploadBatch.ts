@@ -1,0 +1,87 @@
+import { upload } from '@/api/request'
+import { localFiles } from '@/platform/http'
+import { hideLoading, showLoading } from '@/platform/feedback'
+import { getDevice } from '@/platform/device'
+import { appendBatch } from '@/model/forms'
+
+/** The server folder that application attachments go to. */
+export const UPLOAD_FOLDER = 'liucheng'
+/** How long the upload indicator stays after a batch has settled. */
+export const INDICATOR_CLOSE_MS = 1000
+
+/** Chooses local files; resolves the chosen paths ([] when cancelled). */
+export type FileChooser = () => Promise<string[]>
+
+/**
+ * Opens the browser's file dialog. Each chosen file is kept under a local address so the upload
+ * sends the original bytes.
+ */
+export function chooseWithInput(
+  options: { accept?: string; capture?: boolean; max?: number } = {},
+): Promise<string[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.multiple = true
+    if (options.accept) input.accept = options.accept
+    if (options.capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let done = false
+    const finish = (paths: string[]) => {
+      if (done) return
+      done = true
+      input.remove()
+      resolve(paths)
+    }
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, options.max ?? Infinity)
+      finish(
+        files.map((f) => {
+          const url = URL.createObjectURL(f)
+          localFiles.set(url, f)
+          return url
+        }),
+      )
+    })
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** Choosers behind the two action-sheet entries; the native shell replaces the Android one. */
+export const choosers: { camera: FileChooser; album: FileChooser; androidFiles: FileChooser } = {
+  camera: () => chooseWithInput({ accept: 'image/*', capture: true, max: 6 }),
+  album: () => chooseWithInput({ accept: 'image/*', max: 6 }),
+  androidFiles: () => chooseWithInput({}),
+}
+
+/** The chooser for an action-sheet index (0 camera, 1 album: Android's file chooser on Android). */
+export function chooserFor(index: number): FileChooser | null {
+  if (index === 0) return choosers.camera
+  if (index === 1) return getDevice().info().platform === 'android' ? choosers.androidFiles : choosers.album
+  return null
+}
+
+/**
+ * Uploads a batch at once and settles it as one: the new list with every address appended in
+ * chosen order, or the old list when any upload failed. The indicator closes 1000 ms later.
+ */
+export async function uploadBatch(
+  list: readonly string[],
+  paths: readonly string[],
+  send: (path: string, folder: string) => Promise<{ src: string }> = upload,
+): Promise<{ list: string[]; ok: boolean }> {
+  showLoading({ title: '正在上传文件', mask: false })
+  const results = await Promise.all(
+    paths.map((p) =>
+      send(p, UPLOAD_FOLDER).then(
+        (r) => (r && typeof r.src === 'string' ? r.src : null),
+        () => null,
+      ),
+    ),
+  )
+  setTimeout(hideLoading, INDICATOR_CLOSE_MS)
+  const next = appendBatch(list, results)
+  return { list: next, ok: !results.includes(null) }
+}
