@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { applyEnvDefaults } from './app/vite.config'
+import { applyEnvDefaults } from './app/vite.config.ts'
 
 // The app tests read the same OA_* settings as the build, with app/.env.example as defaults.
 applyEnvDefaults(fileURLToPath(new URL('./app', import.meta.url)))

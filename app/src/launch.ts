@@ -1,12 +1,76 @@
-import { Paths } from './constants'
-import { getDevice } from './platform/device'
+import { Paths, StorageKeys } from './constants'
+import { getDevice, type Device } from './platform/device'
 import { reLaunch, startHistory } from './platform/navigation'
+import { getStorageSync, setStorageSync } from './platform/storage'
+import { connectSession } from './utils/session'
 
-/** The start-up sequence up to the entry screen. */
+/** How long after start the update check runs. */
+export const UPDATE_CHECK_DELAY = 4000
+/** How long the launch image stays up. */
+export const SPLASH_DELAY = 1000
+
+let updateCheck: (() => void) | null = null
+let updateTimer: ReturnType<typeof setTimeout> | undefined
+
+/** Registers the update check that every start runs once, `UPDATE_CHECK_DELAY` after start. */
+export function setUpdateCheck(fn: (() => void) | null): void {
+  updateCheck = fn
+}
+
+/** Starts the one-shot update-check timer, clearing any earlier one first. */
+export function scheduleUpdateCheck(): void {
+  clearTimeout(updateTimer)
+  updateTimer = setTimeout(() => {
+    updateTimer = undefined
+    try {
+      updateCheck?.()
+    } catch (err) {
+      console.error(err)
+    }
+  }, UPDATE_CHECK_DELAY)
+}
+
+/** Clears the application badge: 0 on iOS, -1 elsewhere. The counter is left alone. */
+export function clearBadge(device: Device = getDevice()): void {
+  device.setBadge(device.info().platform === 'ios' ? 0 : -1)
+}
+
+function storedCount(): number {
+  const n = Number(getStorageSync(StorageKeys.msgCount))
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * The push badge: the counter starts from "msgCount"; an arriving notification shows the count
+ * before it grows, a tapped one shrinks it (showing -1 once it was at 0 or below).
+ */
+export function setupPushBadge(device: Device = getDevice()): void {
+  let counter = storedCount()
+  const show = (n: number) => {
+    device.setBadge(n)
+    setStorageSync(StorageKeys.msgCount, n)
+  }
+  device.onPush('receive', () => {
+    show(counter)
+    counter += 1
+  })
+  device.onPush('click', () => {
+    const old = counter
+    counter -= 1
+    show(old <= 0 ? -1 : counter)
+  })
+}
+
+/** The start-up sequence up to the entry screen, which decides where to go from there. */
 export async function startApp(): Promise<void> {
   const device = getDevice()
+  connectSession()
+  scheduleUpdateCheck()
   device.lockPortrait()
-  setTimeout(() => device.closeSplash(), 1000)
+  setTimeout(() => device.closeSplash(), SPLASH_DELAY)
+  setupPushBadge(device)
+  clearBadge(device)
+  device.onForeground(() => clearBadge(device))
   await reLaunch(Paths.entry)
   startHistory()
 }

@@ -9,7 +9,12 @@ type Params = Record<string, unknown>
  * when the caller passes none (never merged), handed to `apiRequest` unchanged.
  */
 export function endpoint<A extends Area>(area: A, name: keyof (typeof endpoints)[A] & string) {
-  const entry = (endpoints[area] as Record<string, { path: string; method: string; formData?: boolean; defaults?: Params; noParams?: boolean }>)[name]
+  const entry = (
+    endpoints[area] as Record<
+      string,
+      { path: string; method: string; formData?: boolean; defaults?: Params; noParams?: boolean }
+    >
+  )[name]
   return <T = any>(params?: Params): Promise<ApiResult<T>> =>
     apiRequest<T>({
       url: config.mainBase + entry.path,

@@ -1,4 +1,13 @@
-import { APP_ID, codeMessages, computeSign, newRequestNo, UNLOGIN, uploadPath, type Envelope, type MethodWord } from '@oa/protocol'
+import {
+  APP_ID,
+  codeMessages,
+  computeSign,
+  newRequestNo,
+  UNLOGIN,
+  uploadPath,
+  type Envelope,
+  type MethodWord,
+} from '@oa/protocol'
 import { config } from '@/config'
 import { Paths } from '@/constants'
 import { getDevice } from '@/platform/device'
@@ -96,7 +105,9 @@ export function apiRequest<T = any>(desc: RequestDescription): Promise<ApiResult
           return
         }
         const answer = res as HttpAnswer
-        const body = (answer.data && typeof answer.data === 'object' ? answer.data : {}) as Partial<Envelope<T>>
+        const body = (answer.data && typeof answer.data === 'object' ? answer.data : {}) as Partial<
+          Envelope<T>
+        >
         if (answer.statusCode === 200) {
           if (body.error === UNLOGIN) {
             hideLoading()

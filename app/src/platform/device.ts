@@ -1,20 +1,38 @@
 import { config } from '@/config'
+import { localFiles } from './http'
 
 /**
  * Device facilities: platform and identity, network type, clipboard, dialler, system browser,
- * push client and badge. The web implementation works in a phone browser; `useDevice` swaps in a
- * fake for tests, `resetDevice` restores the web one.
+ * push client and badge, screen lock, launch image, foreground and push notifications, and the
+ * image picker. The web implementation works in a phone browser; `useDevice` swaps in a fake
+ * (`fakeDevice`) for tests, `resetDevice` restores the web one.
  */
 
 export type PlatformName = 'android' | 'ios' | 'web'
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
 
+/** What the device reports about itself. */
 export interface DeviceInfo {
   platform: PlatformName
   deviceId: string
   appVersion: string
 }
 
+/** Options of the image picker. */
+export interface ChooseImageOptions {
+  /** At most this many images (default 1). */
+  count?: number
+  sourceType?: 'album' | 'camera'
+  /** Longest side of the compressed picture in pixels (default 1280). */
+  maxSize?: number
+}
+
+/** Why the picker gave nothing (the user cancelled, or the picture could not be read). */
+export interface PickerFailure {
+  errMsg: string
+}
+
+/** The device facilities screens may use. */
 export interface Device {
   info(): DeviceInfo
   networkType(): Promise<NetworkType>
@@ -27,18 +45,68 @@ export interface Device {
   closeSplash(): void
   onForeground(fn: () => void): void
   onPush(kind: 'receive' | 'click', fn: (message: unknown) => void): void
+  /** Local addresses of the chosen pictures, compressed to JPEG; rejects with a `PickerFailure`. */
+  chooseImage(options?: ChooseImageOptions): Promise<string[]>
 }
 
 function webDeviceId(): string {
   const key = 'oa.deviceId'
-  let id = localStorage.getItem(key)
-  if (!id) {
-    id = crypto.randomUUID ? crypto.randomUUID() : `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`
-    localStorage.setItem(key, id)
+  let id: string | null = null
+  try {
+    id = localStorage.getItem(key)
+    if (!id) {
+      id = crypto.randomUUID
+        ? crypto.randomUUID()
+        : `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`
+      localStorage.setItem(key, id)
+    }
+  } catch {
+    id = id || 'web'
   }
   return id
 }
 
+function pickFiles(options: ChooseImageOptions): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = (options.count ?? 1) > 1
+    if (options.sourceType === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const done = () => input.remove()
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, Math.max(1, options.count ?? 1))
+      done()
+      if (files.length) resolve(files)
+      else reject({ errMsg: 'chooseImage:fail cancel' } satisfies PickerFailure)
+    })
+    input.addEventListener('cancel', () => {
+      done()
+      reject({ errMsg: 'chooseImage:fail cancel' } satisfies PickerFailure)
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+async function compress(file: File, maxSize: number): Promise<Blob> {
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, maxSize / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.8))
+    return blob ?? file
+  } catch {
+    // A picture the browser cannot decode is sent as it is; the server judges it.
+    return file
+  }
+}
+
+/** The phone browser's implementation. */
 export const webDevice: Device = {
   info: () => ({ platform: config.platform, deviceId: webDeviceId(), appVersion: config.appVersion }),
   async networkType() {
@@ -46,7 +114,7 @@ export const webDevice: Device = {
     const conn = (navigator as any).connection
     if (conn?.type === 'wifi') return 'wifi'
     if (conn?.type === 'ethernet') return 'ethernet'
-    if (conn?.effectiveType) return conn.effectiveType === '4g' ? '4g' : conn.effectiveType
+    if (conn?.effectiveType) return conn.effectiveType === 'slow-2g' ? '2g' : conn.effectiveType
     return 'unknown'
   },
   async setClipboard(text) {
@@ -61,7 +129,8 @@ export const webDevice: Device = {
     location.href = `tel:${encodeURIComponent(phone)}`
   },
   openBrowser(url) {
-    window.open(url, '_blank', 'noopener')
+    // Only web addresses leave the app; anything else (javascript:, data:) is not opened.
+    if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
   },
   async pushClientId() {
     return `web-${webDeviceId()}`
@@ -85,6 +154,71 @@ export const webDevice: Device = {
   onPush() {
     // A browser has no push channel of this server; a native shell registers its own device.
   },
+  async chooseImage(options = {}) {
+    const files = await pickFiles(options)
+    const paths: string[] = []
+    for (const file of files) {
+      const blob = await compress(file, options.maxSize ?? 1280)
+      const named = new File([blob], file.name.replace(/\.\w+$/, '') + '.jpg', {
+        type: blob.type || file.type,
+      })
+      const path = URL.createObjectURL(named)
+      localFiles.set(path, named)
+      paths.push(path)
+    }
+    return paths
+  },
+}
+
+/** A scriptable device for tests: records what screens asked for and fires foreground and push. */
+export function fakeDevice(overrides: Partial<DeviceInfo> = {}) {
+  const calls: Array<{ name: string; args: unknown[] }> = []
+  const foreground: Array<() => void> = []
+  const push = { receive: [] as Array<(m: unknown) => void>, click: [] as Array<(m: unknown) => void> }
+  const state = {
+    info: { platform: config.platform, deviceId: 'fake-device', appVersion: config.appVersion, ...overrides },
+    network: 'wifi' as NetworkType,
+    clipboard: '',
+    badges: [] as number[],
+    /** What the next `chooseImage` calls give; an `Error`-free failure record makes it reject. */
+    images: [] as Array<string[] | PickerFailure>,
+  }
+  const record = (name: string, ...args: unknown[]) => void calls.push({ name, args })
+  const device: Device = {
+    info: () => ({ ...state.info }),
+    networkType: async () => state.network,
+    async setClipboard(text) {
+      record('setClipboard', text)
+      state.clipboard = text
+      return true
+    },
+    call: (phone) => record('call', phone),
+    openBrowser: (url) => record('openBrowser', url),
+    pushClientId: async () => 'fake-client-id',
+    setBadge(n) {
+      record('setBadge', n)
+      state.badges.push(n)
+    },
+    lockPortrait: () => record('lockPortrait'),
+    closeSplash: () => record('closeSplash'),
+    onForeground: (fn) => void foreground.push(fn),
+    onPush: (kind, fn) => void push[kind].push(fn),
+    async chooseImage(options = {}) {
+      record('chooseImage', options)
+      const next = state.images.shift() ?? { errMsg: 'chooseImage:fail cancel' }
+      if (!Array.isArray(next)) throw next
+      return next.slice(0, Math.max(1, options.count ?? 1))
+    },
+  }
+  return {
+    device,
+    state,
+    calls,
+    /** Brings the app to the foreground. */
+    foreground: () => foreground.forEach((fn) => fn()),
+    /** Delivers a push notification, or taps one. */
+    push: (kind: 'receive' | 'click', message: unknown = {}) => push[kind].forEach((fn) => fn(message)),
+  }
 }
 
 let device: Device = webDevice
@@ -94,10 +228,12 @@ export function getDevice(): Device {
   return device
 }
 
+/** Replaces the device (tests, or a native shell). */
 export function useDevice(impl: Device): void {
   device = impl
 }
 
+/** Restores the phone browser's device. */
 export function resetDevice(): void {
   device = webDevice
 }

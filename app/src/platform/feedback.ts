@@ -1,69 +1,181 @@
 import { reactive } from 'vue'
-import { closeToast, showDialog, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
+import {
+  allowMultipleToast,
+  showDialog,
+  showLoadingToast,
+  showSuccessToast,
+  showToast as vantToast,
+  type ToastWrapperInstance,
+} from 'vant'
 
 /**
- * Feedback: toasts, the one shared loading indicator, modal dialogs, action sheets and bottom
- * sheets. Dialogs and sheets resolve with the user's choice; they never reject on cancel.
+ * Feedback: toasts, the one shared loading indicator, modal dialogs, action sheets. Dialogs and
+ * sheets resolve with the user's choice; they never reject on cancel. The drawing is done by an
+ * implementation (Vant in the app, a recording fake in tests) behind `useFeedback`.
  */
 
-/** A plain text toast without an icon. */
-export function toast(text = '', duration = 1500): void {
-  vantToast({ message: String(text ?? ''), duration, forbidClick: false })
-}
-
-/** A toast with the success icon. */
-export function successToast(text: string, duration = 1500): void {
-  showSuccessToast({ message: text, duration })
-}
-
-let loadingShown = false
-
-/** Shows the shared loading indicator; `mask` blocks touches while it is up. */
-export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  loadingShown = true
-  showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 })
-}
-
-/** Hides the shared loading indicator (whoever showed it). */
-export function hideLoading(): void {
-  if (!loadingShown) return
-  loadingShown = false
-  closeToast()
-}
-
-export function isLoadingShown(): boolean {
-  return loadingShown
-}
-
+/** Options of a modal dialog. */
 export interface ModalOptions {
   title?: string
   content?: string
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
-  /** Keeps the dialog open and busy until the returned promise of `beforeClose` settles. */
+  /** Keeps the dialog open and busy until the returned promise settles; false keeps it open. */
   beforeConfirm?: () => Promise<boolean>
 }
 
-/** A modal dialog; resolves with which button was tapped. */
-export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const confirm = await showDialog({
-    title: options.title,
-    message: options.content ?? '',
-    showCancelButton: options.showCancel ?? true,
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonText: options.confirmText ?? '确定',
-    beforeClose: options.beforeConfirm
-      ? async (action) => (action === 'confirm' ? options.beforeConfirm!() : true)
-      : undefined,
-  }).then(
-    () => true,
-    () => false,
-  )
-  return { confirm, cancel: !confirm }
+/** What the user chose in a modal dialog. */
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
 }
 
-/** State of the shared action sheet and bottom sheet, drawn by the app shell. */
+/** The drawing side of feedback. */
+export interface FeedbackImpl {
+  toast(text: string, duration: number): void
+  successToast(text: string, duration: number): void
+  showLoading(title: string, mask: boolean): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showActionSheet(items: string[], title: string): Promise<number>
+}
+
+let loadingToast: ToastWrapperInstance | null = null
+let textToast: ToastWrapperInstance | null = null
+
+/** Vant: the loading indicator is its own toast instance, so hiding it never swallows a message toast. */
+export const vantFeedback: FeedbackImpl = {
+  toast(text, duration) {
+    allowMultipleToast(true)
+    textToast?.close()
+    textToast = vantToast({ message: text, duration, forbidClick: false })
+  },
+  successToast(text, duration) {
+    allowMultipleToast(true)
+    textToast?.close()
+    textToast = showSuccessToast({ message: text, duration })
+  },
+  showLoading(title, mask) {
+    allowMultipleToast(true)
+    loadingToast?.close()
+    loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  },
+  hideLoading() {
+    loadingToast?.close()
+    loadingToast = null
+  },
+  async showModal(options) {
+    const confirm = await showDialog({
+      title: options.title,
+      message: options.content ?? '',
+      showCancelButton: options.showCancel ?? true,
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonText: options.confirmText ?? '确定',
+      beforeClose: options.beforeConfirm
+        ? async (action) => (action === 'confirm' ? options.beforeConfirm!().catch(() => false) : true)
+        : undefined,
+    }).then(
+      () => true,
+      () => false,
+    )
+    return { confirm, cancel: !confirm }
+  },
+  showActionSheet(items, title) {
+    sheetState.resolve?.(-1)
+    return new Promise((resolve) => {
+      sheetState.actionSheet = { show: true, title, items, cancelText: '取消' }
+      sheetState.resolve = resolve
+    })
+  },
+}
+
+/** One recorded feedback call of the fake. */
+export type FeedbackEvent =
+  | { kind: 'toast' | 'success'; text: string }
+  | { kind: 'loading'; text: string; mask: boolean }
+  | { kind: 'hideLoading' }
+  | { kind: 'modal'; options: ModalOptions }
+  | { kind: 'actionSheet'; items: string[]; title: string }
+
+/** A recording fake; `answers` script the user's choices in dialogs and sheets. */
+export function fakeFeedback() {
+  const events: FeedbackEvent[] = []
+  const answers = { modal: [] as boolean[], actionSheet: [] as number[] }
+  const impl: FeedbackImpl & {
+    events: FeedbackEvent[]
+    answers: typeof answers
+    toasts: () => string[]
+  } = {
+    events,
+    answers,
+    toasts: () => events.flatMap((e) => (e.kind === 'toast' || e.kind === 'success' ? [e.text] : [])),
+    toast: (text) => void events.push({ kind: 'toast', text }),
+    successToast: (text) => void events.push({ kind: 'success', text }),
+    showLoading: (text, mask) => void events.push({ kind: 'loading', text, mask }),
+    hideLoading: () => void events.push({ kind: 'hideLoading' }),
+    async showModal(options) {
+      events.push({ kind: 'modal', options })
+      let confirm = answers.modal.length ? answers.modal.shift()! : true
+      if (confirm && options.beforeConfirm) confirm = await options.beforeConfirm().catch(() => false)
+      return { confirm, cancel: !confirm }
+    },
+    async showActionSheet(items, title) {
+      events.push({ kind: 'actionSheet', items, title })
+      return answers.actionSheet.length ? answers.actionSheet.shift()! : -1
+    },
+  }
+  return impl
+}
+
+let impl: FeedbackImpl = vantFeedback
+let loadingShown = false
+
+/** Replaces the drawing of feedback (tests). */
+export function useFeedback(next: FeedbackImpl): void {
+  impl = next
+}
+
+/** Restores the Vant drawing and forgets the loading state. */
+export function resetFeedback(): void {
+  impl = vantFeedback
+  loadingShown = false
+}
+
+/** A plain text toast without an icon. */
+export function toast(text = '', duration = 1500): void {
+  impl.toast(String(text ?? ''), duration)
+}
+
+/** A toast with the success icon. */
+export function successToast(text: string, duration = 1500): void {
+  impl.successToast(String(text ?? ''), duration)
+}
+
+/** Shows the shared loading indicator; `mask` blocks touches while it is up. */
+export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+  loadingShown = true
+  impl.showLoading(options.title ?? '', options.mask ?? false)
+}
+
+/** Hides the shared loading indicator (whoever showed it). */
+export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  impl.hideLoading()
+}
+
+/** Whether the shared loading indicator is up. */
+export function isLoadingShown(): boolean {
+  return loadingShown
+}
+
+/** A modal dialog; resolves with which button was tapped. */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return impl.showModal(options)
+}
+
+/** State of the shared action sheet, drawn by the app shell. */
 export const sheetState = reactive({
   actionSheet: { show: false, title: '', items: [] as string[], cancelText: '取消' },
   resolve: null as ((index: number) => void) | null,
@@ -71,11 +183,7 @@ export const sheetState = reactive({
 
 /** An action sheet; resolves with the tapped item's index, or -1 when cancelled. */
 export function showActionSheet(items: string[], options: { title?: string } = {}): Promise<number> {
-  sheetState.resolve?.(-1)
-  return new Promise((resolve) => {
-    sheetState.actionSheet = { show: true, title: options.title ?? '', items, cancelText: '取消' }
-    sheetState.resolve = resolve
-  })
+  return impl.showActionSheet(items, options.title ?? '')
 }
 
 /** Called by the shell when the sheet closes. */

@@ -57,7 +57,10 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T | TransportFailure> {
+async function withTimeout<T>(
+  timeout: number,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T | TransportFailure> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {
@@ -105,10 +108,18 @@ export const fetchTransport: Transport = {
       const blob = localFiles.get(req.filePath) ?? (await (await fetch(req.filePath)).blob())
       const form = new FormData()
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-      const name = blob instanceof File ? blob.name : `upload.${(blob.type.split('/')[1] || 'bin').replace('jpeg', 'jpg')}`
+      const name =
+        blob instanceof File
+          ? blob.name
+          : `upload.${(blob.type.split('/')[1] || 'bin').replace('jpeg', 'jpg')}`
       form.append(req.name, blob, name)
       const res = await fetch(req.url, { method: 'POST', headers: req.header, body: form, signal })
-      return { statusCode: res.status, data: await res.text(), header: headersOf(res), errMsg: `uploadFile:${res.ok ? 'ok' : 'fail ' + res.statusText}` }
+      return {
+        statusCode: res.status,
+        data: await res.text(),
+        header: headersOf(res),
+        errMsg: `uploadFile:${res.ok ? 'ok' : 'fail ' + res.statusText}`,
+      }
     })
   },
 }
@@ -129,4 +140,30 @@ export function resetTransport(): void {
 
 export function isTransportFailure(x: unknown): x is TransportFailure {
   return !!x && typeof x === 'object' && !('statusCode' in x) && 'errMsg' in x
+}
+
+/** One request the fake transport saw. */
+export type SeenRequest = (HttpRequest & { kind: 'request' }) | (UploadRequest & { kind: 'upload' })
+
+/**
+ * A scriptable transport for tests: `answer` gets each request and returns what the transport
+ * resolves with (an answer or a failure), possibly later. Every request is recorded in `seen`.
+ */
+export function fakeTransport(
+  answer: (req: SeenRequest) => HttpAnswer | TransportFailure | Promise<HttpAnswer | TransportFailure>,
+) {
+  const seen: SeenRequest[] = []
+  const transport: Transport = {
+    async request(req) {
+      const r = { ...req, kind: 'request' as const }
+      seen.push(r)
+      return answer(r)
+    },
+    async upload(req) {
+      const r = { ...req, kind: 'upload' as const }
+      seen.push(r)
+      return answer(r) as Promise<HttpAnswer<string> | TransportFailure>
+    },
+  }
+  return { transport, seen }
 }

@@ -150,7 +150,10 @@ async function attempt(op: () => Promise<void>, name: string): Promise<boolean> 
 }
 
 /** Opens a screen on top of the stack. Resolves false (and stays put) for an unknown path. */
-export function navigateTo(url: string, options: { events?: Record<string, unknown> } = {}): Promise<boolean> {
+export function navigateTo(
+  url: string,
+  options: { events?: Record<string, unknown> } = {},
+): Promise<boolean> {
   return attempt(async () => {
     const entry = await createEntry(url, options.events)
     if (entry.screen.tab) throw new Error('a tab screen is reached by switchTab')

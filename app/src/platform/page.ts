@@ -58,12 +58,17 @@ export function setNavigationBarButton(text: string | undefined): void {
   if (top) top.button = text
 }
 
-/** Starts the pull-down refresh of the top screen, as if the user had pulled. */
-export function startPullDownRefresh(): void {
-  const top = currentPage()
-  if (!top || top.refreshing) return
-  top.refreshing = true
-  for (const fn of [...top.hooks.pullDownRefresh]) fn()
+/** Starts the pull-down refresh of a screen (default: the top one), as if the user had pulled. */
+export function startPullDownRefresh(page: PageEntry | undefined = currentPage()): void {
+  if (!page || page.refreshing) return
+  page.refreshing = true
+  for (const fn of [...page.hooks.pullDownRefresh]) {
+    try {
+      fn()
+    } catch (err) {
+      console.error(err)
+    }
+  }
 }
 
 /** Ends the pull-down refresh of the top screen, whether or not one is running. */

@@ -14,18 +14,30 @@ export function defaultAvatar(): string {
   return `${config.staticBase}/userImg/userDefault.png`
 }
 
-/** The store's record, or the stored one when the store holds nothing (empty text when absent). */
+function isRecord(x: unknown): x is UserRecord {
+  return !!x && typeof x === 'object' && !Array.isArray(x) && Object.keys(x).length > 0
+}
+
+/**
+ * The store's record, or the stored one when the store holds nothing (empty text when absent).
+ * A stored value that is not a record (damaged, or written by something else) counts as absent.
+ */
 export function getUserInfo(): UserRecord | '' {
   const store = useSessionStore()
   if (store.userInfo) return store.userInfo
   const stored = getStorageSync<UserRecord>(StorageKeys.userInfo)
-  return stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : ''
+  return isRecord(stored) ? stored : ''
 }
 
-/** Lays a partial record over the current one and commits it; null leaves it as it is. */
+/**
+ * Lays a partial record over the current one and commits it; null leaves it as it is but still
+ * rewrites it. With nobody signed in, an empty partial commits nothing, so that loading a missing
+ * record never turns into a session of nobody.
+ */
 export function setUserInfo(partial: UserRecord | null = {}): void {
   const current = getUserInfo()
   const next = { ...(current || {}), ...(partial ?? {}) }
+  if (!isRecord(next)) return
   useSessionStore().commitLogin(next)
 }
 
@@ -36,7 +48,7 @@ export function login(record: UserRecord | null = null): void {
 
 /** Whether somebody is signed in; also told to the callback. */
 export function checkLogin(callback?: (signedIn: boolean) => void): boolean {
-  const signedIn = !!getUserInfo()
+  const signedIn = isRecord(getUserInfo())
   callback?.(signedIn)
   return signedIn
 }
@@ -47,28 +59,45 @@ export function handleLoginIn(): void {
 }
 
 let signingOut = false
+let signOutTimer: ReturnType<typeof setTimeout> | undefined
+let failTimer: ReturnType<typeof setTimeout> | undefined
 
-/** Sign-out: the server is told, then the session is dropped locally and the login screen opens. */
+/** Forgets a sign-out in progress and its timers (tests). */
+export function resetSession(): void {
+  signingOut = false
+  clearTimeout(signOutTimer)
+  clearTimeout(failTimer)
+}
+
+function finishSignOut(): void {
+  removeStorageSync(StorageKeys.faceStatus)
+  removeStorageSync(StorageKeys.faceData)
+  removeStorageSync(StorageKeys.faceAjax)
+  useSessionStore().commitLogout()
+  signOutTimer = setTimeout(() => {
+    signingOut = false
+    void reLaunch(Paths.login)
+  }, 500)
+}
+
+/**
+ * Sign-out: the server is told, then the session is dropped locally and the login screen opens
+ * 500 ms later. No answer at all still signs out locally. A refusal keeps the session and shows
+ * "退出失败" until the next answer, except a code -1 refusal: the server no longer knows the
+ * session, so keeping it would leave the user unable to sign out.
+ */
 export function loginOut(): void {
   if (signingOut) return
   signingOut = true
   showLoading({ title: '正在退出' })
-  logout().then(
-    () => {
-      removeStorageSync(StorageKeys.faceStatus)
-      removeStorageSync(StorageKeys.faceData)
-      removeStorageSync(StorageKeys.faceAjax)
-      useSessionStore().commitLogout()
-      setTimeout(() => {
-        signingOut = false
-        void reLaunch(Paths.login)
-      }, 500)
-    },
-    () => {
-      signingOut = false
-      setTimeout(() => showLoading({ title: '退出失败' }), 30)
-    },
-  )
+  logout().then(finishSignOut, (answer: { data?: { code?: number } }) => {
+    if (answer?.data?.code === -1) {
+      finishSignOut()
+      return
+    }
+    signingOut = false
+    failTimer = setTimeout(() => showLoading({ title: '退出失败' }), 30)
+  })
 }
 
 /** The two gates after sign-in: forced password change, then forced avatar. */

@@ -1,0 +1,62 @@
+import DOMPurify from 'dompurify'
+import { request } from '@/api/request'
+import { config } from '@/config'
+import { getDevice } from '@/platform/device'
+
+/** A picker entry. */
+export interface Choice {
+  label: string
+  value: number
+}
+
+function mapOf(list: Choice[]): Record<number, string> {
+  return Object.fromEntries(list.map((c) => [c.value, c.label]))
+}
+
+/** Business-trip transport. */
+export const jiaoTongList: Choice[] = [
+  { label: '飞机', value: 0 },
+  { label: '火车', value: 1 },
+  { label: '自驾', value: 2 },
+  { label: '出租车', value: 3 },
+  { label: '汽车', value: 4 },
+  { label: '其它', value: 5 },
+]
+export const jiaoTongMap = mapOf(jiaoTongList)
+
+/** Trip direction. */
+export const wangfanList: Choice[] = [
+  { label: '单程', value: 0 },
+  { label: '返程', value: 1 },
+]
+export const wangfanMap = mapOf(wangfanList)
+
+/** The two card kinds of card recognition. */
+export const sourceEnum = { IDCardFront: 'IDCardFront', bankCard: 'bankCard' } as const
+
+/** Base address of the points and data-entry service. */
+export const domain = config.pointsBase
+
+const imgTag = /<img\s[^>]*>/gi
+const styleAttr = /(\sstyle\s*=\s*)(["'])/i
+
+/**
+ * Server markup made safe to display, with every image limited to the screen width: an image's
+ * `style` gets "max-width: 100%;" in front, an image without one gets the attribute. Scripts,
+ * event handlers and javascript: links are removed first, since the markup comes from outside.
+ */
+export function renderRichText(markup = ''): string {
+  const clean = DOMPurify.sanitize(String(markup ?? ''))
+  return clean.replace(imgTag, (tag) =>
+    styleAttr.test(tag)
+      ? tag.replace(styleAttr, (_, attr: string, quote: string) => `${attr}${quote}max-width: 100%;`)
+      : tag.replace(/\/?>$/, ' style="max-width: 100%;">'),
+  )
+}
+
+/** Up to 6 pictures from the album (default) or the camera, compressed; local addresses. */
+export function selecteSourceType(source: 'album' | 'camera' = 'album'): Promise<string[]> {
+  return getDevice().chooseImage({ count: 6, sourceType: source })
+}
+
+export { request }

@@ -1,0 +1,32 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, vi } from 'vitest'
+import { resetRequestClient } from '@/api/request'
+import { resetConfig } from '@/config'
+import { resetDevice } from '@/platform/device'
+import { appEvents } from '@/platform/events'
+import { resetFeedback } from '@/platform/feedback'
+import { resetTransport } from '@/platform/http'
+import { resetNavigation } from '@/platform/navigation'
+import { resetStorage } from '@/platform/storage'
+import { connectSession, resetSession } from '@/utils/session'
+
+// Every test starts from a fresh app: empty store and storage, no screens, real device layer.
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  resetStorage()
+  resetConfig()
+  resetNavigation()
+  appEvents.reset()
+  resetFeedback()
+  resetDevice()
+  resetTransport()
+  resetRequestClient()
+  resetSession()
+  connectSession()
+})
+
+afterEach(() => {
+  resetSession()
+  vi.useRealTimers()
+})
