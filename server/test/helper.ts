@@ -72,6 +72,8 @@ export interface SignedRequest {
   form?: boolean
   /** Overrides of the signing headers (to test refusals). */
   headers?: Record<string, string>
+  /** A body sent as it is, with its content type. */
+  raw?: { payload: Buffer | string; contentType: string }
 }
 
 /** The answer's JSON body with the HTTP status. */
@@ -90,7 +92,7 @@ export async function signed(app: FastifyInstance, req: SignedRequest): Promise<
     token: req.token ?? '',
   }
   let url = req.url
-  let payload: string | undefined
+  let payload: string | Buffer | undefined
   const fields = Object.fromEntries(Object.entries(req.fields ?? {}).map(([k, v]) => [k, v]))
   if (method === 'GET') {
     headers['content-type'] = 'application/json'
@@ -102,6 +104,10 @@ export async function signed(app: FastifyInstance, req: SignedRequest): Promise<
   } else {
     headers['content-type'] = 'application/x-www-form-urlencoded'
     payload = new URLSearchParams(fields as Record<string, string>).toString()
+  }
+  if (req.raw) {
+    headers['content-type'] = req.raw.contentType
+    payload = req.raw.payload as string
   }
   Object.assign(headers, req.headers)
   const res = await app.inject({ method, url, headers, payload })
@@ -138,3 +144,26 @@ export async function signInAs(app: FastifyInstance, phone: string): Promise<str
 
 /** The path of an endpoint-table entry, for tests that call by name. */
 export { endpoints } from '@oa/protocol'
+
+/** Uploads one file as the client does: multipart part `field` (default "file") plus `no_check`. */
+export async function upload(
+  app: FastifyInstance,
+  opts: { token: string; fpath: string; filename: string; content: Buffer; field?: string },
+): Promise<Answer> {
+  const boundary = '----oa' + Math.random().toString(36).slice(2)
+  const head = (name: string, extra = '') =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n`
+  const payload = Buffer.concat([
+    Buffer.from(`${head('no_check')}\r\n1\r\n`),
+    Buffer.from(
+      `${head(opts.field ?? 'file', `; filename="${opts.filename}"`)}Content-Type: application/octet-stream\r\n\r\n`,
+    ),
+    opts.content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return signed(app, {
+    url: `/app/user/uploadFile.do?fpath=${encodeURIComponent(opts.fpath)}`,
+    token: opts.token,
+    raw: { payload, contentType: `multipart/form-data; boundary=${boundary}` },
+  })
+}
