@@ -57,6 +57,7 @@ export default defineConfig({
       DB_FILE: dbFile,
       CLIENT_DIST: dist,
       DEMO: '1',
+      UPLOAD_DIR: join(process.env.E2E_DB_DIR, 'uploads'),
     },
   },
 })

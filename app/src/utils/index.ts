@@ -13,6 +13,7 @@ import {
   loginOut,
   setUserInfo,
 } from './session'
+import { updateUserInfo } from './updateUserInfo'
 
 /** An 11-digit mainland mobile number, by its three-digit prefix. */
 export const phoneReg = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/
@@ -175,6 +176,7 @@ export const util = {
   handleLoginIn,
   loginOut,
   loginEndHandle,
+  updateUserInfo,
   /** The store's `logout` mutation: state emptied, "userInfo" removed, no request. */
   logout: (): void => useSessionStore().commitLogout(),
 }

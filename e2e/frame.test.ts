@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+/** Every registered path with the title its title bar (or placeholder) shows; '' = set at run time. */
+const registry: Array<[path: string, title: string]> = [
+  ['pages/login/loading', ''],
+  ['pages/index/index', ''],
+  ['pages/dataEntry/index', '数据录入'],
+  ['pages/charts/index', ''],
+  ['pages/sign/records', '考勤统计'],
+  ['pages/contacts/list', '组织架构'],
+  ['pages/shenhe/daiban', '待办流程'],
+  ['pages/userScore/index', '我的积分'],
+  ['pages/shenhe/mine', '我的申请'],
+  ['pages/message/messageList', '消息推送'],
+  ['pages/shenqing/huanban/index', '换班还班'],
+  ['pages/sign/index', '考勤打卡'],
+  ['pages/sign/signPage', '考勤打卡'],
+  ['pages/sign/record', '考勤记录'],
+  ['pages/generalForm/index', ''],
+  ['pages/login/login', 'Mireo'],
+  ['pages/webview/webview', ''],
+  ['pages/login/ForgetPassword', '找回密码'],
+  ['pages/login/ResetPassword', '重新设置密码'],
+  ['pages/login/ResetPasswordForce', '强制修改密码'],
+  ['pages/login/uploadAvatar', '上传头像'],
+  ['pages/u-avatar-cropper/u-avatar-cropper', '头像裁剪'],
+  ['pages/login/getFaceID', '人脸识别'],
+  ['pages/login/bdocr', 'ocr识别'],
+  ['pages/workbench/workbench', '工作台'],
+  ['pages/user/user', '个人信息'],
+  ['pages/user/elsePeople', '个人信息'],
+  ['pages/index/loading', '启动页'],
+  ['pages/index/components/rechage', '流量'],
+  ['pages/index/components/huiyuan', '会员'],
+  ['pages/index/components/chongzhi', '权益'],
+  ['pages/index/components/order', '订单中心'],
+  ['pages/index/components/notice', '充值须知'],
+  ['pages/index/components/orderDetail', '订单详情'],
+  ['pages/index/components/rechargeCenter', '权益中心'],
+  ['pages/index/components/videoDetail', '购买详情'],
+  ['pages/notice/notice', '消息通知'],
+  ['pages/notice/notice_info', '消息通知'],
+  ['pages/paySlip/index', '工资条'],
+  ['pages/shenqing/buka/index', '补卡申请'],
+  ['pages/shenqing/lizhi/index', '离职申请'],
+  ['pages/shenqing/qingjia/index', '请假申请'],
+  ['pages/shenqing/waichu/index', '外出申请'],
+  ['pages/shenqing/chuchai/index', '出差申请'],
+  ['pages/shenqing/jiaban/index', '加班申请'],
+  ['pages/updateUser/index', '录入信息'],
+  ['pages/updateUserRencai/index', '人才库录入'],
+  ['pages/selectedFile/index', '选取文件'],
+  ['pages/reg/reg', '注册'],
+  ['pages/seting/list', '我的'],
+  ['pages/gongwen/detail', '审批详情'],
+  ['pages/gongwen/comment', '添加评论'],
+  ['pages/gongwen/xiaojia', '销假'],
+  ['pages/daiban/index', '工作通知'],
+  ['pagesContacts/contacts/list2', ''],
+  ['pagesOA/dailyRecord/index', '日志统计'],
+  ['pages/contactUs/list', '联系我们'],
+  ['pages/pwd/update-password', '修改密码'],
+  ['pages/pwd/edit', '编辑'],
+  ['pages/department/add', '新增'],
+  ['pages/department/edit', '编辑'],
+  ['pages/department/list', '列表'],
+  ['pages/department/detail', '详情'],
+  ['pages/gongwen/index1', '公文流程'],
+  ['pages/gongwen/index', '发起公文'],
+  ['pages/daiban/detail', '公文详情'],
+  ['pages/daiban/adpot', '审批'],
+  ['pages/formCommon/screen', '筛选'],
+  ['pages/formCommon/detail', '申请详情'],
+  ['pages/formCommon/adpot', '审批'],
+  ['pagesOA/workOvertime/index', '加班申请'],
+  ['pagesOA/sign/index', '考勤打卡'],
+  ['pagesOA/sign/monthData', '月数据'],
+  ['pagesOA/goOut/index', '外出'],
+  ['pagesOA/leave/index', '请假'],
+  ['pagesOA/travel/index', '出差'],
+  ['pagesOA/patchCard/index', '补卡申请'],
+  ['pagesOA/daily/index', '日志'],
+  ['pagesOA/daily/detail', '日志详情'],
+  ['pages/upgrade/popup', ''],
+]
+
+/** Records, in the page, when each screen first appears (ms since navigation start). */
+async function watchScreens(page: Page) {
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {}
+    ;(window as any).__seen = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('section.oa-page[data-path]')) {
+        const path = el.dataset.path!
+        if (!(path in seen)) seen[path] = performance.now()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+const seenAt = (page: Page) => page.evaluate(() => ({ ...(window as any).__seen }) as Record<string, number>)
+const topPath = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
+const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
+
+test.describe('start-up', () => {
+  test('a fresh start goes from the entry screen to the login screen at once', async ({ page }) => {
+    await watchScreens(page)
+    await page.goto('/')
+    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('Mireo')
+    const at = await seenAt(page)
+    expect(at['pages/login/loading']).toBeDefined()
+    expect(at['pages/login/login'] - at['pages/login/loading']).toBeLessThan(1000)
+  })
+
+  test('with a stored record, home opens 2000 ms after the entry screen, not before', async ({
+    page,
+    signInByApi,
+  }) => {
+    await signInByApi(page, '13800000002')
+    await watchScreens(page)
+    await page.goto('/')
+    await expect(page.locator('section.oa-page[data-path="pages/login/loading"]')).toBeVisible()
+    await page.waitForTimeout(1500)
+    expect(await topPath(page)).toBe('pages/login/loading')
+    await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('pages/index/index')
+    const at = await seenAt(page)
+    const held = at['pages/index/index'] - at['pages/login/loading']
+    expect(held).toBeGreaterThanOrEqual(2000)
+    expect(held).toBeLessThan(3500)
+  })
+
+  test('a damaged stored record counts as signed out', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('userInfo', '{not json'))
+    await page.goto('/')
+    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('Mireo')
+  })
+})
+
+test.describe('screen registry', () => {
+  test('every registered path opens and shows its title', async ({ page, signInByApi }) => {
+    test.setTimeout(120_000)
+    await signInByApi(page, '13800000002')
+    await page.goto('/')
+    await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('pages/index/index')
+    for (const [path, title] of registry) {
+      const opened = await page.evaluate((p) => (window as any).__oa.reLaunch(p), path)
+      expect.soft(opened, `${path} opens`).toBe(true)
+      await expect.soft(top(page), path).toHaveAttribute('data-path', path)
+      if (title) {
+        const bar = top(page).locator('.van-nav-bar__title')
+        const shown = (await bar.count()) ? bar : top(page).getByText(title, { exact: true }).first()
+        await expect.soft(shown, `${path} title`).toHaveText(title)
+      }
+    }
+  })
+
+  test('an unknown path fails and the caller stays; browser back closes the top screen', async ({
+    page,
+    signInByApi,
+  }) => {
+    await signInByApi(page, '13800000002')
+    await page.goto('/')
+    await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('pages/index/index')
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/contactUs/list'))
+    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('联系我们')
+    expect(await page.evaluate(() => (window as any).__oa.navigateTo('pages/no/such'))).toBe(false)
+    expect(await topPath(page)).toBe('pages/contactUs/list')
+    expect(page.url()).toContain('#/pages/contactUs/list')
+    await page.goBack()
+    await expect.poll(() => topPath(page)).toBe('pages/index/index')
+    expect(page.url()).toContain('#/pages/index/index')
+  })
+
+  test('a wide desktop window draws the app in a centred phone-width column', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page.goto('/')
+    const box = (await page.locator('.oa-app').boundingBox())!
+    expect(box.width).toBeLessThanOrEqual(480)
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1)
+  })
+})
