@@ -1,0 +1,65 @@
+/**
+ * Rich text from the server made safe to put on the page: the image fix first, then a sanitiser
+ * pass over the result, so that nothing the fix produced or the server sent can run. Scripts,
+ * event-handler attributes, SVG and MathML, and script or data addresses are dropped; images,
+ * links and ordinary markup stay.
+ */
+import DOMPurify from 'dompurify'
+import { renderRichText } from '@/utils/tool'
+
+const URL_ATTRIBUTES = [
+  'href',
+  'src',
+  'xlink:href',
+  'action',
+  'formaction',
+  'poster',
+  'background',
+  'srcset',
+  'cite',
+  'data',
+]
+
+/** Addresses that run code or smuggle a document: script schemes and data addresses. */
+const UNSAFE_URL = /^(?:javascript|vbscript|data|livescript|mocha)\s*:/i
+
+function unsafeAddress(value: string): boolean {
+  // Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
+  const squeezed = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
+  return (
+    UNSAFE_URL.test(squeezed) ||
+    (value.includes(',') && squeezed.split(',').some((part) => UNSAFE_URL.test(part.trim())))
+  )
+}
+
+let purifier: ReturnType<typeof DOMPurify> | null = null
+
+function sanitizer(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier
+  const p = DOMPurify(window)
+  p.addHook('afterSanitizeAttributes', (node) => {
+    for (const name of URL_ATTRIBUTES) {
+      const value = node.getAttribute?.(name)
+      if (value != null && unsafeAddress(value)) node.removeAttribute(name)
+    }
+    // A link that leaves the page must not hand the page to the target.
+    if (node.tagName === 'A' && node.getAttribute('target')) node.setAttribute('rel', 'noopener noreferrer')
+  })
+  purifier = p
+  return p
+}
+
+/** Sanitises markup for display (no image fix). */
+export function sanitizeHtml(markup: unknown): string {
+  return sanitizer().sanitize(String(markup ?? ''), {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'base', 'meta', 'link'],
+    ALLOW_DATA_ATTR: false,
+  }) as string
+}
+
+/** Server rich text ready for `v-html`: images fitted to the screen, then sanitised. */
+export function richText(markup: unknown = ''): string {
+  return sanitizeHtml(renderRichText(String(markup ?? '')))
+}

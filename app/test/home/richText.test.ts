@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { richText } from '@/utils/richText'
+
+/** Puts the sanitised markup into a live document and reports anything that could run. */
+function inspect(markup: string) {
+  const host = document.createElement('div')
+  host.innerHTML = richText(markup)
+  document.body.appendChild(host)
+  const all = [host, ...host.querySelectorAll('*')]
+  const handlers = all.flatMap((el) =>
+    [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.tagName}.${a.name}`),
+  )
+  const addresses = all.flatMap((el) =>
+    [...el.attributes]
+      .filter((a) => /^(href|src|xlink:href|action|formaction|srcset|poster)$/i.test(a.name))
+      // eslint-disable-next-line no-control-regex -- browsers skip control characters in schemes
+      .map((a) => a.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase())
+      .filter((v) => v.startsWith('javascript:') || v.startsWith('data:') || v.startsWith('vbscript:')),
+  )
+  const dangerous = host.querySelectorAll(
+    'script, iframe, object, embed, svg, math, form, base, meta, style',
+  ).length
+  host.remove()
+  return { handlers, addresses, dangerous, html: host.innerHTML }
+}
+
+describe('rich text sanitiser', () => {
+  it.each([
+    ['script tag', '<p>hi</p><script>window.__pwned = 1</script>'],
+    ['split script', '<scr<script>ipt>window.__pwned=1</scr</script>ipt>'],
+    ['image onerror', '<img src="x" onerror="window.__pwned=1">'],
+    ['uppercase handler', '<IMG SRC=x ONERROR=window.__pwned=1>'],
+    ['body onload', '<body onload="window.__pwned=1"><p>x</p></body>'],
+    ['javascript link', '<a href="javascript:window.__pwned=1">click</a>'],
+    ['obfuscated javascript link', '<a href="  jav&#x09;ascript:window.__pwned=1">click</a>'],
+    [
+      'entity-encoded scheme',
+      '<a href="&#106;&#97;&#118;&#97;&#115;&#99;&#114;&#105;&#112;&#116;&#58;alert(1)">x</a>',
+    ],
+    ['data html link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>'],
+    ['data image', '<img src="data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+">'],
+    ['srcset data', '<img src="/a.png" srcset="data:image/png;base64,AAAA 1x">'],
+    ['svg onload', '<svg onload="window.__pwned=1"><circle r="4"/></svg>'],
+    ['svg script', '<svg><script>window.__pwned=1</script></svg>'],
+    [
+      'svg animate href',
+      '<svg><a><animate attributeName="href" values="javascript:alert(1)"/><text>x</text></a></svg>',
+    ],
+    ['iframe srcdoc', '<iframe srcdoc="<script>window.__pwned=1</script>"></iframe>'],
+    ['object data', '<object data="javascript:alert(1)"></object>'],
+    ['form action', '<form action="javascript:alert(1)"><button>go</button></form>'],
+    [
+      'attribute breaking out of the image fix',
+      '<p title="<img src=x onerror=alert(1)>">t</p><img src="/a.png">',
+    ],
+    [
+      'math payload',
+      '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)></style></mglyph></table></mtext></math>',
+    ],
+    ['details ontoggle', '<details open ontoggle="window.__pwned=1"><summary>s</summary></details>'],
+  ])('%s runs nothing', async (_name, markup) => {
+    ;(window as any).__pwned = 0
+    const seen = inspect(markup)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(seen.handlers).toEqual([])
+    expect(seen.addresses).toEqual([])
+    expect(seen.dangerous).toBe(0)
+    expect((window as any).__pwned).toBe(0)
+  })
+
+  it('keeps images, links and ordinary markup, with images fitted to the screen', () => {
+    const html = richText(
+      '<h3>通知</h3><p>请<b>准时</b>参加<a href="https://oa.example.com/x">会议</a></p><img src="https://cdn.example.com/a.png" style="width: 300px">',
+    )
+    const host = document.createElement('div')
+    host.innerHTML = html
+    expect(host.querySelector('h3')?.textContent).toBe('通知')
+    expect(host.querySelector('b')?.textContent).toBe('准时')
+    expect(host.querySelector('a')?.getAttribute('href')).toBe('https://oa.example.com/x')
+    const img = host.querySelector('img')
+    expect(img?.getAttribute('src')).toBe('https://cdn.example.com/a.png')
+    expect(img?.getAttribute('style')).toMatch(/^max-width: 100%;\s*width: 300px/)
+  })
+
+  it.each([[''], [null], [undefined]])('empty input %j gives empty markup', (input) =>
+    expect(richText(input)).toBe(''),
+  )
+})
