@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify'
+import { handle } from '../../lib/routes'
+import { openSwaps, saveFixed, saveSupplement, submitAudit, timeBankBalance } from '../../repos/workflow'
+import { AppType } from '../../repos/workflowFields'
+
+/** The filing endpoints of each fixed type: [apply name, update name, type]. */
+const saves = [
+  ['applyRecLeave', 'updateProcessApplyRecLeaveInfo', AppType.leave],
+  ['applyRecChange', 'updateProcessApplyRecChangeInfo', AppType.swap],
+  ['applyRecReturn', 'updateProcessApplyRecReturnInfo', AppType.giveBack],
+  ['applyRecMake', 'updateProcessApplyRecMakeInfo', AppType.patch],
+  ['applyRecQuit', 'updateProcessApplyRecQuitInfo', AppType.quit],
+  ['applyRecGoout', 'updateProcessApplyRecGooutInfo', AppType.goOut],
+  ['applyRecOnBusiness', 'updateProcessApplyRecOnbusinessInfo', AppType.trip],
+] as const
+
+/**
+ * Filing and draft saving of the fixed application types, the time bank and its supplement, the
+ * open shift swaps, and the hand-over of a saved server-defined form to approval.
+ */
+export default async function applyRoutes(app: FastifyInstance): Promise<void> {
+  for (const [apply, update, type] of saves) {
+    handle(app, 'apply', apply, ({ params, user }) =>
+      saveFixed(app.db, user.id, type, params, app.now(), false),
+    )
+    handle(app, 'apply', update, ({ params, user }) =>
+      saveFixed(app.db, user.id, type, params, app.now(), true),
+    )
+  }
+
+  // A new overtime application, or (with `buluRequest` 1) the time-bank supplement of a completed one.
+  handle(app, 'apply', 'applyRecOvertime', ({ params, user }) =>
+    String(params.buluRequest ?? '').trim() === '1'
+      ? saveSupplement(app.db, user.id, params, app.now())
+      : saveFixed(app.db, user.id, AppType.overtime, params, app.now(), false),
+  )
+  handle(app, 'apply', 'updateProcessApplyRecOvertimeInfo', ({ params, user }) =>
+    saveFixed(app.db, user.id, AppType.overtime, params, app.now(), true),
+  )
+
+  handle(app, 'apply', 'findOverTimeBankByUserId', ({ user }) => ({
+    userId: user.id,
+    timeNum: timeBankBalance(app.db, user.id),
+  }))
+
+  handle(app, 'apply', 'findApplyRecChangeInfo', ({ user }) => openSwaps(app.db, user.id))
+
+  handle(app, 'apply', 'processSubmitAudit', ({ params, user }) =>
+    submitAudit(app.db, user.id, params, app.now()),
+  )
+}
