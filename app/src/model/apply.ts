@@ -3,31 +3,11 @@
  * and whole-number checks, the check sequences of going out and business trips, and the swap
  * records of the return form.
  */
+import { handleUpTime, saveTimeBank, testIntFloat } from '@/utils'
 import { checkRequired, type RequireEntry } from './forms'
 
-/** Hours rounded down to a half hour; exactly w + 0.5 gives w. */
-export function handleUpTime(hours: number): number {
-  const w = Math.trunc(hours)
-  return hours > w + 0.5 ? w + 0.5 : w
-}
-
-/** The time-bank amount of a number of hours and a continuation count. */
-export function saveTimeBank(hours: number | string, count: number | string): number {
-  const h = Number(hours)
-  const c = Number(count)
-  const rate = c / h
-  const units = c / 15
-  if (rate >= 15) {
-    const w = Math.floor(units)
-    return units - w >= 0.5 ? w + 0.5 : w
-  }
-  return Math.floor(units)
-}
-
-/** True when the value, taken as a number, is a multiple of 0.5; the empty text passes. */
-export function testIntFloat(value: unknown = ''): boolean {
-  return (Number(value) * 1) % 0.5 === 0
-}
+export { jiaoTongList, wangfanList } from '@/utils/tool'
+export { handleUpTime, saveTimeBank, testIntFloat }
 
 /** True when the value, taken as a number, is whole (remainder of division by 1 is 0). */
 export function isWholeNumber(value: unknown): boolean {
@@ -53,7 +33,7 @@ export function overtimeHours(beginTime: string, endTime: string): number | null
 export function bankedHours(hourNum: unknown, countNum: unknown): number | null {
   if (hourNum === '' || hourNum === undefined || hourNum === null) return null
   if (countNum === '' || countNum === undefined || countNum === null) return null
-  return Math.trunc(saveTimeBank(hourNum as number, countNum as number) / 2)
+  return Math.trunc(saveTimeBank(Number(hourNum), Number(countNum)) / 2)
 }
 
 /** Whether the continuation count is asked for, from a loaded record's project id. */
@@ -84,7 +64,7 @@ export function overtimeCheck(
   }
   if ('hourNum2' in form && form.hourNum2 !== undefined && Number(form.hourNum) > Number(form.hourNum2))
     return '加班时长填写有误，请核对'
-  if (!testIntFloat(form.hourNum)) return '加班时长只能输入0.5的倍数！'
+  if (!testIntFloat(form.hourNum as string)) return '加班时长只能输入0.5的倍数！'
   return null
 }
 
@@ -157,7 +137,7 @@ export const returnRequireList: readonly RequireEntry[] = [
 export function banCheck(f: Record<string, any>, banType: 0 | 1): string | null {
   const missing = checkRequired(f, banType === 0 ? swapRequireList : returnRequireList)
   if (missing) return missing
-  if (!testIntFloat(f.dayNum))
+  if (!testIntFloat(f.dayNum as string))
     return banType === 0 ? '换班时长只能输入0.5的倍数！' : '还班时长只能输入0.5的倍数！'
   return null
 }
@@ -179,19 +159,3 @@ export function changeLabel(r: ChangeRecord): string {
 export function chooseChange(r: ChangeRecord): { changeId: unknown; changeName: string; dayNum: unknown } {
   return { changeId: r.id, changeName: `${r.beginTime}${r.returnNum}`, dayNum: r.returnNum }
 }
-
-/** Transport choices of business trips and going out. */
-export const jiaoTongList = [
-  { label: '飞机', value: 0 },
-  { label: '火车', value: 1 },
-  { label: '自驾', value: 2 },
-  { label: '出租车', value: 3 },
-  { label: '汽车', value: 4 },
-  { label: '其它', value: 5 },
-]
-
-/** One way or return. */
-export const wangfanList = [
-  { label: '单程', value: 0 },
-  { label: '返程', value: 1 },
-]

@@ -3,6 +3,7 @@
  * required checks, attachment lists, option lookup, picker columns and time texts, and the
  * dynamic field list (validation, copies, condition field, submission record).
  */
+import { getTimeFromatRes } from '@/utils'
 
 /** One (field name, label) pair of a screen's required-field table. */
 export type RequireEntry = [field: string, label: string]
@@ -115,30 +116,20 @@ export function formatColumns(format?: string | null): TimeColumn[] {
   return order.filter((c) => on.has(c))
 }
 
+/** Columns of a date-and-minute picker. */
+export const DATE_MINUTE: TimeColumn[] = ['year', 'month', 'day', 'hour', 'minute']
+/** Columns of a date-only picker. */
+export const DATE_ONLY: TimeColumn[] = ['year', 'month', 'day']
+
 /** What a date-time picker delivers: two-digit texts except the four-digit year. */
 export type PickedTime = Partial<Record<TimeColumn, string | number>>
 
-// A part counts when it is a non-empty text (so "00" counts) or a non-zero number.
-function present(v: string | number | undefined): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 0
-}
-
-function joinSlots(parts: Array<string | number | undefined>, sep: string): string {
-  const slots = parts.map((p) => (present(p) ? String(p) : ''))
-  let last = slots.length - 1
-  while (last >= 0 && slots[last] === '') last--
-  return slots.slice(0, last + 1).join(sep)
-}
-
 /**
  * The time text of a picked record: date parts joined by "-", one space, time parts joined by
- * ":"; a missing middle part leaves an empty slot, trailing missing parts are dropped, so a
- * date-only pick ends in one space.
+ * ":"; a date-only pick ends in one space.
  */
 export function pickedTimeText(picked: PickedTime): string {
-  const date = joinSlots([picked.year, picked.month, picked.day], '-')
-  const time = joinSlots([picked.hour, picked.minute, picked.second], ':')
-  return `${date} ${time}`
+  return getTimeFromatRes(picked)
 }
 
 /**

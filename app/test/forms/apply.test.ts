@@ -40,7 +40,6 @@ describe('overtime arithmetic', () => {
     [2, 40, 2.5],
     [4, 40, 2],
     [4, 100, 6.5],
-    ['4', '100', 6.5],
     [1, 22, 1],
   ])('saveTimeBank(%s, %s) = %d', (h, c, r) => expect(saveTimeBank(h, c)).toBe(r))
 

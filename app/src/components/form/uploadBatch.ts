@@ -3,6 +3,7 @@ import { localFiles } from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { getDevice } from '@/platform/device'
 import { appendBatch } from '@/model/forms'
+import { selecteSourceType } from '@/utils/tool'
 
 /** The server folder that application attachments go to. */
 export const UPLOAD_FOLDER = 'liucheng'
@@ -51,8 +52,8 @@ export function chooseWithInput(
 
 /** Choosers behind the two action-sheet entries; the native shell replaces the Android one. */
 export const choosers: { camera: FileChooser; album: FileChooser; androidFiles: FileChooser } = {
-  camera: () => chooseWithInput({ accept: 'image/*', capture: true, max: 6 }),
-  album: () => chooseWithInput({ accept: 'image/*', max: 6 }),
+  camera: () => selecteSourceType('camera'),
+  album: () => selecteSourceType('album'),
   androidFiles: () => chooseWithInput({}),
 }
 
