@@ -3,6 +3,7 @@ import { getDevice, type Device } from './platform/device'
 import { reLaunch, startHistory } from './platform/navigation'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import { connectSession } from './utils/session'
+import { checkUpdate } from './utils/update'
 
 /** How long after start the update check runs. */
 export const UPDATE_CHECK_DELAY = 4000
@@ -65,6 +66,7 @@ export function setupPushBadge(device: Device = getDevice()): void {
 export async function startApp(): Promise<void> {
   const device = getDevice()
   connectSession()
+  setUpdateCheck(() => void checkUpdate())
   scheduleUpdateCheck()
   device.lockPortrait()
   setTimeout(() => device.closeSplash(), SPLASH_DELAY)

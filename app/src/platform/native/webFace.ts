@@ -1,0 +1,206 @@
+import type { FaceCapture, FaceComponent, FaceConfig, NativeAnswer } from './types'
+
+/**
+ * Face capture in a browser: a full-screen camera view that asks the user to blink, then takes one
+ * JPEG frame and a cut-out of the face area. A browser cannot prove that a live person is in front
+ * of the camera; it only takes the picture, and the server's face comparison remains the check.
+ */
+
+/** Codes of the browser's answers other than 200. */
+export const FaceCodes = {
+  cancelled: 1,
+  denied: 403,
+  noCamera: 404,
+  unsupported: 501,
+  failed: 500,
+} as const
+
+/** How long the view waits for the blink before it takes the picture. */
+export const BLINK_WINDOW_MS = 2500
+
+/** Shown in the camera view so nobody mistakes the browser capture for a liveness proof. */
+export const BROWSER_LIVENESS_NOTE = '浏览器无法证明活体，此处只拍摄照片；是否本人由服务器比对人脸判定。'
+
+function hasCamera(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia
+}
+
+function mediaFailure(err: unknown): NativeAnswer {
+  const name = (err as { name?: string })?.name ?? ''
+  if (name === 'NotAllowedError' || name === 'SecurityError')
+    return { code: FaceCodes.denied, msg: '未获得摄像头权限，请在设置中允许使用摄像头' }
+  if (name === 'NotFoundError' || name === 'OverconstrainedError')
+    return { code: FaceCodes.noCamera, msg: '未检测到可用的摄像头' }
+  return { code: FaceCodes.failed, msg: '摄像头打开失败' }
+}
+
+function openStream(): Promise<MediaStream> {
+  return navigator.mediaDevices.getUserMedia({
+    video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 480 } },
+    audio: false,
+  })
+}
+
+function stop(stream: MediaStream | null): void {
+  stream?.getTracks().forEach((t) => t.stop())
+}
+
+/** Base64 JPEG data of a canvas, without the data-address prefix. */
+function jpegData(canvas: HTMLCanvasElement, quality = 0.85): string {
+  return canvas.toDataURL('image/jpeg', quality).replace(/^data:image\/\w+;base64,/, '')
+}
+
+/** The face area: the detector's box where the browser has one, else the guide oval's square. */
+async function faceBox(video: HTMLVideoElement, w: number, h: number) {
+  const Detector = (globalThis as any).FaceDetector
+  if (Detector) {
+    try {
+      const faces = await new Detector({ fastMode: true, maxDetectedFaces: 1 }).detect(video)
+      const box = faces?.[0]?.boundingBox
+      if (box && box.width > 0) {
+        const pad = box.width * 0.25
+        const x = Math.max(0, box.x - pad)
+        const y = Math.max(0, box.y - pad)
+        return { x, y, w: Math.min(w - x, box.width + 2 * pad), h: Math.min(h - y, box.height + 2 * pad) }
+      }
+    } catch {
+      // No detector answer: fall back to the guide area.
+    }
+  }
+  const side = Math.round(Math.min(w, h) * 0.7)
+  return { x: Math.round((w - side) / 2), y: Math.round((h - side) / 2), w: side, h: side }
+}
+
+async function capture(video: HTMLVideoElement): Promise<FaceCapture> {
+  const w = video.videoWidth || 640
+  const h = video.videoHeight || 480
+  const full = document.createElement('canvas')
+  full.width = w
+  full.height = h
+  full.getContext('2d')!.drawImage(video, 0, 0, w, h)
+  const box = await faceBox(video, w, h)
+  const crop = document.createElement('canvas')
+  crop.width = Math.round(box.w)
+  crop.height = Math.round(box.h)
+  crop.getContext('2d')!.drawImage(full, box.x, box.y, box.w, box.h, 0, 0, crop.width, crop.height)
+  return { code: 200, msg: '成功', base64Image: jpegData(full), base64ImageCrop: jpegData(crop) }
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: string,
+  text = '',
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  node.setAttribute('style', style)
+  if (text) node.textContent = text
+  return node
+}
+
+/** The full-screen camera view; resolves with the capture or the reason there is none. */
+async function cameraView(prompt: string, waitMs: number): Promise<FaceCapture> {
+  if (!hasCamera()) return { code: FaceCodes.unsupported, msg: '当前设备不支持摄像头' }
+  let stream: MediaStream | null = null
+  try {
+    stream = await openStream()
+  } catch (err) {
+    return mediaFailure(err)
+  }
+  const root = el(
+    'div',
+    'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:16px',
+  )
+  root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-label', '人脸采集')
+  root.dataset.faceCapture = ''
+  const frame = el(
+    'div',
+    'position:relative;width:260px;height:260px;border-radius:50%;overflow:hidden;border:3px solid #1989fa',
+  )
+  const video = el('video', 'width:100%;height:100%;object-fit:cover;transform:scaleX(-1)')
+  video.muted = true
+  video.playsInline = true
+  video.autoplay = true
+  frame.appendChild(video)
+  const title = el('div', 'margin-top:24px;font-size:20px;font-weight:600', prompt)
+  const note = el(
+    'div',
+    'margin:16px 28px 0;font-size:12px;line-height:18px;color:#c8c9cc;text-align:center',
+    BROWSER_LIVENESS_NOTE,
+  )
+  const cancel = el(
+    'button',
+    'margin-top:28px;padding:8px 28px;border:1px solid #fff;border-radius:18px;background:none;color:#fff;font-size:15px',
+    '取消',
+  )
+  cancel.type = 'button'
+  root.append(frame, title, note, cancel)
+  document.body.appendChild(root)
+
+  return new Promise<FaceCapture>((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    let done = false
+    const finish = (answer: FaceCapture) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      stop(stream)
+      root.remove()
+      resolve(answer)
+    }
+    cancel.addEventListener('click', () => finish({ code: FaceCodes.cancelled, msg: '已取消人脸采集' }))
+    video.srcObject = stream
+    const start = () => {
+      timer = setTimeout(() => {
+        capture(video).then(finish, () => finish({ code: FaceCodes.failed, msg: '拍摄失败，请重试' }))
+      }, waitMs)
+    }
+    if (video.readyState >= 2) start()
+    else video.addEventListener('loadeddata', start, { once: true })
+    video.play().catch(() => {
+      // Autoplay of a muted inline video is allowed; a refusal still gets the loadeddata path.
+    })
+  })
+}
+
+let settings: FaceConfig = {}
+
+/** The browser's face component. */
+export const webFace: FaceComponent = {
+  checkRequestPermissions(callback) {
+    if (!hasCamera()) {
+      callback({ code: FaceCodes.unsupported, msg: '当前设备不支持摄像头' })
+      return
+    }
+    openStream().then(
+      (stream) => {
+        stop(stream)
+        callback({ code: 200, msg: '已获得摄像头权限' })
+      },
+      (err) => callback(mediaFailure(err)),
+    )
+  },
+  init(_settings, callback) {
+    callback(
+      hasCamera()
+        ? { code: 200, msg: '初始化成功' }
+        : { code: FaceCodes.unsupported, msg: '当前设备不支持摄像头' },
+    )
+  },
+  faceliveness(options, callback) {
+    const blink = options.livenessList.includes('Eye')
+    void cameraView(blink ? '请眨眨眼' : '请正对摄像头', BLINK_WINDOW_MS).then(callback)
+  },
+  recycler(_options, callback) {
+    void cameraView('请正对摄像头', 1000).then(callback)
+  },
+  setFaceConfig(config, callback) {
+    settings = { ...settings, ...config }
+    callback({ code: 200, msg: '设置成功' })
+  },
+}
+
+/** The settings last given to `setFaceConfig` (the browser capture reads none of them). */
+export function webFaceSettings(): FaceConfig {
+  return settings
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { overrideConfig } from '@/config'
+import { fakeDevice, useDevice } from '@/platform/device'
+import { fakeFeedback, useFeedback } from '@/platform/feedback'
+import { nativeFakes, resetNativePlugins } from '@/platform/native'
+import { faceLiveness } from '@/utils/face'
+
+function run(platform: 'android' | 'ios' | 'web') {
+  resetNativePlugins()
+  overrideConfig({ native: 'fake' })
+  useDevice(fakeDevice({ platform }).device)
+  const feedback = fakeFeedback()
+  useFeedback(feedback)
+  const fakes = nativeFakes()
+  const outcome = () =>
+    new Promise<{ ok: boolean; code: number; image?: string }>((resolve) =>
+      faceLiveness(
+        (r) => resolve({ ok: true, code: r.code, image: r.base64Image }),
+        (a) => resolve({ ok: false, code: a.code }),
+      ),
+    )
+  return { fakes, feedback, outcome }
+}
+
+describe('face-liveness run', () => {
+  it.each([
+    ['android', ['checkRequestPermissions', 'init', 'faceliveness']],
+    ['web', ['checkRequestPermissions', 'init', 'faceliveness']],
+    ['ios', ['init', 'faceliveness']],
+  ] as const)('on %s calls %j in order and delivers the picture', async (platform, order) => {
+    const { fakes, outcome } = run(platform)
+    const r = await outcome()
+    expect(fakes.ops()).toEqual(order)
+    expect(r.ok).toBe(true)
+    expect(r.image).toMatch(/^\/9j\//)
+    expect(fakes.calls.at(-1)!.args).toEqual({
+      livenessList: ['Eye'],
+      isLivenessRandom: true,
+      isEnableSound: false,
+    })
+  })
+
+  it.each([
+    ['permission refused', 'checkRequestPermissions', ['checkRequestPermissions']],
+    ['init failed', 'init', ['checkRequestPermissions', 'init']],
+    ['capture cancelled', 'faceliveness', ['checkRequestPermissions', 'init', 'faceliveness']],
+  ])('%s: shows the message, stops there and fails', async (_name, op, called) => {
+    const { fakes, feedback, outcome } = run('android')
+    fakes.script(op, { code: 403, msg: `${op} 失败` })
+    const r = await outcome()
+    expect(r).toEqual({ ok: false, code: 403 })
+    expect(fakes.ops()).toEqual(called)
+    expect(feedback.toasts()).toEqual([`${op} 失败`])
+  })
+
+  it('starts from the beginning on every run', async () => {
+    const { fakes, outcome } = run('ios')
+    await outcome()
+    await outcome()
+    expect(fakes.ops()).toEqual(['init', 'faceliveness', 'init', 'faceliveness'])
+  })
+})
