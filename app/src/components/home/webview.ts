@@ -1,0 +1,53 @@
+/**
+ * Which outside pages the web page screen may open: http and https addresses on the configured
+ * hosts only (static-file host, talent form, partner).
+ */
+import { config } from '@/config'
+
+function hostOf(address: string, relativeTo?: string): string | null {
+  try {
+    const page =
+      typeof location !== 'undefined' && /^https?:/.test(location.protocol)
+        ? location.href
+        : 'http://localhost/'
+    const url = new URL(address, relativeTo ? new URL(relativeTo, page) : page)
+    return /^https?:$/.test(url.protocol) ? url.host.toLowerCase() : null
+  } catch {
+    return null
+  }
+}
+
+/** The hosts the web page screen may show. */
+export function allowedHosts(): string[] {
+  // The talent form may be given as a path on the static-file host.
+  const hosts = [
+    hostOf(config.staticBase),
+    hostOf(config.talentForm, config.staticBase || undefined),
+    hostOf(config.partnerHost),
+  ]
+  return hosts.filter((h): h is string => !!h)
+}
+
+/** The address to load, or null when it is not an http(s) address on an allowed host. */
+export function webviewAddress(raw: unknown): string | null {
+  const text = String(raw ?? '').trim()
+  if (!/^https?:\/\//i.test(text)) return null
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return null
+  }
+  if (url.username || url.password) return null
+  return allowedHosts().includes(url.host.toLowerCase()) ? url.href : null
+}
+
+/** Decodes the `url` query value; a value that is not encoded text stands as it is. */
+export function decodeAddress(raw: unknown): string {
+  const text = String(raw ?? '')
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
