@@ -756,12 +756,15 @@ export function decide(db: Db, userId: number, params: Params, now: number) {
       const flow = activeFlow(db, app)
       const step = flow ? currentStep(db, app.id, flow.supplement?.id ?? null) : undefined
       if (!flow || !step || step.approver_id !== userId) {
+        // Within a running flow only its own decisions count: the main flow's approvers decide a
+        // supplement round afresh.
         const mine = db
           .prepare(
-            'SELECT 1 FROM approval_steps s JOIN decisions d ON d.step_id = s.id WHERE s.application_id = ? AND d.user_id = ?',
+            `SELECT 1 FROM approval_steps s JOIN decisions d ON d.step_id = s.id
+             WHERE s.application_id = ? AND d.user_id = ? AND (? < 0 OR IFNULL(s.supplement_id, 0) = ?)`,
           )
-          .get(app.id, userId)
-        if (mine && !(flow && step && step.approver_id === userId)) throw failed('您已审批过该申请')
+          .get(app.id, userId, flow ? 0 : -1, flow?.supplement?.id ?? 0)
+        if (mine) throw failed('您已审批过该申请')
         if (
           !flow &&
           db
