@@ -1,0 +1,173 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakeTransport, useTransport } from '@/platform/http'
+import {
+  currentPage,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  startHistory,
+  switchTab,
+  type PageEntry,
+} from '@/platform/navigation'
+import { parseQuery, parseUrl } from '@/platform/query'
+import { URLSearchParams } from '@/utils/query'
+import { mountApp, settle } from './mountApp'
+
+const paths = () => getCurrentPages().map((p) => p.path)
+
+/** Spies on every lifecycle handler of an open screen. */
+function spy(entry: PageEntry) {
+  const log: string[] = []
+  entry.hooks.show.push(() => log.push('show'))
+  entry.hooks.hide.push(() => log.push('hide'))
+  entry.hooks.unload.push(() => log.push('unload'))
+  return log
+}
+
+async function app() {
+  // Screens that load data get an empty success, so they stay quiet.
+  useTransport(
+    fakeTransport(() => ({ statusCode: 200, data: { code: 0, msg: '', data: {} }, header: {} })).transport,
+  )
+  const wrapper = mountApp()
+  await settle()
+  return wrapper
+}
+
+describe('page stack', () => {
+  it('push, redirect, back by n and relaunch shape the stack; covered screens stay mounted', async () => {
+    const wrapper = await app()
+    await reLaunch('pages/login/login')
+    await navigateTo('pages/contactUs/list?id=1')
+    await navigateTo('pages/pwd/edit')
+    await redirectTo('pages/pwd/update-password')
+    await settle()
+    expect(paths()).toEqual(['pages/login/login', 'pages/contactUs/list', 'pages/pwd/update-password'])
+    expect(wrapper.findAll('section.oa-page').map((s) => s.attributes('data-path'))).toEqual(paths())
+    expect(currentPage()!.query).toEqual({})
+    expect(await navigateBack(5)).toBe(true)
+    expect(paths()).toEqual(['pages/login/login'])
+    expect(await navigateBack()).toBe(false)
+    await navigateTo('pages/contactUs/list')
+    expect(await reLaunch('pages/department/list')).toBe(true)
+    expect(paths()).toEqual(['pages/department/list'])
+    wrapper.unmount()
+  })
+
+  it('a covered screen runs its show handler again when uncovered, and hide when covered', async () => {
+    const wrapper = await app()
+    await reLaunch('pages/department/list')
+    await settle()
+    const log = spy(currentPage()!)
+    await navigateTo('pages/department/detail')
+    await settle()
+    await navigateBack()
+    await navigateTo('pages/department/add')
+    await redirectTo('pages/department/edit')
+    await navigateBack()
+    expect(log).toEqual(['hide', 'show', 'hide', 'show'])
+    wrapper.unmount()
+  })
+
+  it.each([
+    { name: 'unknown path', run: () => navigateTo('pages/no/such?id=1') },
+    { name: 'unknown redirect', run: () => redirectTo('pages/no/such') },
+    { name: 'unknown relaunch', run: () => reLaunch('nope') },
+    { name: 'tab screen pushed', run: () => navigateTo('pages/user/user') },
+    { name: 'switchTab to a non-tab', run: () => switchTab('pages/pwd/edit') },
+  ])('$name fails and the caller stays where it is', async ({ run }) => {
+    const wrapper = await app()
+    await reLaunch('pages/department/list')
+    await navigateTo('pages/department/detail')
+    await settle()
+    const log = spy(currentPage()!)
+    expect(await run()).toBe(false)
+    expect(paths()).toEqual(['pages/department/list', 'pages/department/detail'])
+    expect(log).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('switchTab closes pushed screens and keeps each tab mounted with its state', async () => {
+    const wrapper = await app()
+    await reLaunch('pages/login/login')
+    await switchTab('pages/dataEntry/index')
+    await settle()
+    const tab = currentPage()!
+    wrapper.find('section[data-path="pages/dataEntry/index"]').element.setAttribute('data-marker', 'kept')
+    const log = spy(tab)
+    await navigateTo('pages/department/list')
+    await switchTab('pages/user/user')
+    await settle()
+    expect(paths()).toEqual(['pages/user/user'])
+    await switchTab('pages/dataEntry/index')
+    await settle()
+    expect(currentPage()).toBe(tab)
+    expect(wrapper.find('section[data-path="pages/dataEntry/index"]').attributes('data-marker')).toBe('kept')
+    expect(log).toEqual(['hide', 'show'])
+    wrapper.unmount()
+  })
+
+  it('events handed to a new screen reach its page-event handlers', async () => {
+    const wrapper = await app()
+    await reLaunch('pages/department/list')
+    await navigateTo('pages/department/detail', { events: { itemData: [{ id: 1 }, { id: 2 }] } })
+    expect(currentPage()!.events.get('itemData')).toEqual([{ id: 1 }, { id: 2 }])
+    wrapper.unmount()
+  })
+
+  it("the browser's back button closes the top screen; the address shows the top screen", async () => {
+    const wrapper = await app()
+    await reLaunch('pages/department/list')
+    startHistory()
+    await navigateTo('pages/department/detail?id=7')
+    expect(location.hash).toBe('#/pages/department/detail?id=7')
+    window.history.back()
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/department/list']))
+    expect(location.hash).toBe('#/pages/department/list')
+    wrapper.unmount()
+  })
+})
+
+/** Texts made of the characters that break query texts, blanks, Chinese and plain letters. */
+function randomText(random: () => number): string {
+  const alphabet = ['&', '=', '#', '%', '+', ' ', '?', '中', '文', 'a', 'Z', '0', '%2', '%26', '/', '.']
+  const n = Math.floor(random() * 12)
+  let out = ''
+  for (let i = 0; i < n; i++) out += alphabet[Math.floor(random() * alphabet.length)]
+  return out
+}
+
+function seeded(seed: number) {
+  return () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
+}
+
+describe('query texts', () => {
+  it.each([
+    { record: { a: 1, b: 'x y' }, text: 'a=1&b=x y' },
+    { record: { name: '张伟', dept: '研发中心' }, text: 'name=张伟&dept=研发中心' },
+    { record: {}, text: '' },
+    {
+      record: { id: '1&tabIndex=2', q: 'a=b#c', p: '100%', s: '1+1' },
+      text: 'id=1%26tabIndex%3D2&q=a%3Db%23c&p=100%25&s=1%2B1',
+    },
+    { record: { empty: '', nil: null }, text: 'empty=&nil=' },
+  ])('URLSearchParams($record) is "$text"', ({ record, text }) => {
+    expect(URLSearchParams(record)).toBe(text)
+  })
+
+  it('every record survives URLSearchParams and the navigation parser (500 random records)', () => {
+    const random = seeded(20261223)
+    for (let i = 0; i < 500; i++) {
+      const record: Record<string, string> = {}
+      const fields = 1 + Math.floor(random() * 4)
+      for (let f = 0; f < fields; f++) record[`k${f}${randomText(random)}`] = randomText(random)
+      expect(parseUrl(`pages/x/y?${URLSearchParams(record)}`)).toEqual({ path: 'pages/x/y', query: record })
+    }
+  })
+
+  it('the parser leaves other percent sequences and plain texts alone', () => {
+    expect(parseQuery('a=%E4%B8%AD&b=%20&c&d=x y')).toEqual({ a: '%E4%B8%AD', b: '%20', c: '', d: 'x y' })
+  })
+})

@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest'
+import { config } from '@/config'
+import { fakeDevice, useDevice } from '@/platform/device'
+import { fakeFeedback, useFeedback } from '@/platform/feedback'
+import { currentPage, reLaunch } from '@/platform/navigation'
+import util, {
+  getDistance,
+  getTimeFromatRes,
+  handleFlatRes,
+  handleUpTime,
+  phoneReg,
+  saveTimeBank,
+  setTitle,
+  testEmail,
+  testIdCard,
+  testIntFloat,
+  testPassword,
+  testPhone,
+  uploadUrl,
+} from '@/utils'
+import { timeFormat } from '@/utils/timeFormat'
+import { jiaoTongMap, renderRichText, selecteSourceType, wangfanList } from '@/utils/tool'
+
+describe('validators', () => {
+  it.each([
+    { fn: testPhone, input: 'abc', out: true },
+    { fn: testPhone, input: '', out: false },
+    { fn: testPassword, input: ' ', out: true },
+    { fn: testIdCard, input: '11010519491231002x', out: true },
+    { fn: testIdCard, input: '110105194912310021', out: true },
+    { fn: testIdCard, input: '110105184912310021', out: false },
+    { fn: testIdCard, input: '11010519491331002X', out: false },
+    { fn: testIdCard, input: '11010519491231002', out: false },
+    { fn: testEmail, input: 'li.na+oa@kestrin-tech.com.cn', out: true },
+    { fn: testEmail, input: 'li na@x.com', out: false },
+    { fn: testEmail, input: 'a@b', out: false },
+    { fn: testIntFloat, input: '1.5', out: true },
+    { fn: testIntFloat, input: '1.2', out: false },
+    { fn: testIntFloat, input: '', out: true },
+    { fn: testIntFloat, input: 'abc', out: false },
+    { fn: testIntFloat, input: 3, out: true },
+  ])('$fn.name($input) is $out', ({ fn, input, out }) => {
+    expect((fn as (x: unknown) => boolean)(input)).toBe(out)
+  })
+
+  it.each([
+    ['13800000001', true],
+    ['14212345678', false],
+    ['1380000000', false],
+    ['19912345678', true],
+  ])('phoneReg %s is %s (exported, not used by testPhone)', (phone, out) => {
+    expect(phoneReg.test(phone)).toBe(out)
+  })
+})
+
+describe('numbers', () => {
+  it.each([
+    { hours: 2, count: 40, out: 2.5 },
+    { hours: 4, count: 40, out: 2 },
+    { hours: 1, count: 15, out: 1 },
+    { hours: 1, count: 22.5, out: 1.5 },
+    { hours: 10, count: 29, out: 1 },
+  ])('saveTimeBank($hours, $count) is $out', ({ hours, count, out }) => {
+    expect(saveTimeBank(hours, count)).toBe(out)
+  })
+
+  it.each([
+    [2.7, 2.5],
+    [2.2, 2],
+    [2.5, 2],
+    [2.51, 2.5],
+    [3, 3],
+  ])('handleUpTime(%s) is %s', (hours, out) => {
+    expect(handleUpTime(hours)).toBe(out)
+  })
+
+  it('getDistance: a point to itself is 0; one degree of latitude is about 111.3 km; texts count', () => {
+    expect(getDistance(31.2, 121.5, 31.2, 121.5)).toBe(0)
+    expect(getDistance(30, 120, 31, 120)).toBeCloseTo(111319.49, 1)
+    expect(getDistance('30', '120', '31', '120')).toBe(getDistance(30, 120, 31, 120))
+  })
+})
+
+describe('texts', () => {
+  it.each([
+    { picked: { year: '2024', month: '03', day: '05', hour: '09', minute: '30' }, out: '2024-03-05 09:30' },
+    { picked: { year: '2024', month: '03', day: '05' }, out: '2024-03-05 ' },
+    { picked: { year: '2024', day: '05' }, out: '2024--05 ' },
+    { picked: { year: '2024', month: '03' }, out: '2024-03 ' },
+    { picked: { year: '2024', month: '01', day: '01', hour: '00', minute: '00' }, out: '2024-01-01 00:00' },
+    { picked: {}, out: ' ' },
+  ])('getTimeFromatRes($picked) is "$out"', ({ picked, out }) => {
+    expect(getTimeFromatRes(picked)).toBe(out)
+  })
+
+  it.each([
+    { res: { data: { a: 1, b: 2, data: { b: 3, c: 4 } } }, out: { a: 1, b: 3, c: 4 } },
+    { res: { data: { a: 1 } }, out: { a: 1 } },
+    { res: { data: { a: 1, data: null } }, out: { a: 1 } },
+  ])('handleFlatRes lays data.data over data and drops the key', ({ res, out }) => {
+    expect(handleFlatRes(res)).toEqual(out)
+  })
+
+  it('handleFlatRes of an envelope without data fails', () => {
+    expect(() => handleFlatRes({ code: 0 } as any)).toThrow()
+  })
+
+  const at = new Date(2024, 0, 5, 7, 8, 9).getTime()
+  it.each([
+    { input: at, pattern: 'yyyy-MM-dd hh:mm:ss', out: '2024-01-05 07:08:09' },
+    { input: new Date(at), pattern: 'yyyy-MM', out: '2024-01' },
+    { input: '2024-01-05 07:08:09', pattern: 'hh:mm:ss', out: '07:08:09' },
+    { input: '2024-1-5', pattern: 'yyyy-MM-dd', out: '2024-01-05' },
+    { input: String(at), pattern: 'dd/MM/yyyy', out: '05/01/2024' },
+    { input: new Date(2024, 11, 31, 23, 59, 0), pattern: 'yyyy年MM月dd日 hh时', out: '2024年12月31日 23时' },
+    { input: 'not a time', pattern: 'yyyy', out: '' },
+    { input: null, pattern: 'yyyy', out: '' },
+  ])('timeFormat($input, $pattern) is "$out"', ({ input, pattern, out }) => {
+    expect(timeFormat(input, pattern)).toBe(out)
+  })
+
+  it.each([
+    { markup: '<p>a</p><img src="x.png">', out: '<p>a</p><img src="x.png" style="max-width: 100%;">' },
+    {
+      markup: '<img src="x.png" style="width: 10px">',
+      out: '<img src="x.png" style="max-width: 100%;width: 10px">',
+    },
+    { markup: "<img style='border:0' src=y.png>", out: '<img style="max-width: 100%;border:0" src="y.png">' },
+    {
+      markup: '<img src=x onerror="alert(1)"><script>alert(2)</script>',
+      out: '<img src="x" style="max-width: 100%;">',
+    },
+    { markup: '<a href="javascript:alert(1)">x</a>', out: '<a>x</a>' },
+    { markup: '', out: '' },
+  ])('renderRichText($markup)', ({ markup, out }) => {
+    expect(renderRichText(markup)).toBe(out)
+  })
+})
+
+describe('shared object and tool', () => {
+  it('upload address, title and default avatar go through the frame', async () => {
+    expect(uploadUrl('applicationMaterials')).toBe(
+      `${config.mainBase}/app/user/uploadFile.do?fpath=applicationMaterials`,
+    )
+    expect(util.defaultAvatar).toBe(`${config.staticBase}/userImg/userDefault.png`)
+    await reLaunch('pages/department/list')
+    setTitle('张伟')
+    expect(currentPage()!.title).toBe('张伟')
+    const feedback = fakeFeedback()
+    useFeedback(feedback)
+    util.showToast()
+    expect(feedback.events).toEqual([{ kind: 'toast', text: '' }])
+  })
+
+  it('vocabularies map values to labels', () => {
+    expect([jiaoTongMap[0], jiaoTongMap[3], jiaoTongMap[5]]).toEqual(['飞机', '出租车', '其它'])
+    expect(wangfanList).toEqual([
+      { label: '单程', value: 0 },
+      { label: '返程', value: 1 },
+    ])
+  })
+
+  it('selecteSourceType asks the picker for up to 6 pictures and passes its failure on', async () => {
+    const fake = fakeDevice()
+    useDevice(fake.device)
+    fake.state.images.push(['blob:1', 'blob:2'], { errMsg: 'chooseImage:fail cancel' })
+    await expect(selecteSourceType('camera')).resolves.toEqual(['blob:1', 'blob:2'])
+    await expect(selecteSourceType()).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+    expect(fake.calls.map((c) => c.args[0])).toEqual([
+      { count: 6, sourceType: 'camera' },
+      { count: 6, sourceType: 'album' },
+    ])
+  })
+})
