@@ -5,6 +5,14 @@ export function ok<T>(data?: T, msg = '成功'): Envelope<T> {
   return { code: Code.ok, msg, data }
 }
 
+/** A handler's `data` with a success message of its own (the client shows some of them). */
+export class WithMessage<T = unknown> {
+  constructor(
+    public data: T,
+    public msg: string,
+  ) {}
+}
+
 /** A failure envelope with a code and a message. */
 export function fail(code: number, msg: string): Envelope<never> {
   return { code, msg }

@@ -1,7 +1,7 @@
 import { endpoints, type Area, type Endpoint } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Access, SessionUser } from '../plugins/auth'
-import { ok } from './envelope'
+import { ok, WithMessage } from './envelope'
 
 /** What a handler gets: the request's fields (query and body together), its user and the app. */
 export interface Call {
@@ -11,7 +11,7 @@ export interface Call {
   app: FastifyInstance
 }
 
-/** A handler returns the envelope's `data` (or throws ApiError); `ok` wraps it. */
+/** A handler returns the envelope's `data` (or a `WithMessage`, or throws ApiError); `ok` wraps it. */
 export type Handler = (call: Call) => unknown | Promise<unknown>
 
 const registered = new WeakMap<object, Set<string>>()
@@ -41,7 +41,7 @@ export function handle<A extends Area>(
     handler: async (request) => {
       const params = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) }
       const data = await handler({ params, user: request.user as SessionUser, request, app })
-      return ok(data)
+      return data instanceof WithMessage ? ok(data.data, data.msg) : ok(data)
     },
   })
 }
