@@ -599,7 +599,7 @@ describe('server-defined forms', () => {
       id: '',
     }
     const res = await call(app, t, 'dynamic', 'applyDynamicProcess', body)
-    expect(res.code, res.msg).toBe(0)
+    expect(res).toMatchObject({ code: 0, msg: '提交成功' })
     const d = (await call(app, t, 'apply', 'findProcessOrderInfo', { orderId: res.data.id, typeId: 1001 }))
       .data
     expect(d).toMatchObject({
@@ -664,7 +664,10 @@ describe('server-defined forms', () => {
       modeDataJson: JSON.stringify(fields),
       id: draft.id,
     }
-    expect((await call(app, t, 'dynamic', 'updateProcessApplyRecInfo', { ...body, state: 0 })).code).toBe(0)
+    expect(await call(app, t, 'dynamic', 'updateProcessApplyRecInfo', { ...body, state: 0 })).toMatchObject({
+      code: 0,
+      msg: '已存草稿',
+    })
     expect(
       (await call(app, t, 'apply', 'processSubmitAudit', { id: draft.id, typeId: draft.typeId })).data,
     ).toMatchObject({ state: 0, checkState: null })

@@ -1,6 +1,6 @@
 import { Code } from '@oa/protocol'
 import type Database from 'better-sqlite3'
-import { ApiError, refuse } from '../lib/envelope'
+import { ApiError, refuse, WithMessage } from '../lib/envelope'
 import { localDateTime } from '../lib/params'
 import {
   AppType,
@@ -555,6 +555,11 @@ export function saveSupplement(
       return { id: app.id, supplementId: sid }
     })
     .immediate()
+}
+
+/** A save's answer with the message the forms show: a kept draft or a submission. */
+export function savedAnswer<T>(params: Params, data: T): WithMessage<T> {
+  return new WithMessage(data, String(params.state ?? '').trim() === '0' ? '已存草稿' : '提交成功')
 }
 
 /** A field record of a server-defined form. */

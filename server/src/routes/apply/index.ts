@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { handle } from '../../lib/routes'
-import { openSwaps, saveFixed, saveSupplement, submitAudit, timeBankBalance } from '../../repos/workflow'
+import {
+  openSwaps,
+  savedAnswer,
+  saveFixed,
+  saveSupplement,
+  submitAudit,
+  timeBankBalance,
+} from '../../repos/workflow'
 import { AppType } from '../../repos/workflowFields'
 
 /** The filing endpoints of each fixed type: [apply name, update name, type]. */
@@ -21,21 +28,24 @@ const saves = [
 export default async function applyRoutes(app: FastifyInstance): Promise<void> {
   for (const [apply, update, type] of saves) {
     handle(app, 'apply', apply, ({ params, user }) =>
-      saveFixed(app.db, user.id, type, params, app.now(), false),
+      savedAnswer(params, saveFixed(app.db, user.id, type, params, app.now(), false)),
     )
     handle(app, 'apply', update, ({ params, user }) =>
-      saveFixed(app.db, user.id, type, params, app.now(), true),
+      savedAnswer(params, saveFixed(app.db, user.id, type, params, app.now(), true)),
     )
   }
 
   // A new overtime application, or (with `buluRequest` 1) the time-bank supplement of a completed one.
   handle(app, 'apply', 'applyRecOvertime', ({ params, user }) =>
-    String(params.buluRequest ?? '').trim() === '1'
-      ? saveSupplement(app.db, user.id, params, app.now())
-      : saveFixed(app.db, user.id, AppType.overtime, params, app.now(), false),
+    savedAnswer(
+      params,
+      String(params.buluRequest ?? '').trim() === '1'
+        ? saveSupplement(app.db, user.id, params, app.now())
+        : saveFixed(app.db, user.id, AppType.overtime, params, app.now(), false),
+    ),
   )
   handle(app, 'apply', 'updateProcessApplyRecOvertimeInfo', ({ params, user }) =>
-    saveFixed(app.db, user.id, AppType.overtime, params, app.now(), true),
+    savedAnswer(params, saveFixed(app.db, user.id, AppType.overtime, params, app.now(), true)),
   )
 
   handle(app, 'apply', 'findOverTimeBankByUserId', ({ user }) => ({

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { handle } from '../../lib/routes'
-import { getMode, processList, saveDynamic } from '../../repos/workflow'
+import { getMode, processList, savedAnswer, saveDynamic } from '../../repos/workflow'
 
 /** The process definitions, the server-defined forms and their filing. */
 export default async function dynamicRoutes(app: FastifyInstance): Promise<void> {
@@ -18,10 +18,10 @@ export default async function dynamicRoutes(app: FastifyInstance): Promise<void>
   })
 
   handle(app, 'dynamic', 'applyDynamicProcess', ({ params, user }) =>
-    saveDynamic(app.db, user.id, params, app.now(), false),
+    savedAnswer(params, saveDynamic(app.db, user.id, params, app.now(), false)),
   )
 
   handle(app, 'dynamic', 'updateProcessApplyRecInfo', ({ params, user }) =>
-    saveDynamic(app.db, user.id, params, app.now(), true),
+    savedAnswer(params, saveDynamic(app.db, user.id, params, app.now(), true)),
   )
 }
