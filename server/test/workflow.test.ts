@@ -1,6 +1,7 @@
 import { endpoints } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { bankedHours } from '../src/repos/workflowFields'
 import { buildTestApp, signInAs, signed } from './helper'
 
 const LI_NA = '13800000002'
@@ -482,6 +483,16 @@ describe('saving applications', () => {
 })
 
 describe('time-bank supplement', () => {
+  it.each([
+    { hours: 4, count: 100, banked: 3 },
+    { hours: 2, count: 40, banked: 1 },
+    { hours: 4, count: 40, banked: 1 },
+    { hours: 3, count: 0, banked: 0 },
+    { hours: 0, count: 100, banked: 0 },
+  ])('$hours hours with a count of $count bank $banked hours', ({ hours, count, banked }) => {
+    expect(bankedHours(hours, count)).toBe(banked)
+  })
+
   it('a completed overtime joins the time bank through its own approval, once', async () => {
     const { app, tokens } = await setup(LI_NA, CHEN_JING, ZHANG_WEI)
     const t = tokens[LI_NA]
@@ -528,6 +539,31 @@ describe('time-bank supplement', () => {
     ])
     expect(await balance()).toBe(start + 3)
     expect((await supplement({ addNum: 3 })).code).toBe(-5)
+  })
+
+  it('on a counting project the banked hours come from the continuation count, not from what is typed', async () => {
+    const { app, tokens } = await setup(LI_NA)
+    const t = tokens[LI_NA]
+    const mine = (await call(app, t, 'query', 'findUserApplyInfo', { state: 1, rows: 100 })).data.rows
+    const waiting = mine.find((r: any) => r.type === 7 && r.checkState === 5 && r.buluCheckState === null)
+    app.db.prepare('UPDATE applications SET project_id = 24 WHERE id = ?').run(waiting.id)
+    const rec = (await detailOf(app, t, waiting.id)).data
+    expect(rec).toMatchObject({ cprojectId: 24, hourNum: 3 })
+    const ask = (fields: Record<string, unknown>) =>
+      call(app, t, 'apply', 'applyRecOvertime', {
+        ...rec,
+        recordId: rec.id,
+        buluRequest: 1,
+        state: 1,
+        ...fields,
+      })
+    expect((await ask({ countNum: '', addNum: 3 })).code).toBe(-7)
+    expect((await ask({ countNum: 100, addNum: 99 })).code).toBe(0)
+    expect((await detailOf(app, t, waiting.id)).data).toMatchObject({
+      countNum: 100,
+      addNum: 3,
+      buLuCheckState: 1,
+    })
   })
 
   it('the applicant voids a running supplement and may ask again', async () => {
