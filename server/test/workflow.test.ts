@@ -458,6 +458,27 @@ describe('saving applications', () => {
     expect(await counts()).toEqual(before)
   })
 
+  it('time-bank leave holds its hours while filed and takes them from the bank when completed', async () => {
+    const { app, tokens } = await setup(LI_NA, CHEN_JING, ZHANG_WEI)
+    const t = tokens[LI_NA]
+    const balance = async () =>
+      (await call(app, t, 'apply', 'findOverTimeBankByUserId', { userId: 2 })).data.timeNum
+    expect(await balance()).toBe(4)
+    const id = await fileLeave(app, t, { leaveType: '7', dayNum: 0.5 })
+    expect((await detailOf(app, t, id)).data.leaveName).toBe('时间银行')
+    const second = await call(app, t, 'apply', 'applyRecLeave', {
+      ...leaveFields,
+      leaveType: '7',
+      dayNum: 0.5,
+      state: 1,
+    })
+    expect(second.code).toBe(-5)
+    expect(await balance()).toBe(4)
+    await decideAs(app, tokens[CHEN_JING], id, 0)
+    await decideAs(app, tokens[ZHANG_WEI], id, 0)
+    expect(await balance()).toBe(0)
+  })
+
   it('a return gives back days of its swap until none are owed', async () => {
     const { app, tokens } = await setup(LI_NA, CHEN_JING, ZHANG_WEI)
     const t = tokens[LI_NA]
