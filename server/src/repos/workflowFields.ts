@@ -114,9 +114,14 @@ export const typesWithFiles = new Set<number>([
   AppType.giveBack,
 ])
 
-/** A value the form left empty: missing, null, blank text, or the pickers' "nothing chosen". */
+/** A value the form left empty: missing, null or blank text. */
 export function isBlank(v: unknown): boolean {
-  return v === undefined || v === null || String(v).trim() === '' || String(v).trim() === '-1'
+  return v === undefined || v === null || String(v).trim() === ''
+}
+
+/** A picked option left empty: blank, or the pickers' "nothing chosen" (-1). */
+function isUnpicked(v: unknown): boolean {
+  return isBlank(v) || String(v).trim() === '-1'
 }
 
 const numberText = /^-?\d+(\.\d+)?$/
@@ -199,7 +204,8 @@ export function readTypeFields(
   const out: Record<string, string | number> = {}
   for (const [name, f] of Object.entries(rules)) {
     const raw = params[name]
-    if (isBlank(raw)) {
+    const picked = f.rule.kind === 'code' || f.rule.kind === 'id'
+    if (picked ? isUnpicked(raw) : isBlank(raw)) {
       if (submit && f.required) throw refuse.params(`${f.label}不能为空!`)
       out[name] = ''
       continue
