@@ -1,0 +1,167 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakeFeedback, useFeedback } from '@/platform/feedback'
+import {
+  fakeTransport,
+  useTransport,
+  type HttpAnswer,
+  type SeenRequest,
+  type TransportFailure,
+} from '@/platform/http'
+import { currentPage, reLaunch } from '@/platform/navigation'
+import { startPullDownRefresh } from '@/platform/page'
+import { defaultAvatar, login } from '@/utils/session'
+import { mountApp, settle } from '../frame/mountApp'
+
+type Reply = HttpAnswer | TransportFailure
+const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, data: { code: 0, msg: '', data }, header: {} })
+const refused: HttpAnswer = { statusCode: 200, data: { code: 5, msg: '服务繁忙' }, header: {} }
+const name = (req: SeenRequest) => (req.url.split('/').pop() ?? '').replace('.do', '')
+
+/** A server answering by endpoint name; every request is recorded. */
+function server(replies: Record<string, Reply | ((req: SeenRequest) => Reply)>) {
+  const fake = fakeTransport((req) => {
+    const r = replies[name(req)] ?? ok({})
+    return typeof r === 'function' ? r(req) : r
+  })
+  useTransport(fake.transport)
+  return fake.seen
+}
+
+const realTimeout = globalThis.setTimeout
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
+}
+
+const news = (id: number, state: number, title: string) => ({ id, state, title, newsType: 1, readBili: 50 })
+
+describe('home', () => {
+  it('asks for nothing without a user record and shows the empty blocks', async () => {
+    const seen = server({})
+    const wrapper = mountApp()
+    await reLaunch('pages/index/index')
+    await settle()
+    await new Promise((r) => realTimeout(r, 50))
+    expect(seen.map(name)).toEqual([])
+    const home = wrapper.find('[data-path="pages/index/index"]')
+    expect(home.find('.home-user__avatar').attributes('src')).toBe(defaultAvatar())
+    expect(home.findAll('.work-info__num').map((n) => n.text())).toEqual(['0', '0', '0', '0'])
+    expect(home.findAll('.oa-grid__badge')).toHaveLength(0)
+    expect(home.text()).toContain('暂无数据')
+    wrapper.unmount()
+  })
+
+  it('fills every block, and a pull-down whose calls fail or answer ret 0 changes nothing', async () => {
+    login({
+      id: 2,
+      token: 't',
+      name: '李娜',
+      img: '/me.png',
+      cpositionName: '专员',
+      cdeptName: '研发中心',
+      zjzg: '陈静',
+    })
+    let failing = false
+    const seen = server({
+      findUserInfoByUserId: () => (failing ? refused : ok({ id: 2, name: '李娜', img: '/me.png' })),
+      getworkClockReportInfo: () =>
+        failing ? refused : ok({ cqCs: 21, cdCs: 1, ztCs: 2, qkCs: 3, hbCs: 4 }),
+      findNewsList: (req) =>
+        failing && req.data?.state === 1
+          ? refused
+          : ok({
+              rows:
+                req.data?.state === 0
+                  ? [news(1, 0, '未读一'), news(2, 0, '未读二'), news(3, 0, '未读三')]
+                  : [news(9, 1, '已读')],
+            }),
+      getMyProcessCount: ok({ myApplyNum: 3, needReadNum: 0, needCheckNum: 2 }),
+      estimatedIntegral: () =>
+        ({
+          statusCode: 200,
+          header: {},
+          data: failing
+            ? { ret: 0, msg: '积分服务维护中' }
+            : { ret: 1, data: '[{"name":"出勤","value":"12"}]', title: 't' },
+        }) as HttpAnswer,
+    })
+    const feedback = fakeFeedback()
+    useFeedback(feedback)
+    const wrapper = mountApp()
+    await reLaunch('pages/index/index')
+    await until(
+      () => wrapper.findAll('.score__item').length > 0 && wrapper.findAll('.home-messages__row').length > 0,
+    )
+    const home = () => wrapper.find('[data-path="pages/index/index"]')
+    const snapshot = () => ({
+      figures: home()
+        .findAll('.work-info__num')
+        .map((n) => n.text()),
+      badges: home()
+        .findAll('.oa-grid__badge')
+        .map((n) => n.text()),
+      score: home()
+        .findAll('.score__item')
+        .map((n) => n.text()),
+      messages: home()
+        .findAll('.home-messages__title')
+        .map((n) => n.text().trim()),
+    })
+    const filled = snapshot()
+    expect(filled).toEqual({
+      figures: ['21', '3', '3', '4'],
+      badges: ['3', '2'],
+      score: ['出勤：12'],
+      messages: ['未读一', '未读二'],
+    })
+    expect(seen.filter((r) => name(r) === 'findNewsList').map((r) => r.data?.state)).toEqual([0, 1])
+
+    failing = true
+    const before = seen.length
+    startPullDownRefresh()
+    await until(() => seen.length >= before + 5)
+    await new Promise((r) => realTimeout(r, 30))
+    expect(seen.slice(before).map(name).sort()).toEqual(
+      [
+        'estimatedIntegral',
+        'findNewsList',
+        'findNewsList',
+        'findUserInfoByUserId',
+        'getworkClockReportInfo',
+      ].sort(),
+    )
+    expect(snapshot()).toEqual(filled)
+    expect(feedback.toasts()).toContain('积分服务维护中')
+    expect(currentPage()?.refreshing).toBe(false)
+    wrapper.unmount()
+  })
+})
+
+describe('workbench search', () => {
+  it('runs 300 ms after the last keystroke and never flashes for a text deleted in time', async () => {
+    login({ id: 2, token: 't', name: '李娜', ifAdmin: 0 })
+    server({
+      findProcessLists: ok([
+        { id: 42, name: '请假', type: 1, versionNo: 3 },
+        { id: 7, name: '加班', type: 7, versionNo: 1 },
+      ]),
+    })
+    const wrapper = mountApp()
+    await reLaunch('pages/workbench/workbench')
+    await until(() => wrapper.text().includes('请假'))
+    const input = wrapper.find('input[type="search"]')
+    vi.useFakeTimers()
+    await input.setValue('假')
+    await vi.advanceTimersByTimeAsync(200)
+    await input.setValue('')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(wrapper.text()).toContain('审核流程')
+    await input.setValue('加')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(wrapper.text()).toContain('审核流程')
+    await vi.advanceTimersByTimeAsync(1)
+    const names = wrapper.findAll('.oa-grid__name').map((n) => n.text())
+    expect(names).toEqual(['加班'])
+    expect(wrapper.text()).not.toContain('管理员管理')
+    wrapper.unmount()
+  })
+})
