@@ -1,0 +1,288 @@
+import type { Page, Request } from '@playwright/test'
+import { api, expect, test, TINY_JPEG } from './fixtures'
+
+const APPLICANT = '13800000002'
+const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
+const popup = (page: Page) => page.locator('.van-popup:visible').last()
+const toastWith = (page: Page, text: string) =>
+  page.locator('.van-toast:visible').filter({ hasText: text }).last()
+
+/** Signs in as the applicant, waits for home and opens a screen by its address. */
+async function open(
+  page: Page,
+  signIn: (p: Page, phone: string) => Promise<Record<string, any>>,
+  url: string,
+) {
+  const user = await signIn(page, APPLICANT)
+  await page.goto('/')
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__oa.currentPath()), { timeout: 8000 })
+    .toBe('pages/index/index')
+  expect(await page.evaluate((u) => (window as any).__oa.navigateTo(u), url)).toBe(true)
+  return user
+}
+
+/** Picks one option in each given picker column of the open popup, then confirms. */
+async function pick(page: Page, columns: Record<number, string>) {
+  const p = popup(page)
+  for (const [col, text] of Object.entries(columns)) {
+    const item = p
+      .locator('.van-picker-column')
+      .nth(Number(col))
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+    await item.dispatchEvent('click')
+    await page.waitForTimeout(350)
+  }
+  await p.getByRole('button', { name: '确认' }).click()
+  await expect(p).toBeHidden()
+}
+
+/** Picks a date and time in a date-and-minute row given by its placeholder. */
+async function pickTime(page: Page, placeholder: string, day: string, hour: string, minute: string) {
+  await top(page).getByPlaceholder(placeholder, { exact: true }).click()
+  await pick(page, { 0: '2026', 1: '12', 2: day, 3: hour, 4: minute })
+}
+
+/** Picks the option of a single-column row given by its placeholder. */
+async function pickOption(page: Page, placeholder: string, option: string) {
+  await top(page).getByPlaceholder(placeholder, { exact: true }).click()
+  await pick(page, { 0: option })
+}
+
+/** The form fields of the first request to `path`. */
+function bodyOf(page: Page, path: string): Promise<Record<string, string>> {
+  return page
+    .waitForRequest((r: Request) => r.url().includes(path) && r.method() === 'POST', { timeout: 10000 })
+    .then((r) => Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
+}
+
+async function confirmDialog(page: Page) {
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText(/确认要提交吗？|是否确认存草稿箱？/)
+  await dialog.getByRole('button', { name: '确定' }).click()
+}
+
+test.describe('applications against the reference server', () => {
+  test('a leave is filed with every field and found in the server records', async ({ page, signInByApi }) => {
+    const user = await open(
+      page,
+      signInByApi,
+      'pages/shenqing/qingjia/index?title=请假申请&id=101&type=101&versionNo=3',
+    )
+    await expect(top(page).getByText('请假类型')).toBeVisible()
+    await pickOption(page, '请选择请假类型', '病假')
+    await pickTime(page, '请选择开始时间', '21', '09', '00')
+    await pickTime(page, '请选择结束时间', '22', '18', '30')
+    await top(page).getByPlaceholder('请填写时长').fill('1.5')
+    await top(page).getByPlaceholder('请填写请假事由').fill('发烧就医')
+    await top(page).getByRole('button', { name: '提交' }).click()
+    const body = bodyOf(page, '/applyRecLeave.do')
+    const answer = page.waitForResponse((r) => r.url().includes('/applyRecLeave.do'))
+    await confirmDialog(page)
+    expect(await body).toEqual({
+      versionNo: '3',
+      typeId: '101',
+      leaveType: '1',
+      leaveName: '病假',
+      beginTime: '2026-12-21 09:00',
+      endTime: '2026-12-22 18:30',
+      dayNum: '1.5',
+      leaveCause: '发烧就医',
+      filePath: '',
+      state: '1',
+      recordId: '',
+    })
+    const saved = await (await answer).json()
+    expect(saved.code).toBe(0)
+    await expect(toastWith(page, '操作成功')).toBeVisible()
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__oa.currentPath()), { timeout: 3000 })
+      .toBe('pages/index/index')
+    const rec = await api(
+      '/app/processRelated/findProcessOrderInfo.do',
+      { orderId: saved.data.id, typeId: 1 },
+      user.token,
+    )
+    expect(rec.code).toBe(0)
+    expect(String(rec.data.leaveType)).toBe('1')
+    expect(rec.data).toMatchObject({
+      beginTime: '2026-12-21 09:00',
+      endTime: '2026-12-22 18:30',
+      leaveCause: '发烧就医',
+    })
+    expect(Number(rec.data.dayNum)).toBe(1.5)
+  })
+
+  test('a draft is saved, reopened by its address and submitted through the update endpoint', async ({
+    page,
+    signInByApi,
+  }) => {
+    const user = await open(
+      page,
+      signInByApi,
+      'pages/shenqing/buka/index?title=补卡申请&id=105&type=105&versionNo=1',
+    )
+    await top(page).getByPlaceholder('请选择补卡时间').click()
+    await pick(page, { 0: '2026', 1: '12', 2: '18' })
+    await pickOption(page, '请选择补卡类型', '上班AM')
+    await top(page).getByPlaceholder('请填写补卡理由').fill('忘记打卡')
+    const draftBody = bodyOf(page, '/applyRecMake.do')
+    const draftAnswer = page.waitForResponse((r) => r.url().includes('/applyRecMake.do'))
+    await page.getByText('存草稿').click()
+    await confirmDialog(page)
+    expect(await draftBody).toMatchObject({
+      makeTime: '2026-12-18 ',
+      makeType: '0',
+      makeName: '上班AM',
+      state: '0',
+    })
+    const draftId = (await (await draftAnswer).json()).data.id
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__oa.currentPath()), { timeout: 3000 })
+      .toBe('pages/index/index')
+
+    await page.evaluate(
+      (u) => (window as any).__oa.navigateTo(u),
+      `pages/shenqing/buka/index?title=补卡申请&type=4&id=105&versionNo=1&recordId=${draftId}`,
+    )
+    await expect(top(page).getByPlaceholder('请选择补卡类型')).toHaveValue('上班AM')
+    await expect(top(page).getByPlaceholder('请选择补卡时间')).toHaveValue('2026-12-18 ')
+    await expect(top(page).getByPlaceholder('请填写补卡理由')).toHaveValue('忘记打卡')
+    const updateBody = bodyOf(page, '/updateProcessApplyRecMakeInfo.do')
+    await top(page).getByRole('button', { name: '提交' }).click()
+    await confirmDialog(page)
+    expect(await updateBody).toMatchObject({
+      recordId: String(draftId),
+      id: String(draftId),
+      state: '1',
+      makeCause: '忘记打卡',
+    })
+    await expect(toastWith(page, '操作成功')).toBeVisible()
+    const rec = await api(
+      '/app/processRelated/findProcessOrderInfo.do',
+      { orderId: draftId, typeId: 4 },
+      user.token,
+    )
+    expect(rec.data.state).toBe(1)
+  })
+
+  test('overtime hours come from two picked times and are refused above them', async ({
+    page,
+    signInByApi,
+  }) => {
+    await open(page, signInByApi, 'pages/shenqing/jiaban/index?title=加班申请&id=102&type=102&versionNo=2')
+    await expect(top(page).getByText('签入时间(开始时间)')).toBeVisible()
+    await pickTime(page, '请选择迁出时间', '23', '18', '00')
+    await pickTime(page, '请选择迁入时间', '23', '20', '40')
+    const hours = top(page).getByPlaceholder('请填写加班时长')
+    await expect(hours).toHaveValue('2.5')
+    await hours.fill('3')
+    await top(page).getByPlaceholder('请填写加班时长').press('Tab')
+    await top(page).locator('.from-item', { hasText: '加班事由' }).locator('input').fill('项目上线')
+    await top(page).getByRole('button', { name: '提交' }).click()
+    await expect(toastWith(page, '加班时长填写有误，请核对')).toBeVisible()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await hours.fill('2')
+    await page.waitForTimeout(600)
+    const body = bodyOf(page, '/applyRecOvertime.do')
+    await top(page).getByRole('button', { name: '提交' }).click()
+    await confirmDialog(page)
+    expect(await body).toMatchObject({
+      beginTime: '2026-12-23 18:00',
+      endTime: '2026-12-23 20:40',
+      hourNum: '2',
+      hourNum2: '2.5',
+      applyType: '0',
+      overtimeCause: '项目上线',
+    })
+  })
+
+  test('a refused save keeps every value and a later save still works', async ({ page, signInByApi }) => {
+    // Process 112 is a business-trip process that is not configured: the server refuses filing under it.
+    await open(
+      page,
+      signInByApi,
+      'pages/shenqing/chuchai/index?title=海外出差申请&id=112&type=112&versionNo=1',
+    )
+    await top(page).getByPlaceholder('请填写出差事由').fill('客户拜访')
+    await pickOption(page, '请选择交通工具', '飞机')
+    await pickOption(page, '请选择单程返程', '返程')
+    await top(page).getByPlaceholder('请填写出发城市').fill('上海')
+    await top(page).getByPlaceholder('请填写目的城市').fill('北京')
+    await pickTime(page, '请选择开始时间', '24', '08', '00')
+    await pickTime(page, '请选择结束时间', '25', '20', '00')
+    await top(page).getByPlaceholder('请输入出差时长天数 最低 0.5 天').fill('1.2')
+    await top(page).getByRole('button', { name: '提交' }).click()
+    await expect(toastWith(page, '出差时长请输入 .5 的倍数')).toBeVisible()
+    await top(page).getByPlaceholder('请输入出差时长天数 最低 0.5 天').fill('1.5')
+    await page.waitForTimeout(600)
+    await top(page).getByRole('button', { name: '提交' }).click()
+    await confirmDialog(page)
+    await expect(toastWith(page, '未配置，请联系管理员配置')).toBeVisible()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await page.waitForTimeout(1500)
+    expect(await page.evaluate(() => (window as any).__oa.currentPath())).toBe('pages/shenqing/chuchai/index')
+    const values = await top(page)
+      .locator('input, textarea')
+      .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+    expect(values).toEqual([
+      '客户拜访',
+      '飞机',
+      '返程',
+      '上海',
+      '北京',
+      '2026-12-24 08:00',
+      '2026-12-25 20:00',
+      '1.5',
+    ])
+  })
+
+  test('an upload batch with one failure adds nothing; a good batch adds its files', async ({
+    page,
+    signInByApi,
+  }) => {
+    await open(page, signInByApi, 'pages/shenqing/lizhi/index?title=离职申请&id=106&type=106&versionNo=1')
+    const jpeg = (name: string) => ({
+      name,
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(TINY_JPEG, 'base64'),
+    })
+    let uploads = 0
+    await page.route('**/uploadFile.do**', async (route) => {
+      uploads++
+      if (uploads === 2)
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 500, msg: '文件保存失败' }),
+        })
+      else await route.continue()
+    })
+    const chooseThree = page.waitForEvent('filechooser')
+    await top(page).getByText('上传文件').click()
+    await page.locator('.van-action-sheet:visible').getByText('相册').click()
+    await (await chooseThree).setFiles([jpeg('a.jpg'), jpeg('b.jpg'), jpeg('c.jpg')])
+    await expect(toastWith(page, '文件保存失败')).toBeVisible()
+    await expect.poll(() => uploads).toBe(3)
+    await page.waitForTimeout(500)
+    await expect(top(page).locator('.upload-view__row')).toHaveCount(0)
+
+    const chooseTwo = page.waitForEvent('filechooser')
+    await top(page).getByText('上传文件').click()
+    await page.locator('.van-action-sheet:visible').getByText('相册').click()
+    await (await chooseTwo).setFiles([jpeg('d.jpg'), jpeg('e.jpg')])
+    await expect(top(page).locator('.upload-view__row')).toHaveCount(2)
+    await top(page).getByPlaceholder('请选择入职日期').click()
+    await pick(page, { 0: '2026', 1: '01', 2: '05' })
+    await top(page).getByPlaceholder('请选择预计离职日期').click()
+    await pick(page, { 0: '2026', 1: '12', 2: '31' })
+    const body = bodyOf(page, '/applyRecQuit.do')
+    await top(page).getByRole('button', { name: '提交' }).click()
+    await confirmDialog(page)
+    const sent = await body
+    expect(sent.beginTime).toBe('2026-01-05 ')
+    const files = sent.filePath.split(',')
+    expect(files).toHaveLength(2)
+    for (const f of files) expect(f).toContain('/liucheng/')
+  })
+})
