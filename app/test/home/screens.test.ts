@@ -15,6 +15,7 @@ import { mountApp, settle } from '../frame/mountApp'
 type Reply = HttpAnswer | TransportFailure
 const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, data: { code: 0, msg: '', data }, header: {} })
 const refused: HttpAnswer = { statusCode: 200, data: { code: 5, msg: '服务繁忙' }, header: {} }
+const fields = (req: SeenRequest) => (req.kind === 'request' ? req.data : undefined)
 const name = (req: SeenRequest) => (req.url.split('/').pop() ?? '').replace('.do', '')
 
 /** A server answering by endpoint name; every request is recorded. */
@@ -66,11 +67,11 @@ describe('home', () => {
       getworkClockReportInfo: () =>
         failing ? refused : ok({ cqCs: 21, cdCs: 1, ztCs: 2, qkCs: 3, hbCs: 4 }),
       findNewsList: (req) =>
-        failing && req.data?.state === 1
+        failing && fields(req)?.state === 1
           ? refused
           : ok({
               rows:
-                req.data?.state === 0
+                fields(req)?.state === 0
                   ? [news(1, 0, '未读一'), news(2, 0, '未读二'), news(3, 0, '未读三')]
                   : [news(9, 1, '已读')],
             }),
@@ -113,7 +114,7 @@ describe('home', () => {
       score: ['出勤：12'],
       messages: ['未读一', '未读二'],
     })
-    expect(seen.filter((r) => name(r) === 'findNewsList').map((r) => r.data?.state)).toEqual([0, 1])
+    expect(seen.filter((r) => name(r) === 'findNewsList').map((r) => fields(r)?.state)).toEqual([0, 1])
 
     failing = true
     const before = seen.length
