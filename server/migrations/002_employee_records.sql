@@ -21,7 +21,9 @@ CREATE TABLE user_records (
   remark TEXT NOT NULL DEFAULT '', cjyState TEXT NOT NULL DEFAULT '', cwhereFrom TEXT NOT NULL DEFAULT '',
   cinTime TEXT NOT NULL DEFAULT '', cinTime1 TEXT NOT NULL DEFAULT '', cinTime2 TEXT NOT NULL DEFAULT '',
   cinTime3 TEXT NOT NULL DEFAULT '', crealInTime TEXT NOT NULL DEFAULT '', cptNo TEXT NOT NULL DEFAULT '',
-  cqishu TEXT NOT NULL DEFAULT '', cpositionId INTEGER REFERENCES positions(id), cprojectId INTEGER REFERENCES projects(id),
+  cqishu TEXT NOT NULL DEFAULT '',
+  -- picked under "项目" from the project list, and under "职位" from the position list, as the entry screen does
+  cpositionId TEXT NOT NULL DEFAULT '', cpositionName TEXT NOT NULL DEFAULT '', cprojectId TEXT NOT NULL DEFAULT '', cprojectName TEXT NOT NULL DEFAULT '',
   cmovePhone TEXT NOT NULL DEFAULT '', cpackPhone TEXT NOT NULL DEFAULT '', cauthTime1 TEXT NOT NULL DEFAULT '',
   cauthTime2 TEXT NOT NULL DEFAULT '', cauthTime3 TEXT NOT NULL DEFAULT '', ccompanyEmail TEXT NOT NULL DEFAULT '',
   cworkState TEXT NOT NULL DEFAULT '', cleaveTime TEXT NOT NULL DEFAULT '', cleaveCause TEXT NOT NULL DEFAULT '',

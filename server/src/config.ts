@@ -32,6 +32,8 @@ export interface ServerConfig {
   /** Latest app version the version check offers, and where it is downloaded. */
   latestVersion: string
   latestVersionPath: string
+  /** The client's account at the partner recharge service. */
+  partnerUserId: string
   /** Empty the database file before start. */
   resetDb: boolean
 }
@@ -61,5 +63,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     latestVersion: get('LATEST_VERSION', '2.2.9'),
     latestVersionPath: get('LATEST_VERSION_PATH', '/download/KestrinOA.apk'),
     resetDb: get('RESET_DB', '0') === '1',
+    partnerUserId: get('PARTNER_USER_ID', '10086'),
   }
 }

@@ -79,3 +79,18 @@ export function localDate(at: number): string {
 export function localDateTime(at: number): string {
   return new Date(at + TZ_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
+
+/** The token user's id; a different `userId` (or other key) in the fields is refused. */
+export function ownId(params: Record<string, unknown>, userId: number, key = 'userId'): number {
+  const given = text(params, key, { max: 20 })
+  if (given && given !== String(userId)) throw refuse.forbidden()
+  return userId
+}
+
+/** A coordinate field within its range. */
+export function coordinate(params: Record<string, unknown>, key: string, limit: number): number {
+  const s = text(params, key, { max: 30 })
+  const n = Number(s)
+  if (!s || !Number.isFinite(n) || Math.abs(n) > limit) throw refuse.params('定位信息不正确')
+  return n
+}

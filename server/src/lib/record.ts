@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 
 /**
  * The stored text fields of an employee record, in the order of the empty record template.
- * `cdeptId`/`cdeptName`, `cpositionName`, `cprojectName`, `img`, `name`, `phone` come from their
+ * `cdeptId`/`cdeptName`, `img`, `name`, `phone` come from their
  * own tables and are not in this list.
  */
 export const recordTextFields = [
@@ -32,7 +32,9 @@ export const recordTextFields = [
   'cptNo',
   'cqishu',
   'cpositionId',
+  'cpositionName',
   'cprojectId',
+  'cprojectName',
   'cmovePhone',
   'cpackPhone',
   'cauthTime1',
@@ -100,13 +102,11 @@ export function yearsOfService(inTime: string, now: number): number {
 const selectRecord = `
   SELECT u.id, u.name, u.phone, u.img, u.if_admin AS ifAdmin, u.update_pswd_state AS updatePswdState,
          u.dept_id AS cdeptId, d.name AS cdeptName, sup.name AS zjzg,
-         p.name AS cpositionName, pr.name AS cprojectName, r.*
+         r.*
   FROM users u
   LEFT JOIN departments d ON d.id = u.dept_id
   LEFT JOIN users sup ON sup.id = u.supervisor_id
   LEFT JOIN user_records r ON r.user_id = u.id
-  LEFT JOIN positions p ON p.id = r.cpositionId
-  LEFT JOIN projects pr ON pr.id = r.cprojectId
   WHERE u.id = ?`
 
 /** The full employee record of a user, or undefined. Secrets (password, token) are never in it. */
@@ -129,8 +129,6 @@ export function readRecord(
   }
   out.cdeptId = row.cdeptId ?? ''
   out.cdeptName = row.cdeptName ?? ''
-  out.cpositionName = row.cpositionName ?? ''
-  out.cprojectName = row.cprojectName ?? ''
   out.zjzg = row.zjzg ?? ''
   out.gl = yearsOfService(String(row.cinTime ?? ''), now)
   out.updatePswdState = row.updatePswdState

@@ -4,9 +4,14 @@ import fp from 'fastify-plugin'
 import { timingSafeEqual } from 'node:crypto'
 import { fail } from '../lib/envelope'
 
-/** Paths whose requests must be signed: the OA server, the points service and the pay endpoint. */
+/**
+ * Paths whose requests must be signed: the OA server, the points service and the pay endpoint
+ * (the partner's own pages under /weixin/ are opened in a web view and carry no signature).
+ */
 export function isSignedPath(url: string): boolean {
-  return url.startsWith('/app/') || url.startsWith('/weixin/')
+  return (
+    url.startsWith('/app/') || url === '/weixin/toVideoPay.do' || url.startsWith('/weixin/toVideoPay.do?')
+  )
 }
 
 function sameText(a: string, b: string): boolean {

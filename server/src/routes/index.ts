@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import clockRoutes from './clock'
 import commonRoutes from './common'
+import newsRoutes from './news'
+import orgRoutes from './org'
+import outsideRoutes from './outside'
+import pointsRoutes from './points'
+import shopRoutes from './shop'
+import wagesRoutes from './wages'
 import applyRoutes from './apply'
 import cloudRoutes from './cloud'
 import dynamicRoutes from './dynamic'
@@ -14,6 +21,13 @@ import userRoutes from './user'
 const areas: Array<(app: FastifyInstance) => Promise<void>> = [
   userRoutes,
   commonRoutes,
+  newsRoutes,
+  clockRoutes,
+  wagesRoutes,
+  orgRoutes,
+  outsideRoutes,
+  pointsRoutes,
+  shopRoutes,
   staticRoutes,
   processRoutes,
   applyRoutes,

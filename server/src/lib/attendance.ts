@@ -1,0 +1,260 @@
+import type Database from 'better-sqlite3'
+import { localDate } from './params'
+
+/** Scheduled and recorded time fields of the four slots, by slot id. */
+export const slots = [
+  { sched: 'amUpTime', rec: 'amUpTimeClock', state: 'amUpStateClock', start: true },
+  { sched: 'amDownTime', rec: 'amDownTimeClock', state: 'amDownStateClock', start: false },
+  { sched: 'pmUpTime', rec: 'pmUpTimeClock', state: 'pmUpStateClock', start: true },
+  { sched: 'pmDownTime', rec: 'pmDownTimeClock', state: 'pmDownStateClock', start: false },
+] as const
+
+/** Half-day states set by applications, and the counters they feed. */
+export const DayState = { normal: 0, rest: 1, swap: 2, back: 3, leave: 4, out: 5, trip: 6 } as const
+
+export interface Roster {
+  am_up: string
+  am_down: string
+  pm_up: string
+  pm_down: string
+  rest_days: string
+}
+
+const defaultRoster: Roster = {
+  am_up: '09:00',
+  am_down: '12:00',
+  pm_up: '13:30',
+  pm_down: '18:00',
+  rest_days: '0,6',
+}
+
+/** Great-circle distance in metres on a sphere of radius 6378.137 km, as the client measures it. */
+export function distance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (d: number) => (d * Math.PI) / 180
+  const a = rad(lat1) - rad(lat2)
+  const b = rad(lng1) - rad(lng2)
+  const s =
+    2 *
+    Math.asin(
+      Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(b / 2) ** 2),
+    )
+  return s * 6378137
+}
+
+/** The first clock place whose radius holds the position, with its distance. */
+export function placeAt(
+  db: Database.Database,
+  lng: number,
+  lat: number,
+): { id: number; place: string; distance: number } | undefined {
+  const places = db
+    .prepare('SELECT id, place, lng, lat, range_num FROM clock_places ORDER BY id')
+    .all() as Array<{
+    id: number
+    place: string
+    lng: number
+    lat: number
+    range_num: number
+  }>
+  for (const p of places) {
+    const d = distance(lat, lng, p.lat, p.lng)
+    if (d <= (p.range_num > 0 ? p.range_num : 100)) return { id: p.id, place: p.place, distance: d }
+  }
+  return undefined
+}
+
+/** The user's roster (the company default when none is assigned). */
+export function rosterOf(db: Database.Database, userId: number): Roster {
+  return (
+    (db
+      .prepare('SELECT r.* FROM user_rosters ur JOIN rosters r ON r.id = ur.roster_id WHERE ur.user_id = ?')
+      .get(userId) as Roster | undefined) ?? defaultRoster
+  )
+}
+
+/** Day of the week of a "YYYY-MM-DD", 0 = Sunday. */
+export function weekday(day: string): number {
+  return new Date(`${day}T00:00:00Z`).getUTCDay()
+}
+
+/** Whether a day is a rest day of the roster. */
+export function isRestDay(roster: Roster, day: string): boolean {
+  return roster.rest_days.split(',').map(Number).includes(weekday(day))
+}
+
+/** Judges a clock: a start slot after its time is late, an end slot before its time is early. */
+export function judge(roster: Roster, slot: number, time: string): number {
+  const sched = [roster.am_up, roster.am_down, roster.pm_up, roster.pm_down][slot]
+  const hm = time.slice(0, 5)
+  return slots[slot].start ? (hm > sched ? 1 : 0) : hm < sched ? 1 : 0
+}
+
+interface ClockRow {
+  day: string
+  slot: number
+  clock_time: string
+  state: number
+}
+
+/** The day record: scheduled and recorded times of the four slots and the half-day states. */
+export function dayRecord(db: Database.Database, userId: number, day: string): Record<string, unknown> {
+  const roster = rosterOf(db, userId)
+  const rows = db
+    .prepare('SELECT day, slot, clock_time, state FROM clock_records WHERE user_id = ? AND day = ?')
+    .all(userId, day) as ClockRow[]
+  const override = db
+    .prepare('SELECT am_state, pm_state FROM attendance_day_states WHERE user_id = ? AND day = ?')
+    .get(userId, day) as { am_state: number | null; pm_state: number | null } | undefined
+  const base = isRestDay(roster, day) ? DayState.rest : DayState.normal
+  const out: Record<string, unknown> = {
+    dayTime: day,
+    amUpTime: roster.am_up,
+    amDownTime: roster.am_down,
+    pmUpTime: roster.pm_up,
+    pmDownTime: roster.pm_down,
+    amState: override?.am_state ?? base,
+    pmState: override?.pm_state ?? base,
+  }
+  for (const s of slots) {
+    out[s.rec] = null
+    out[s.state] = null
+  }
+  for (const r of rows) {
+    out[slots[r.slot].rec] = r.clock_time
+    out[slots[r.slot].state] = r.state
+  }
+  return out
+}
+
+/** One day of a month as the counters see it. */
+interface DayView {
+  day: string
+  working: boolean
+  past: boolean
+  clocks: ClockRow[]
+  am: number
+  pm: number
+  hours: number
+}
+
+/** The days of a month up to its end, each with its roster meaning and its clocks. */
+export function monthDays(db: Database.Database, userId: number, month: string, now: number): DayView[] {
+  const roster = rosterOf(db, userId)
+  const today = localDate(now)
+  const [y, m] = month.split('-').map(Number)
+  const count = new Date(Date.UTC(y, m, 0)).getUTCDate()
+  const clocks = db
+    .prepare(
+      "SELECT day, slot, clock_time, state FROM clock_records WHERE user_id = ? AND day LIKE ? || '-%'",
+    )
+    .all(userId, month) as ClockRow[]
+  const overrides = db
+    .prepare(
+      "SELECT day, am_state, pm_state, hours FROM attendance_day_states WHERE user_id = ? AND day LIKE ? || '-%'",
+    )
+    .all(userId, month) as Array<{
+    day: string
+    am_state: number | null
+    pm_state: number | null
+    hours: number | null
+  }>
+  const days: DayView[] = []
+  for (let d = 1; d <= count; d++) {
+    const day = `${month}-${String(d).padStart(2, '0')}`
+    const rest = isRestDay(roster, day)
+    const o = overrides.find((x) => x.day === day)
+    const base = rest ? DayState.rest : DayState.normal
+    days.push({
+      day,
+      working: !rest,
+      past: day < today,
+      clocks: clocks.filter((c) => c.day === day),
+      am: o?.am_state ?? base,
+      pm: o?.pm_state ?? base,
+      hours: o?.hours ?? 0,
+    })
+  }
+  return days
+}
+
+/** Counter keys and what each day contributes to them. */
+const contributions: Record<string, (d: DayView) => number> = {
+  cqCs: (d) => (d.working ? 1 : 0),
+  zgCs: (d) => (d.clocks.length ? 1 : 0),
+  cdCs: (d) => d.clocks.filter((c) => slots[c.slot].start && c.state === 1).length,
+  ztCs: (d) => d.clocks.filter((c) => !slots[c.slot].start && c.state === 1).length,
+  cdZdCs: (d) => d.clocks.filter((c) => c.state === 1).length,
+  qkCs: (d) => {
+    if (!d.working || !d.past || !d.clocks.length) return 0
+    // A half day covered by an application needs no clocks.
+    const needed = [0, 1, 2, 3].filter((s) => (s < 2 ? d.am : d.pm) === DayState.normal)
+    return needed.filter((s) => !d.clocks.some((c) => c.slot === s)).length
+  },
+  xxTs: (d) => (d.working ? 0 : 1),
+  hbCs: (d) => half(d, DayState.swap),
+  hb2Cs: (d) => half(d, DayState.back),
+  qjCs: (d) => half(d, DayState.leave),
+  kgCs: (d) =>
+    d.working && d.past && !d.clocks.length && d.am === DayState.normal && d.pm === DayState.normal ? 1 : 0,
+  gooutCs: (d) => (d.am === DayState.out || d.pm === DayState.out ? 1 : 0),
+  chuCTs: (d) => half(d, DayState.trip),
+}
+
+function half(d: DayView, state: number): number {
+  return (d.am === state ? 0.5 : 0) + (d.pm === state ? 0.5 : 0)
+}
+
+/** Category keys the day lists answer. */
+export const counterKeys = Object.keys(contributions)
+
+/** The month counters of a user. */
+export function monthCounters(
+  db: Database.Database,
+  userId: number,
+  month: string,
+  now: number,
+): Record<string, number> {
+  const days = monthDays(db, userId, month, now)
+  const out: Record<string, number> = {}
+  for (const [key, f] of Object.entries(contributions)) out[key] = days.reduce((s, d) => s + f(d), 0)
+  delete out.cdZdCs
+  return out
+}
+
+/** The days that count towards one counter, with the amount of each. */
+export function counterDays(
+  db: Database.Database,
+  userId: number,
+  month: string,
+  key: string,
+  now: number,
+): Array<{ dayTime: string; weekNum: number; num: number }> {
+  const f = contributions[key]
+  if (!f) return []
+  return monthDays(db, userId, month, now)
+    .map((d) => ({ d, n: key === 'gooutCs' && f(d) ? d.hours || 1 : f(d) }))
+    .filter((x) => x.n > 0)
+    .map(({ d, n }) => ({ dayTime: d.day, weekNum: weekday(d.day) + 1, num: n }))
+}
+
+/** Day marks of a month up to today: 0 all on time, 1 late or early, 2 missing clocks, 3 absent, 4 covered by an application. */
+export function monthMarks(
+  db: Database.Database,
+  userId: number,
+  month: string,
+  now: number,
+): Array<{ dayTime: string; dayState: number }> {
+  const today = localDate(now)
+  return monthDays(db, userId, month, now)
+    .filter((d) => d.working && d.day <= today)
+    .map((d) => {
+      let dayState: number
+      if (d.am !== DayState.normal && d.pm !== DayState.normal) dayState = 4
+      else if (!d.clocks.length) dayState = d.past ? 3 : 5
+      else if (contributions.qkCs(d) > 0) dayState = 2
+      else if (d.clocks.some((c) => c.state === 1)) dayState = 1
+      else dayState = 0
+      return { dayTime: d.day, dayState }
+    })
+    .filter((x) => x.dayState !== 5)
+}

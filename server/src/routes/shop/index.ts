@@ -1,0 +1,205 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { refuse } from '../../lib/envelope'
+import { localDateTime, ownId, paging, text } from '../../lib/params'
+import { handle } from '../../lib/routes'
+
+interface ShopItem {
+  id: number
+  category: string
+  grp: string
+  shop_name: string
+  shop_price: string
+  shop_describe: string
+  shop_brand: string
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>body{font:15px/1.6 sans-serif;margin:0;padding:24px 18px;color:#333}h1{font-size:18px}</style></head><body>${body}</body></html>`
+}
+
+/** A membership order code: time-based prefix and random tail. */
+function orderCode(prefix: string, now: number): string {
+  return `${prefix}${localDateTime(now).replace(/\D/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`
+}
+
+/** Memberships and their orders on the OA server, and the partner recharge service's paths. */
+export default async function shopRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+
+  handle(app, 'shop', 'findVideoShopInfos', () => {
+    const items = db.prepare('SELECT * FROM shop_items ORDER BY sort, id').all() as ShopItem[]
+    const rows: Record<string, Record<string, unknown[]>> = {}
+    for (const i of items) {
+      ;((rows[i.category] ??= {})[i.grp] ??= []).push({
+        id: i.id,
+        shopName: i.shop_name,
+        shopPrice: i.shop_price,
+        shopDescribe: i.shop_describe,
+        shopBrand: i.shop_brand,
+      })
+    }
+    return { rows }
+  })
+
+  const orderColumns = `o.id, o.order_code AS orderCode, o.order_phone AS orderPhone, o.order_price AS orderPrice,
+    o.order_status AS orderStatus, o.create_time AS createTime, i.shop_name AS shopName, o.user_id AS userId`
+
+  handle(app, 'shop', 'findShopOrderList', ({ params, user }) => {
+    ownId(params, user.id)
+    const { rows, offset } = paging(params, 50)
+    const total = db
+      .prepare('SELECT COUNT(*) FROM shop_orders WHERE user_id = ?')
+      .pluck()
+      .get(user.id) as number
+    const list = db
+      .prepare(
+        `SELECT ${orderColumns} FROM shop_orders o JOIN shop_items i ON i.id = o.item_id WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, rows, offset)
+    return { rows: list, total }
+  })
+
+  handle(app, 'shop', 'findShopOrder', ({ params, user }) => {
+    const key = text(params, 'orderId', { max: 40, required: true, label: '订单' })
+    const row = db
+      .prepare(
+        `SELECT ${orderColumns} FROM shop_orders o JOIN shop_items i ON i.id = o.item_id WHERE o.order_code = ? OR o.id = ?`,
+      )
+      .get(key, /^\d+$/.test(key) ? Number(key) : -1) as { userId: number; orderStatus: number } | undefined
+    if (!row) throw refuse.failed('订单不存在')
+    if (row.userId !== user.id) throw refuse.forbidden()
+    // The detail screen numbers the states one lower than the list.
+    return { rows: { ...row, orderStatus: Math.max(0, row.orderStatus - 1) } }
+  })
+
+  handle(app, 'shop', 'toVideoPay', ({ params, user }) => {
+    ownId(params, user.id)
+    const shopId = text(params, 'shopId', { max: 20 }) || text(params, 'shopld', { max: 20 })
+    const phone = text(params, 'phone', { max: 20 })
+    if (!/^1\d{10}$/.test(phone)) throw refuse.params('请输入正确的手机号')
+    if (!/^\d+$/.test(shopId)) throw refuse.params('请选择商品')
+    const item = db.prepare('SELECT * FROM shop_items WHERE id = ?').get(Number(shopId)) as
+      ShopItem | undefined
+    if (!item) throw refuse.failed('商品不存在')
+    const code = orderCode('VP', app.now())
+    db.prepare(
+      'INSERT INTO shop_orders (order_code, user_id, item_id, order_phone, order_price, order_status, create_time) VALUES (?, ?, ?, ?, ?, 2, ?)',
+    ).run(code, user.id, item.id, phone, item.shop_price, localDateTime(app.now()))
+    return `/partner/videoPay?orderCode=${code}`
+  })
+
+  handle(app, 'shop', 'finFlowdShopInfos', ({ params }) => {
+    text(params, 'tel', { max: 20 })
+    return packageList()
+  })
+
+  function packageList(): Record<string, unknown[]> {
+    const rows = db.prepare('SELECT * FROM flow_packages ORDER BY sort, id').all() as Array<{
+      pro_id: string
+      grp: string
+      name: string
+      price: number
+      size: string
+    }>
+    const out: Record<string, unknown[]> = {}
+    // Each package travels as an array: product id, name, price, carrier, validity, scope, size.
+    for (const p of rows)
+      (out[p.grp] ??= []).push([p.pro_id, p.name, p.price, '全网', '当月有效', '全国', p.size])
+    return out
+  }
+
+  // The demo stands in for the payment: opening the page completes it.
+  app.get('/partner/videoPay', { config: { access: 'public' } }, async (request, reply) => {
+    const code = String((request.query as Record<string, unknown>).orderCode ?? '')
+    const order = db.prepare('SELECT order_status FROM shop_orders WHERE order_code = ?').get(code) as
+      { order_status: number } | undefined
+    if (!order) return reply.code(404).type('text/html').send(page('订单不存在', '<h1>订单不存在</h1>'))
+    if (order.order_status === 2)
+      db.prepare('UPDATE shop_orders SET order_status = 10 WHERE order_code = ?').run(code)
+    return reply
+      .type('text/html')
+      .send(page('支付', `<h1>支付完成</h1><p>订单 ${escapeHtml(code)} 已支付，权益已开通。</p>`))
+  })
+
+  /** Fields of a partner form post (multipart with a dummy file, or a plain form). */
+  async function partnerFields(request: FastifyRequest): Promise<Record<string, string>> {
+    if (!request.isMultipart()) {
+      const body = (request.body ?? {}) as Record<string, unknown>
+      return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : '']))
+    }
+    const out: Record<string, string> = {}
+    for await (const part of request.parts()) {
+      if (part.type === 'file') part.file.resume()
+      else out[part.fieldname] = String(part.value ?? '')
+    }
+    return out
+  }
+
+  const partnerAnswer = (reply: FastifyReply, data: unknown, msg = 'success', code = 0) =>
+    reply.type('application/json').send({ code, msg, data })
+
+  for (const base of ['', '/partner']) {
+    app.post(
+      `${base}/getFlowTraffic/getFlowsNew`,
+      { config: { access: 'public' } },
+      async (request, reply) => {
+        const f = await partnerFields(request)
+        if (f.userId !== app.config.partnerUserId) return partnerAnswer(reply, null, '商户信息错误', 1)
+        if (!/^1\d{10}$/.test(f.tel ?? '')) return partnerAnswer(reply, null, '手机号格式错误', 1)
+        return partnerAnswer(reply, packageList())
+      },
+    )
+    app.post(
+      `${base}/getFlowTraffic/flowRecord`,
+      { config: { access: 'public' } },
+      async (request, reply) => {
+        const f = await partnerFields(request)
+        const rows = db
+          .prepare(
+            `SELECT recharge_no AS rechargeNo, mobile, fee, order_status AS orderStatus, pay_status AS payStatus, create_time AS createTime
+           FROM flow_orders WHERE object_id = ? ORDER BY id DESC LIMIT 100`,
+          )
+          .all(String(f.objectId ?? ''))
+        return partnerAnswer(reply, rows)
+      },
+    )
+    app.get(`${base}/weixin/toPay`, { config: { access: 'public' } }, async (request, reply) => {
+      const q = request.query as Record<string, unknown>
+      const objectId = String(q.objectId ?? '')
+      const mobile = String(q.mobile ?? '')
+      const pkg = db.prepare('SELECT * FROM flow_packages WHERE pro_id = ?').get(String(q.proId ?? '')) as
+        { pro_id: string; price: number; name: string } | undefined
+      if (!/^\d{1,12}$/.test(objectId) || !/^1\d{10}$/.test(mobile) || !pkg) {
+        return reply.code(400).type('text/html').send(page('参数错误', '<h1>参数错误</h1>'))
+      }
+      const no = orderCode('FL', app.now())
+      // Paid at once in the demo; the recharge then succeeds.
+      db.prepare(
+        'INSERT INTO flow_orders (recharge_no, object_id, mobile, pro_id, fee, order_status, pay_status, create_time) VALUES (?, ?, ?, ?, ?, 2, 1, ?)',
+      ).run(no, objectId, mobile, pkg.pro_id, pkg.price, app.now())
+      return reply
+        .type('text/html')
+        .send(
+          page(
+            '支付',
+            `<h1>支付完成</h1><p>${escapeHtml(mobile)} 充值 ${escapeHtml(pkg.name)}，订单 ${no}。</p>`,
+          ),
+        )
+    })
+    app.get(`${base}/flowTraffic.jsp`, { config: { access: 'public' } }, async (_request, reply) => {
+      const groups = packageList()
+      const html = Object.entries(groups)
+        .map(
+          ([g, list]) =>
+            `<h2>${escapeHtml(g)}</h2><ul>${(list as unknown[][]).map((p) => `<li>${escapeHtml(String(p[1]))} ¥${escapeHtml(String(p[2]))}</li>`).join('')}</ul>`,
+        )
+        .join('')
+      return reply.type('text/html').send(page('流量充值', `<h1>流量充值</h1>${html}`))
+    })
+  }
+}

@@ -1,0 +1,633 @@
+import { listEndpoints } from '@oa/protocol'
+import { randomBytes } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { tokenDigest } from '../src/plugins/auth'
+import { DEMO_POSITION } from '../seed/services'
+import { buildTestApp, signed, signInAs, testClock } from './helper'
+
+const at = { xNum: String(DEMO_POSITION.lng), yNum: String(DEMO_POSITION.lat) }
+// About 1.1 km north of the head office: outside every place.
+const away = { xNum: String(DEMO_POSITION.lng), yNum: String(DEMO_POSITION.lat + 0.01) }
+
+describe('route table', () => {
+  it('registers a route for every table entry', async () => {
+    const app = await buildTestApp()
+    const missing = listEndpoints()
+      .filter(
+        ({ endpoint }) =>
+          !app.hasRoute({ method: endpoint.method.toUpperCase() as 'GET' | 'POST', url: endpoint.path }),
+      )
+      .map(({ area, name }) => `${area}.${name}`)
+    expect(missing).toEqual([])
+  })
+})
+
+describe('news', () => {
+  it('pages each filter, and the counts agree with the lists', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const counts = (
+      await signed(app, {
+        method: 'GET',
+        url: '/app/news/findNewsOptTotal.do',
+        token,
+        fields: { userId: 2, state: 0 },
+      })
+    ).data.data
+    const list = async (fields: Record<string, unknown>) => {
+      const all: any[] = []
+      for (let page = 1; ; page++) {
+        const r = await signed(app, {
+          method: 'GET',
+          url: '/app/news/findNewsList.do',
+          token,
+          fields: { userId: 2, rows: 7, page, ...fields },
+        })
+        expect(r.data.code).toBe(0)
+        all.push(...r.data.data.rows)
+        if (r.data.data.rows.length < 7) return { rows: all, total: r.data.data.total }
+      }
+    }
+    for (const [fields, key] of [
+      [{ state: 0 }, 'noReadNum'],
+      [{ type: 0 }, 'num0'],
+      [{ type: 2 }, 'num1'],
+      [{ type: 1 }, 'num2'],
+    ] as const) {
+      const { rows, total } = await list(fields)
+      expect(rows.length).toBe(total)
+      expect(rows.length).toBe(counts[key])
+      expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length)
+      if ('state' in fields) expect(rows.every((r) => r.state === 0)).toBe(true)
+      else expect(rows.every((r) => r.newsType === fields.type)).toBe(true)
+    }
+    expect(counts.num0 + counts.num1 + counts.num2).toBe(60)
+  })
+
+  it('marks an item read for this user only and moves its read ratio', async () => {
+    const app = await buildTestApp()
+    const li = await signInAs(app, '13800000002')
+    const chen = await signInAs(app, '13800000005')
+    const unread = (
+      await signed(app, {
+        method: 'GET',
+        url: '/app/news/findNewsList.do',
+        token: li,
+        fields: { state: 0, page: 1, rows: 1 },
+      })
+    ).data.data
+    const item = unread.rows[0]
+    const one = (token: string) =>
+      signed(app, { method: 'GET', url: '/app/news/findOneNews.do', token, fields: { id: item.id } })
+    const chenBefore = (await one(chen)).data.data.state
+    expect(
+      (await signed(app, { url: '/app/news/updateReadState.do', token: li, fields: { id: item.id } })).data
+        .code,
+    ).toBe(0)
+    expect(
+      (await signed(app, { url: '/app/news/updateReadState.do', token: li, fields: { id: item.id } })).data
+        .code,
+    ).toBe(0)
+    const after = (await one(li)).data.data
+    expect(after.state).toBe(1)
+    expect(after.readBili).toBe(Math.round(((await readers(app, item.id)) * 100) / 40))
+    expect(after.readBili).toBeGreaterThan(item.readBili - 1)
+    expect((await one(chen)).data.data.state).toBe(chenBefore)
+    const total = (
+      await signed(app, { method: 'GET', url: '/app/news/findNewsList.do', token: li, fields: { state: 0 } })
+    ).data.data.total
+    expect(total).toBe(unread.total - 1)
+  })
+
+  it.each([
+    [{ page: 0 }, -7],
+    [{ rows: 1000 }, -7],
+    [{ state: 5 }, -7],
+    [{ type: 'x' }, -7],
+    [{ userId: 5 }, -2],
+  ])('refuses list fields %o', async (fields, code) => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    expect(
+      (await signed(app, { method: 'GET', url: '/app/news/findNewsList.do', token, fields })).data.code,
+    ).toBe(code)
+  })
+})
+
+async function readers(app: Awaited<ReturnType<typeof buildTestApp>>, id: number): Promise<number> {
+  return app.db.prepare('SELECT COUNT(*) FROM news_reads WHERE news_id = ?').pluck().get(id) as number
+}
+
+describe('clock-in', () => {
+  it.each([
+    ['at the head office', at, 1],
+    ['a kilometre away', away, 0],
+  ])('checks the place %s', async (_n, pos, state) => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const res = await signed(app, { url: '/app/workClock/checkIsClockPlace.do', token, fields: pos })
+    expect(res.data).toMatchObject({ code: 0, data: { state } })
+  })
+
+  it("records the server's time once per slot: a repeat replaces it, and lateness is judged by the roster", async () => {
+    const clock = testClock('2026-06-15T01:07:30Z') // 09:07:30 company time, a Monday
+    const app = await buildTestApp({ clock })
+    const token = await signInAs(app, '13800000002')
+    const first = await signed(app, {
+      url: '/app/workClock/workClock.do',
+      token,
+      fields: { ...at, clockClassType: 0, clockType: 0, clockTime: '08:00:00' },
+    })
+    expect(first.data.data.clockTime).toBe('09:07:30')
+    let day = (
+      await signed(app, {
+        url: '/app/workClock/getworkClockInfoByDate.do',
+        token,
+        fields: { userId: 2, date: '2026-06-15' },
+      })
+    ).data.data
+    expect(day).toMatchObject({
+      amUpTime: '09:00',
+      amUpTimeClock: '09:07:30',
+      amUpStateClock: 1,
+      pmUpTimeClock: null,
+    })
+    clock.set('2026-06-15T00:55:00Z')
+    await signed(app, {
+      url: '/app/workClock/workClock.do',
+      token,
+      fields: { ...at, clockClassType: 0, clockType: 1 },
+    })
+    day = (
+      await signed(app, {
+        url: '/app/workClock/getworkClockInfoByDate.do',
+        token,
+        fields: { date: '2026-06-15' },
+      })
+    ).data.data
+    expect(day).toMatchObject({ amUpTimeClock: '08:55:00', amUpStateClock: 0 })
+    expect(
+      app.db
+        .prepare("SELECT COUNT(*) FROM clock_records WHERE user_id = 2 AND day = '2026-06-15'")
+        .pluck()
+        .get(),
+    ).toBe(1)
+  })
+
+  it.each([
+    ['outside every place', { ...away, clockClassType: 0 }, -5],
+    ['an unknown slot', { ...at, clockClassType: 4 }, -7],
+    ['no slot', { ...at }, -7],
+    ['a position that is no number', { xNum: 'abc', yNum: '30', clockClassType: 0 }, -7],
+    ['a latitude off the globe', { xNum: '120', yNum: '95', clockClassType: 0 }, -7],
+  ])('refuses a clock %s and records nothing', async (_n, fields, code) => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const before = app.db.prepare('SELECT COUNT(*) FROM clock_records').pluck().get()
+    expect((await signed(app, { url: '/app/workClock/workClock.do', token, fields })).data.code).toBe(code)
+    expect(app.db.prepare('SELECT COUNT(*) FROM clock_records').pluck().get()).toBe(before)
+  })
+
+  it('loses and duplicates nothing when 200 users clock at once, each twice', async () => {
+    const app = await buildTestApp()
+    const hash = app.db.prepare('SELECT password_hash FROM users WHERE id = 1').pluck().get()
+    const tokens: string[] = []
+    const addUser = app.db.prepare(
+      'INSERT INTO users (phone, name, password_hash, dept_id) VALUES (?, ?, ?, 2)',
+    )
+    const addSession = app.db.prepare(
+      'INSERT INTO sessions (user_id, token_hash, face_ok, created_at) VALUES (?, ?, 1, 0)',
+    )
+    app.db.transaction(() => {
+      for (let i = 0; i < 200; i++) {
+        const id = Number(
+          addUser.run(`1390000${String(i).padStart(4, '0')}`, `员工${i}`, hash).lastInsertRowid,
+        )
+        const token = randomBytes(32).toString('hex')
+        addSession.run(id, tokenDigest(token))
+        tokens.push(token)
+      }
+    })()
+    const answers = await Promise.all(
+      [...tokens, ...tokens].map((token) =>
+        signed(app, { url: '/app/workClock/workClock.do', token, fields: { ...at, clockClassType: 2 } }),
+      ),
+    )
+    expect(answers.filter((a) => a.data.code !== 0)).toEqual([])
+    const rows = app.db
+      .prepare(
+        "SELECT user_id, COUNT(*) AS n FROM clock_records WHERE slot = 2 AND day = '2026-06-15' GROUP BY user_id",
+      )
+      .all() as Array<{ n: number }>
+    expect(rows.length).toBe(200)
+    expect(rows.every((r) => r.n === 1)).toBe(true)
+  })
+})
+
+describe('attendance counters', () => {
+  it('derives the counters from the records and the roster, and the day lists agree with them', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000003')
+    // A fixture month: clear the seeded records and write known ones for May 2026.
+    app.db.prepare('DELETE FROM clock_records WHERE user_id = 3').run()
+    const add = app.db.prepare(
+      'INSERT INTO clock_records (user_id, day, slot, clock_time, clocked_at, state) VALUES (3, ?, ?, ?, 0, ?)',
+    )
+    add.run('2026-05-04', 0, '09:10:00', 1) // late
+    add.run('2026-05-04', 1, '12:01:00', 0)
+    add.run('2026-05-04', 2, '13:20:00', 0)
+    add.run('2026-05-04', 3, '17:40:00', 1) // early
+    add.run('2026-05-05', 0, '08:50:00', 0) // three clocks missing
+    app.db
+      .prepare(
+        "INSERT INTO attendance_day_states (user_id, day, am_state, pm_state) VALUES (3, '2026-05-06', 4, 4)",
+      )
+      .run()
+    const report = (
+      await signed(app, {
+        url: '/app/workClock/getWorkClockReportRealTimeInfo.do',
+        token,
+        fields: { time: '2026-05' },
+      })
+    ).data.data
+    // May 2026: 21 working days, 10 weekend days; two clocked, one on leave, 18 absent.
+    expect(report).toMatchObject({
+      userId: 3,
+      state: 1,
+      cqCs: 21,
+      xxTs: 10,
+      zgCs: 2,
+      cdCs: 1,
+      ztCs: 1,
+      qkCs: 3,
+      qjCs: 1,
+      kgCs: 18,
+    })
+    for (const key of ['cdZdCs', 'qkCs', 'kgCs', 'qjCs']) {
+      const days = (
+        await signed(app, {
+          url: '/app/workClock/getWorkClockRealTimeInfoByType.do',
+          token,
+          fields: { userId: 3, type: key, time: '2026-05' },
+        })
+      ).data.data
+      const sum = days.reduce((s: number, d: { num: number }) => s + d.num, 0)
+      expect(sum).toBe(key === 'cdZdCs' ? report.cdCs + report.ztCs : report[key])
+    }
+    const marks = (
+      await signed(app, {
+        url: '/app/workClock/findClockRecByMonth.do',
+        token,
+        fields: { userId: 3, yearMonth: '2026-05' },
+      })
+    ).data.data
+    expect(marks.slice(0, 3)).toEqual([
+      { dayTime: '2026-05-01', dayState: 3 },
+      { dayTime: '2026-05-04', dayState: 1 },
+      { dayTime: '2026-05-05', dayState: 2 },
+    ])
+    const home = (
+      await signed(app, {
+        url: '/app/workClock/getworkClockReportInfo.do',
+        token,
+        fields: { userId: 3, time: '2026-05' },
+      })
+    ).data.data
+    expect(home).toMatchObject({ cqCs: 21, cdCs: 1, ztCs: 1, qkCs: 3 })
+    const future = await signed(app, {
+      url: '/app/workClock/getWorkClockReportRealTimeInfo.do',
+      token,
+      fields: { time: '2026-09' },
+    })
+    expect(future.data).toMatchObject({ code: 0, data: null })
+  })
+
+  it("refuses another user's counters", async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const res = await signed(app, {
+      url: '/app/workClock/getworkClockReportInfo.do',
+      token,
+      fields: { userId: 5, time: '' },
+    })
+    expect(res.data.code).toBe(-2)
+  })
+})
+
+describe('pay slip', () => {
+  it.each([
+    ['own name', '李娜', '2026-05', 0],
+    ['no name', '', '2026-05', 0],
+    ["a colleague's name", '陈静', '2026-05', -2],
+    ['a malformed month', '李娜', '2026-13', -7],
+  ])('by %s', async (_n, name, yearMonth, code) => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const res = await signed(app, {
+      method: 'GET',
+      url: '/app/userWages/findUserWagesByPojo.do',
+      token,
+      fields: { name, yearMonth },
+    })
+    expect(res.data.code).toBe(code)
+    if (code === 0) {
+      const own = JSON.parse(
+        app.db
+          .prepare("SELECT fields FROM wages WHERE user_id = 2 AND year_month = '2026-05'")
+          .pluck()
+          .get() as string,
+      )
+      expect(res.data.data).toMatchObject({ name: '李娜', netSalary: own.netSalary, grossPay: own.grossPay })
+    }
+  })
+})
+
+describe('organisation', () => {
+  it('lists one level with the people below it, and searches', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const top = (
+      await signed(app, { url: '/app/orgDept/findDeptUserList.do', token, fields: { name: '', id: '' } })
+    ).data.data
+    expect(top.data.filter((e: any) => e.deptType === 0).map((e: any) => e.name)).toEqual([
+      '研发中心',
+      '市场中心',
+      '综合管理中心',
+    ])
+    expect(top.total).toBe(40)
+    const rd = (
+      await signed(app, { url: '/app/orgDept/findDeptUserList.do', token, fields: { name: '', id: 2 } })
+    ).data.data
+    const members = rd.data.filter((e: any) => e.deptType !== 0)
+    expect(members.find((m: any) => m.name === '张伟')).toMatchObject({ leaderState: 1 })
+    expect(members.find((m: any) => m.name === '李娜')).toMatchObject({ leaderState: 0, cworkState: 0 })
+    const counted = app.db.prepare('SELECT COUNT(*) FROM users WHERE dept_id IN (2, 5, 6, 7)').pluck().get()
+    expect(rd.total).toBe(counted)
+    const found = (
+      await signed(app, { url: '/app/orgDept/findDeptUserList.do', token, fields: { name: '陈', id: '' } })
+    ).data.data
+    expect(found.data.map((e: any) => e.name)).toContain('陈静')
+    const wild = (
+      await signed(app, { url: '/app/orgDept/findDeptUserList.do', token, fields: { name: '%', id: '' } })
+    ).data.data
+    expect(wild.total).toBe(0)
+    const tree = (await signed(app, { method: 'GET', url: '/app/orgDept/getOrgDeptTreeInfo.do', token })).data
+      .data
+    expect(tree[0].children[0]).toMatchObject({ name: '研发中心' })
+    expect(tree[0].children[0].children.map((c: any) => c.name)).toEqual([
+      '前端开发部',
+      '后端开发部',
+      '测试部',
+    ])
+  })
+
+  it('lets only administrators look up and save records, checking what they send', async () => {
+    const app = await buildTestApp()
+    const admin = await signInAs(app, '13800000001')
+    const li = await signInAs(app, '13800000002')
+    const url = '/app/userObject/archivesInfoInput.do'
+    const base = {
+      name: '林晓',
+      phone: '13900001234',
+      sex: '0',
+      cdeptId: '6',
+      cpositionId: '2',
+      cprojectId: '1',
+      ifAdmin: '1',
+      checkState: 5,
+    }
+    expect((await signed(app, { url, token: li, fields: base })).data.code).toBe(-2)
+    expect(
+      (await signed(app, { url, token: admin, fields: { ...base, sfz: '330102199803122260' } })).data.code,
+    ).toBe(-7)
+    expect((await signed(app, { url, token: admin, fields: { ...base, cdeptId: '999' } })).data.code).toBe(-7)
+    const saved = await signed(app, { url, token: admin, fields: { ...base, cpositionName: '伪造' } })
+    expect(saved.data.code).toBe(0)
+    const found = await signed(app, {
+      url: '/app/userObject/getUserObjectByParam.do',
+      token: admin,
+      fields: { name: '林晓', sfz: '', phone: '' },
+    })
+    expect(found.data.data).toHaveLength(1)
+    expect(found.data.data[0]).toMatchObject({
+      id: saved.data.data.id,
+      cdeptName: '后端开发部',
+      cpositionName: '客户关系管理',
+      cprojectName: '软件工程师',
+      ifAdmin: 0,
+    })
+    expect(
+      (await signed(app, { url, token: admin, fields: { ...base, phone: '13800000002' } })).data.code,
+    ).toBe(-5)
+    expect(
+      (
+        await signed(app, {
+          url: '/app/userObject/getUserObjectByParam.do',
+          token: li,
+          fields: { name: '林晓' },
+        })
+      ).data.code,
+    ).toBe(-2)
+  })
+
+  it('saves and finds talent records for administrators', async () => {
+    const app = await buildTestApp()
+    const admin = await signInAs(app, '13800000001')
+    const find = (fields: object) =>
+      signed(app, {
+        url: '/app/userObject/getUserOutsideInfoByParam.do',
+        token: admin,
+        fields: { name: '', sfz: '', phone: '', ...fields },
+      })
+    expect((await find({ name: '马丽' })).data.data).toHaveLength(2)
+    const saved = await signed(app, {
+      url: '/app/userObject/userOutsideInfoInput.do',
+      token: admin,
+      fields: { name: '钟云', phone: '13900009999', hyzk: '1', updated_by: 5 },
+    })
+    expect(saved.data.code).toBe(0)
+    const one = (await find({ phone: '13900009999' })).data.data
+    expect(one).toEqual([expect.objectContaining({ id: saved.data.data.id, name: '钟云', hyzk: '1' })])
+    expect((await find({})).data.code).toBe(-7)
+  })
+})
+
+describe('points service', () => {
+  it.each([
+    [
+      '/app/pointsCalculation/estimatedIntegral.do',
+      {},
+      (b: any) => expect(JSON.parse(b.data).map((i: any) => i.name)).toContain('考勤积分'),
+    ],
+    [
+      '/app/pointsCalculation/totalIntegral.do',
+      {},
+      (b: any) => expect(JSON.parse(b.data)[0].name).toBe('累计积分'),
+    ],
+    [
+      '/app/pointsCalculation/bokenIntegral.do',
+      { type: 'kq' },
+      (b: any) => expect(JSON.parse(b.data).value).toHaveLength(6),
+    ],
+    ['/app/userDataEntry/project.do', { time: '2026-06-20' }, (b: any) => expect(b.ret).toBe(4)],
+  ])('answers %s in the ret envelope', async (url, fields, check) => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const res = await signed(app, { method: 'GET', url, token, fields: { userId: 2, ...fields } })
+    expect(res.data.ret).not.toBe(0)
+    check(res.data)
+  })
+
+  it('enters a day: draft, submit, then the day is closed until entered again', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000005')
+    const get = (url: string, fields: object) =>
+      signed(app, { method: 'GET', url, token, fields: { userId: 5, ...fields } })
+    const form = (await get('/app/userDataEntry/project.do', { time: '2026-06-12' })).data
+    expect(form.ret).toBe(1)
+    const fields = { callCount: '12', dealCount: '3', workType: '2', remark: '' }
+    expect((await get(form.url, { time: '2026-06-12', status: 1, ...fields, workType: '9' })).data.ret).toBe(
+      0,
+    )
+    expect(
+      (await get(form.url, { time: '2026-06-12', status: 2, ...fields, callCount: '' })).data.ret,
+    ).not.toBe(0)
+    expect((await get('/app/userDataEntry/project.do', { time: '2026-06-12' })).data.ret).toBe(2)
+    expect((await get(form.url, { time: '2026-06-12', status: 1, ...fields, remark: '' })).data.ret).not.toBe(
+      0,
+    )
+    const closed = (await get('/app/userDataEntry/project.do', { time: '2026-06-12' })).data
+    expect(closed).toMatchObject({ ret: 3, buttonName: '重新录入' })
+    const again = (await get('/app/userDataEntry/projectAgain.do', { time: '2026-06-12' })).data
+    expect(again.data.find((i: any) => i.name === 'callCount').value).toBe('12')
+    const marks = (await get('/app/userDataEntry/findByMonthEntry.do', { time: '2026-06' })).data.data
+    expect(marks.find((m: any) => m.time === '2026-06-12').status).toBe(1)
+  })
+
+  it.each([
+    ['without a session', '', {}],
+    ["for another user's id", 'own', { userId: 3 }],
+  ])('refuses %s with ret 0', async (_n, who, fields) => {
+    const app = await buildTestApp()
+    const token = who ? await signInAs(app, '13800000002') : ''
+    const res = await signed(app, {
+      method: 'GET',
+      url: '/app/pointsCalculation/totalIntegral.do',
+      token,
+      fields,
+    })
+    expect(res.data.ret).toBe(0)
+    expect(res.data.data).toBeUndefined()
+  })
+})
+
+describe('rights centre', () => {
+  it("buys a membership, lists own orders only, and refuses another user's order", async () => {
+    const app = await buildTestApp()
+    const li = await signInAs(app, '13800000002')
+    const zhang = await signInAs(app, '13800000001')
+    const shop = (
+      await signed(app, { url: '/app/shopManage/findVideoShopInfos.do', token: li, form: false, fields: {} })
+    ).data.data.rows
+    const item = shop['影视会员']['视频'][0]
+    const pay = await signed(app, {
+      url: '/weixin/toVideoPay.do',
+      token: li,
+      form: false,
+      fields: { shopId: item.id, userId: 2, phone: '13800000002' },
+    })
+    expect(pay.data.code).toBe(0)
+    expect((await app.inject({ method: 'GET', url: pay.data.data })).statusCode).toBe(200)
+    const mine = (
+      await signed(app, {
+        url: '/app/shopOrderManage/findShopOrderList.do',
+        token: li,
+        form: false,
+        fields: { userId: 2 },
+      })
+    ).data.data
+    expect(mine.rows.every((o: any) => o.userId === 2)).toBe(true)
+    expect(mine.rows[0]).toMatchObject({ orderStatus: 10, orderPhone: '13800000002' })
+    const order = mine.rows[0].orderCode
+    expect(
+      (
+        await signed(app, {
+          url: '/app/shopOrderManage/findShopOrder.do',
+          token: li,
+          form: false,
+          fields: { orderId: order },
+        })
+      ).data.code,
+    ).toBe(0)
+    expect(
+      (
+        await signed(app, {
+          url: '/app/shopOrderManage/findShopOrder.do',
+          token: zhang,
+          form: false,
+          fields: { orderId: order },
+        })
+      ).data.code,
+    ).toBe(-2)
+    expect(
+      (
+        await signed(app, {
+          url: '/weixin/toVideoPay.do',
+          token: li,
+          form: false,
+          fields: { shopId: item.id, userId: 2, phone: '12' },
+        })
+      ).data.code,
+    ).toBe(-7)
+  })
+
+  it('answers the partner service at its own paths', async () => {
+    const app = await buildTestApp()
+    const form = (fields: Record<string, string>) => {
+      const b = '----p'
+      const parts = Object.entries(fields).map(
+        ([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+      )
+      parts.push(
+        `--${b}\r\nContent-Disposition: form-data; name="123"; filename="123"\r\nContent-Type: application/octet-stream\r\n\r\n123\r\n--${b}--\r\n`,
+      )
+      return { payload: parts.join(''), headers: { 'content-type': `multipart/form-data; boundary=${b}` } }
+    }
+    const list = await app.inject({
+      method: 'POST',
+      url: '/getFlowTraffic/getFlowsNew',
+      ...form({ tel: '13800000002', userId: '10086' }),
+    })
+    const groups = list.json().data
+    const pkg = groups['全国流量'][1]
+    expect(pkg[6]).toBe('3G')
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/getFlowTraffic/getFlowsNew',
+          ...form({ tel: '13800000002', userId: 'x' }),
+        })
+      ).json().data,
+    ).toBeNull()
+    expect(
+      (
+        await app.inject({
+          method: 'GET',
+          url: `/weixin/toPay?objectId=7&mobile=13800000007&proId=${pkg[0]}`,
+        })
+      ).statusCode,
+    ).toBe(200)
+    const orders = (
+      await app.inject({
+        method: 'POST',
+        url: '/partner/getFlowTraffic/flowRecord',
+        ...form({ objectId: '7' }),
+      })
+    ).json().data
+    expect(orders).toEqual([expect.objectContaining({ mobile: '13800000007', fee: pkg[2], payStatus: 1 })])
+    expect(
+      (await app.inject({ method: 'GET', url: '/weixin/toPay?objectId=7&mobile=1&proId=P1001' })).statusCode,
+    ).toBe(400)
+  })
+})
