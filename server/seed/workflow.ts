@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { decide, saveDynamic, saveFixed, saveSupplement } from '../src/repos/workflow'
+import { decide, saveDynamic, saveFixed, saveSupplement, voidApp } from '../src/repos/workflow'
 import { AppType } from '../src/repos/workflowFields'
 import type { SeedContext } from './index'
 
@@ -283,7 +283,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
     1,
     when(7),
   )
-  db.prepare('UPDATE applications SET check_state = 2, finished_at = ? WHERE id = ?').run(when(6), trip)
+  voidApp(db, liNa, { id: trip, typeId: AppType.trip }, when(6))
 
   // 李娜: a completed shift swap with days to give back.
   const swap = file(

@@ -187,9 +187,12 @@ export function approversFor(db: Db, applicantId: number): Array<{ role: string;
 function startFlow(db: Db, app: AppRow, supplement: SupplementRow | null, now: number): void {
   const steps = approversFor(db, app.applicant_id)
   const ins = db.prepare(
-    'INSERT INTO approval_steps (application_id, supplement_id, seq, role, approver_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO approval_steps (application_id, supplement_id, seq, role, approver_id, created_at, pending)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  steps.forEach((s, i) => ins.run(app.id, supplement?.id ?? null, i + 1, s.role, s.userId, now))
+  steps.forEach((s, i) =>
+    ins.run(app.id, supplement?.id ?? null, i + 1, s.role, s.userId, now, i === 0 ? 1 : 0),
+  )
   if (!supplement) {
     const readers = db
       .prepare(
@@ -786,7 +789,14 @@ export function decide(db: Db, userId: number, params: Params, now: number) {
         )
         .run(step.id, userId, Number(result), String(msg).trim(), now)
       if (inserted.changes !== 1) throw failed('您已审批过该申请')
+      db.prepare('UPDATE approval_steps SET pending = 0 WHERE id = ?').run(step.id)
       const supplementId = flow.supplement?.id ?? null
+      const next = db
+        .prepare(
+          'SELECT id FROM approval_steps WHERE application_id = ? AND IFNULL(supplement_id, 0) = ? AND seq > ? ORDER BY seq LIMIT 1',
+        )
+        .pluck()
+        .get(app.id, supplementId ?? 0, step.seq) as number | undefined
       let checkState: number
       if (result === '1') {
         checkState = 4
@@ -799,8 +809,9 @@ export function decide(db: Db, userId: number, params: Params, now: number) {
           db.prepare(
             'UPDATE applications SET check_state = 4, finished_at = ?, updated_at = ? WHERE id = ?',
           ).run(now, now, app.id)
-      } else if (currentStep(db, app.id, supplementId)) {
+      } else if (next) {
         checkState = 3
+        db.prepare('UPDATE approval_steps SET pending = 1 WHERE id = ?').run(next)
         if (supplementId)
           db.prepare('UPDATE time_bank_supplements SET check_state = 3, updated_at = ? WHERE id = ?').run(
             now,
@@ -826,6 +837,9 @@ export function voidApp(db: Db, userId: number, params: Params, now: number) {
       if (app.applicant_id !== userId) throw refuse.forbidden()
       const flow = activeFlow(db, app)
       if (!flow) throw failed('当前状态不可作废')
+      db.prepare(
+        'UPDATE approval_steps SET pending = 0 WHERE application_id = ? AND IFNULL(supplement_id, 0) = ?',
+      ).run(app.id, flow.supplement?.id ?? 0)
       if (flow.supplement) {
         db.prepare('UPDATE time_bank_supplements SET check_state = 2, updated_at = ? WHERE id = ?').run(
           now,
