@@ -70,6 +70,13 @@ const decideAs = (app: FastifyInstance, token: string, id: number, result: 0 | 1
     checkMsg: '',
   })
 
+/** Whether an application is in the user's to-do list. */
+async function inTodo(app: FastifyInstance, token: string, id: number): Promise<boolean> {
+  const rows = (await call(app, token, 'query', 'findCheckApplyInfo', { doneState: 0, page: 1, rows: 100 }))
+    .data.rows
+  return rows.some((r: any) => r.id === id)
+}
+
 describe('workflow transitions', () => {
   it.each([
     {
@@ -97,6 +104,8 @@ describe('workflow transitions', () => {
     for (const [who, result, after] of steps) {
       const d = (await detailOf(app, tokens[LI_NA], id)).data
       expect(d.checkUserid).toBe(Number(who.slice(-2)))
+      expect(await inTodo(app, tokens[who], id)).toBe(true)
+      expect(await inTodo(app, tokens[who === CHEN_JING ? ZHANG_WEI : CHEN_JING], id)).toBe(false)
       const res = await decideAs(app, tokens[who], id, result)
       expect(res.code, res.msg).toBe(0)
       const now = (await detailOf(app, tokens[LI_NA], id)).data
@@ -107,6 +116,8 @@ describe('workflow transitions', () => {
       steps.map((s) => s[1]),
     )
     expect(end.checkUserid).toBeNull()
+    expect(await inTodo(app, tokens[CHEN_JING], id)).toBe(false)
+    expect(await inTodo(app, tokens[ZHANG_WEI], id)).toBe(false)
     expect(end.ifRemoveStatus).toBe(end.checkState === 5 ? 1 : 0)
   })
 
@@ -149,6 +160,7 @@ describe('workflow transitions', () => {
       (await call(app, tokens[LI_NA], 'query', 'cancellationProcessApplyOrder', { id, typeId: 1 })).code,
     ).toBe(0)
     expect((await detailOf(app, tokens[LI_NA], id)).data.checkState).toBe(2)
+    expect(await inTodo(app, tokens[CHEN_JING], id)).toBe(false)
     expect((await decideAs(app, tokens[CHEN_JING], id, 0)).code).toBe(-5)
     const comment = { ordersId: id, versionNo: '3', type: 1, commentMsg: '备注', filePath: '' }
     expect((await call(app, tokens[CHEN_JING], 'query', 'applyOrderComment', comment)).code).toBe(-5)
