@@ -42,6 +42,14 @@ export interface PageEntry {
 
 let nextId = 1
 
+type ScreenLoader = (path: string) => () => Promise<{ default: Component }>
+let screenLoader: ScreenLoader = loadScreen
+
+/** Replaces how screens' components are loaded (tests draw every screen with a stand-in). */
+export function useScreenLoader(loader: ScreenLoader): void {
+  screenLoader = loader
+}
+
 /** Pushed screens, bottom first; the first entry is the root (a tab screen or another root). */
 export const stack = shallowReactive<PageEntry[]>([])
 /** Tab screens kept alive while another tab is shown. */
@@ -81,7 +89,7 @@ async function createEntry(url: string, events?: Record<string, unknown>): Promi
   const { path, query } = parseUrl(url)
   const screen = findScreen(path)
   if (!screen) throw new Error(`navigation: no screen at "${path}"`)
-  const mod = await loadScreen(screen.path)()
+  const mod = await screenLoader(screen.path)()
   return reactive({
     id: nextId++,
     path: screen.path,
@@ -240,12 +248,17 @@ export function navigateBack(delta = 1): Promise<boolean> {
  */
 const history = {
   started: false,
+  /** Set while the app itself steps back over its own history entry. */
+  stepping: false,
   start(): void {
     if (this.started || typeof window === 'undefined') return
     this.started = true
     window.history.replaceState({ oa: 'base' }, '', addressOf(currentPage()))
     window.addEventListener('popstate', () => {
-      if (stack.length > 1) void navigateBack(1)
+      if (this.stepping) {
+        this.stepping = false
+        window.history.replaceState({ oa: 'base' }, '', addressOf(currentPage()))
+      } else if (stack.length > 1) void navigateBack(1)
       else this.sync()
     })
   },
@@ -254,7 +267,12 @@ const history = {
     const top = currentPage()
     const onTrap = window.history.state?.oa === 'trap'
     if (stack.length > 1 && !onTrap) window.history.pushState({ oa: 'trap' }, '', addressOf(top))
-    else window.history.replaceState(window.history.state, '', addressOf(top))
+    else if (stack.length <= 1 && onTrap) {
+      // Back to one screen by the app's own back: drop the extra entry, so the next browser
+      // back leaves the app instead of doing nothing.
+      this.stepping = true
+      window.history.back()
+    } else window.history.replaceState(window.history.state, '', addressOf(top))
   },
 }
 
@@ -268,8 +286,9 @@ export function startHistory(): void {
   history.start()
 }
 
-/** Empties the stack and forgets the tabs (tests). */
+/** Empties the stack, forgets the tabs and restores the screen loader (tests). */
 export function resetNavigation(): void {
+  screenLoader = loadScreen
   stack.splice(0)
   tabPages.splice(0)
   topVersion.value = 0

@@ -15,6 +15,11 @@ import { parseQuery, parseUrl } from '@/platform/query'
 import { URLSearchParams } from '@/utils/query'
 import { mountApp, settle } from './mountApp'
 
+import { usePlaceholderScreens } from './screens'
+
+// Every screen but the entry screen is the placeholder: these tests are about the frame alone.
+usePlaceholderScreens()
+
 const paths = () => getCurrentPages().map((p) => p.path)
 
 /** Spies on every lifecycle handler of an open screen. */
@@ -39,16 +44,16 @@ async function app() {
 describe('page stack', () => {
   it('push, redirect, back by n and relaunch shape the stack; covered screens stay mounted', async () => {
     const wrapper = await app()
-    await reLaunch('pages/login/login')
+    await reLaunch('pages/reg/reg')
     await navigateTo('pages/contactUs/list?id=1')
     await navigateTo('pages/pwd/edit')
     await redirectTo('pages/pwd/update-password')
     await settle()
-    expect(paths()).toEqual(['pages/login/login', 'pages/contactUs/list', 'pages/pwd/update-password'])
+    expect(paths()).toEqual(['pages/reg/reg', 'pages/contactUs/list', 'pages/pwd/update-password'])
     expect(wrapper.findAll('section.oa-page').map((s) => s.attributes('data-path'))).toEqual(paths())
     expect(currentPage()!.query).toEqual({})
     expect(await navigateBack(5)).toBe(true)
-    expect(paths()).toEqual(['pages/login/login'])
+    expect(paths()).toEqual(['pages/reg/reg'])
     expect(await navigateBack()).toBe(false)
     await navigateTo('pages/contactUs/list')
     expect(await reLaunch('pages/department/list')).toBe(true)
@@ -91,7 +96,7 @@ describe('page stack', () => {
 
   it('switchTab closes pushed screens and keeps each tab mounted with its state', async () => {
     const wrapper = await app()
-    await reLaunch('pages/login/login')
+    await reLaunch('pages/reg/reg')
     await switchTab('pages/dataEntry/index')
     await settle()
     const tab = currentPage()!

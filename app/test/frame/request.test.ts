@@ -15,6 +15,11 @@ import {
 import { currentPage, navigateTo, reLaunch } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
+import { usePlaceholderScreens } from './screens'
+
+// Every screen but the entry screen is the placeholder: these tests are about the frame alone.
+usePlaceholderScreens()
+
 type Reply = HttpAnswer | TransportFailure
 
 function setup(reply: Reply | ((req: SeenRequest) => Reply | Promise<Reply>)) {

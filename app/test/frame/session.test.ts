@@ -18,6 +18,11 @@ import {
 } from '@/utils/session'
 import { mountApp } from './mountApp'
 
+import { usePlaceholderScreens } from './screens'
+
+// Every screen but the entry screen is the placeholder: these tests are about the frame alone.
+usePlaceholderScreens()
+
 const paths = () => getCurrentPages().map((p) => p.path)
 
 // Captured before any test fakes the clock, so waiting for lazy screens never moves fake time.

@@ -21,6 +21,11 @@ import util, {
 import { timeFormat } from '@/utils/timeFormat'
 import { jiaoTongMap, renderRichText, selecteSourceType, wangfanList } from '@/utils/tool'
 
+import { usePlaceholderScreens } from './screens'
+
+// Every screen but the entry screen is the placeholder: these tests are about the frame alone.
+usePlaceholderScreens()
+
 describe('validators', () => {
   it.each([
     { fn: testPhone, input: 'abc', out: true },
