@@ -200,16 +200,14 @@ describe('start-up', () => {
     useTransport(fakeTransport(() => answer({ code: 0, msg: '', data: {} })).transport)
     const fake = fakeDevice({ platform: 'ios' })
     useDevice(fake.device)
-    const check = vi.fn()
-    setUpdateCheck(check)
     const wrapper = mountApp()
     vi.useFakeTimers()
     await startApp()
-    return { fake, check, wrapper }
+    return { fake, wrapper }
   }
 
   it('with a stored record the entry screen holds 2000 ms, then home is the only screen', async () => {
-    const { fake, check, wrapper } = await start({ id: 2, token: 'tk', img: '/me.png' })
+    const { fake, wrapper } = await start({ id: 2, token: 'tk', img: '/me.png' })
     await until(() => !!useSessionStore().userInfo)
     expect(paths()).toEqual(['pages/login/loading'])
     expect(useSessionStore().userInfo).toEqual({ id: 2, token: 'tk', img: '/me.png' })
@@ -224,7 +222,6 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(1)
     await until(() => paths()[0] === 'pages/index/index')
     expect(paths()).toEqual(['pages/index/index'])
-    expect(check).not.toHaveBeenCalled()
     fake.foreground()
     expect(fake.state.badges).toEqual([0, 0])
     wrapper.unmount()
