@@ -313,6 +313,25 @@ describe('malformed requests', () => {
     expect((await call(app, token, 'query', 'getMyProcessCount')).data).toEqual(before)
   })
 
+  it.each([
+    ['query', 'getMyProcessCount'],
+    ['query', 'findCheckApplyInfo'],
+    ['query', 'findReadApplyInfo'],
+    ['query', 'findUserApplyInfo'],
+    ['query', 'findUserApplyInfoEveryNum'],
+    ['apply', 'findOverTimeBankByUserId'],
+    ['dynamic', 'findProcessLists'],
+  ] as const)(
+    '%s.%s refuses a userId of someone else with -2 and takes its own or none',
+    async (area, name) => {
+      const app = await buildTestApp()
+      const token = await signInAs(app, LI_NA)
+      expect((await call(app, token, area, name, { userId: '5' })).code).toBe(-2)
+      expect((await call(app, token, area, name, { userId: '2' })).code).toBe(0)
+      expect((await call(app, token, area, name, { userId: '' })).code).toBe(0)
+    },
+  )
+
   it('answers an unparseable JSON body with an envelope, not a crash', async () => {
     const app = await buildTestApp()
     const token = await signInAs(app, LI_NA)

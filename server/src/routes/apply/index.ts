@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { ownId } from '../../lib/params'
 import { handle } from '../../lib/routes'
 import {
   openSwaps,
@@ -48,8 +49,8 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     savedAnswer(params, saveFixed(app.db, user.id, AppType.overtime, params, app.now(), true)),
   )
 
-  handle(app, 'apply', 'findOverTimeBankByUserId', ({ user }) => ({
-    userId: user.id,
+  handle(app, 'apply', 'findOverTimeBankByUserId', ({ params, user }) => ({
+    userId: ownId(params, user.id),
     timeNum: timeBankBalance(app.db, user.id),
   }))
 

@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify'
+import { ownId } from '../../lib/params'
 import { handle } from '../../lib/routes'
 import { getMode, processList, savedAnswer, saveDynamic } from '../../repos/workflow'
 
 /** The process definitions, the server-defined forms and their filing. */
 export default async function dynamicRoutes(app: FastifyInstance): Promise<void> {
-  handle(app, 'dynamic', 'findProcessLists', () => processList(app.db))
+  handle(app, 'dynamic', 'findProcessLists', ({ params, user }) => {
+    ownId(params, user.id)
+    return processList(app.db)
+  })
 
   handle(app, 'dynamic', 'findDynamicModeInfo', ({ params }) => {
     const { process, mode } = getMode(app.db, params.typeId, params.versionNo)
@@ -17,9 +21,10 @@ export default async function dynamicRoutes(app: FastifyInstance): Promise<void>
     }
   })
 
-  handle(app, 'dynamic', 'applyDynamicProcess', ({ params, user }) =>
-    savedAnswer(params, saveDynamic(app.db, user.id, params, app.now(), false)),
-  )
+  handle(app, 'dynamic', 'applyDynamicProcess', ({ params, user }) => {
+    ownId(params, user.id)
+    return savedAnswer(params, saveDynamic(app.db, user.id, params, app.now(), false))
+  })
 
   handle(app, 'dynamic', 'updateProcessApplyRecInfo', ({ params, user }) =>
     savedAnswer(params, saveDynamic(app.db, user.id, params, app.now(), true)),

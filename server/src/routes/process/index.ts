@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../lib/envelope'
-import { int, paging, text } from '../../lib/params'
+import { int, ownId, paging, text } from '../../lib/params'
 import { handle } from '../../lib/routes'
 import {
   addComment,
@@ -23,20 +23,24 @@ function flag(params: Record<string, unknown>, key: string): boolean {
 
 /**
  * Process lists and counts, the application detail, decisions, voiding, comments, draft deletion
- * and copy read marks. Every list and action goes by the session's user, never by `userId`.
+ * and copy read marks. Every list and action goes by the session's user; a `userId` that names
+ * someone else is refused.
  */
 export default async function processRoutes(app: FastifyInstance): Promise<void> {
-  handle(app, 'query', 'getMyProcessCount', ({ user }) => {
+  handle(app, 'query', 'getMyProcessCount', ({ params, user }) => {
+    ownId(params, user.id)
     const c = counts(app.db, user.id)
     return { needCheckNum: c.needCheckNum, needReadNum: c.needReadNum, myApplyNum: c.myApplyNum }
   })
 
-  handle(app, 'query', 'findUserApplyInfoEveryNum', ({ user }) => {
+  handle(app, 'query', 'findUserApplyInfoEveryNum', ({ params, user }) => {
+    ownId(params, user.id)
     const c = counts(app.db, user.id)
     return { normalNum: c.normalNum, rejectNum: c.rejectNum, draftNum: c.draftNum }
   })
 
   handle(app, 'query', 'findCheckApplyInfo', ({ params, user }) => {
+    ownId(params, user.id)
     const page = paging(params)
     const q = checkListQuery(user.id, flag(params, 'doneState'))
     return {
@@ -47,6 +51,7 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
   })
 
   handle(app, 'query', 'findReadApplyInfo', ({ params, user }) => {
+    ownId(params, user.id)
     const page = paging(params)
     const q = readListQuery(user.id, flag(params, 'readSate'))
     return {
@@ -57,6 +62,7 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
   })
 
   handle(app, 'query', 'findUserApplyInfo', ({ params, user }) => {
+    ownId(params, user.id)
     const page = paging(params)
     const sort = text(params, 'sort', { max: 20 })
     const order = text(params, 'order', { max: 4 }).toUpperCase()
@@ -73,10 +79,16 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
   })
 
   // Shared with the filing module's `updateCopyReadState`.
-  handle(app, 'query', 'updateReadState', ({ params, user }) => markRead(app.db, user.id, params, app.now()))
+  handle(app, 'query', 'updateReadState', ({ params, user }) => {
+    ownId(params, user.id)
+    return markRead(app.db, user.id, params, app.now())
+  })
 
   // Shared with the filing module's form loader of the same name.
-  handle(app, 'query', 'findProcessOrderInfo', ({ params, user }) => detail(app.db, user.id, params.orderId))
+  handle(app, 'query', 'findProcessOrderInfo', ({ params, user }) => {
+    ownId(params, user.id)
+    return detail(app.db, user.id, params.orderId)
+  })
 
   handle(app, 'query', 'applyOrderCheck', ({ params, user }) => decide(app.db, user.id, params, app.now()))
 
@@ -86,7 +98,8 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
 
   handle(app, 'query', 'delProcessApplyOrder', ({ params, user }) => deleteDraft(app.db, user.id, params))
 
-  handle(app, 'query', 'applyOrderComment', ({ params, user }) =>
-    addComment(app.db, user.id, params, app.now()),
-  )
+  handle(app, 'query', 'applyOrderComment', ({ params, user }) => {
+    ownId(params, user.id)
+    return addComment(app.db, user.id, params, app.now())
+  })
 }
