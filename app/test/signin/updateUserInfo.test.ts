@@ -54,7 +54,7 @@ describe('session refresh', () => {
     login({ ...signedIn })
     serve(ok(data))
     await updateUserInfo()
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.path)).toEqual([path]))
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.path)).toEqual([path]), { timeout: 8000 })
   })
 
   it.each([

@@ -1,0 +1,282 @@
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { overrideConfig } from '@/config'
+import { AppEvents } from '@/constants'
+import { fakeDevice, useDevice } from '@/platform/device'
+import { appEvents } from '@/platform/events'
+import { fakeFeedback, useFeedback } from '@/platform/feedback'
+import {
+  fakeTransport,
+  useTransport,
+  type HttpAnswer,
+  type SeenRequest,
+  type TransportFailure,
+} from '@/platform/http'
+import { currentPage, navigateTo, reLaunch } from '@/platform/navigation'
+import { nativeFakes, resetNativePlugins } from '@/platform/native'
+import { useSessionStore } from '@/store/session'
+import { login } from '@/utils/session'
+import { mountApp, settle } from '../frame/mountApp'
+
+type Reply = HttpAnswer | TransportFailure
+const ok = (data: unknown = {}): HttpAnswer => ({
+  statusCode: 200,
+  header: {},
+  data: { code: 0, msg: '', data },
+})
+const refused = (msg: string): HttpAnswer => ({ statusCode: 200, header: {}, data: { code: 1, msg } })
+const offline: TransportFailure = { errMsg: 'request:fail' }
+const name = (req: SeenRequest) => (req.url.split('/').pop() ?? '').replace(/\.do.*$/, '')
+
+function server(replies: Record<string, Reply | Reply[]>) {
+  const fake = fakeTransport((req) => {
+    const r = replies[name(req)] ?? ok()
+    return Array.isArray(r) ? (r.length > 1 ? r.shift()! : r[0]) : r
+  })
+  useTransport(fake.transport)
+  return fake.seen
+}
+
+const realTimeout = globalThis.setTimeout
+const wait = (ms: number) => new Promise((r) => realTimeout(r, ms))
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !cond(); i++) await wait(10)
+}
+
+function top(wrapper: VueWrapper): DOMWrapper<Element> {
+  return wrapper.find(`[data-path="${currentPage()!.path}"]`)
+}
+function button(wrapper: VueWrapper, text: string) {
+  const found = top(wrapper)
+    .findAll('button')
+    .find((b) => b.text() === text)
+  if (!found) throw new Error(`no button ${text}`)
+  return found
+}
+const field = (wrapper: VueWrapper, placeholder: string) =>
+  top(wrapper).find(`input[placeholder="${placeholder}"]`)
+
+const signInAnswer = ok({
+  id: 2,
+  name: '李娜',
+  phone: '13800000002',
+  token: 'tok',
+  data: { img: '/u/a.jpg', sex: 0 },
+})
+
+async function loginScreen() {
+  useDevice(fakeDevice({ platform: 'android' }).device)
+  resetNativePlugins()
+  overrideConfig({ native: 'fake', faceExempt: ['13800000003'] })
+  const feedback = fakeFeedback()
+  useFeedback(feedback)
+  const wrapper = mountApp()
+  await reLaunch('pages/login/login')
+  await settle()
+  return { wrapper, feedback }
+}
+
+async function typeAndSubmit(wrapper: VueWrapper, phone: string, password = 'Demo@123') {
+  await field(wrapper, '请输入手机号码').setValue(phone)
+  await field(wrapper, '请输入密码').setValue(password)
+  await top(wrapper).find('.login-links__text').trigger('click')
+  await button(wrapper, '登录').trigger('click')
+}
+
+describe('login screen', () => {
+  it.each([
+    ['no answer', offline, []],
+    ['a refusal', refused('账号或密码错误'), ['账号或密码错误']],
+  ])('after %s keeps the typed values, stores nothing and ends the busy state', async (_n, reply, toasts) => {
+    const seen = server({ login: reply })
+    const { wrapper, feedback } = await loginScreen()
+    await typeAndSubmit(wrapper, '13800000002')
+    await settle()
+    expect(seen.map(name)).toEqual(['login'])
+    expect(seen[0].kind === 'request' && seen[0].data).toEqual({
+      uname: '13800000002',
+      upswd: 'Demo@123',
+      clientid: 'fake-client-id',
+    })
+    expect(feedback.toasts()).toEqual(toasts)
+    expect((field(wrapper, '请输入手机号码').element as HTMLInputElement).value).toBe('13800000002')
+    expect((field(wrapper, '请输入密码').element as HTMLInputElement).value).toBe('Demo@123')
+    expect(top(wrapper).find('.van-button--loading').exists()).toBe(false)
+    expect(useSessionStore().userInfo).toBeNull()
+    expect(nativeFakes().ops()).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('maps the answer into the session, sends the picture and opens home', async () => {
+    const seen = server({
+      login: signInAnswer,
+      faceDiscern: ok(),
+      findUserInfoByUserId: ok({ id: 2, img: '/u/a.jpg', sex: 0 }),
+    })
+    const { wrapper } = await loginScreen()
+    await typeAndSubmit(wrapper, '13800000002')
+    await until(() => currentPage()?.path === 'pages/index/index')
+    expect(nativeFakes().ops()).toEqual(['checkRequestPermissions', 'init', 'faceliveness'])
+    const face = seen.find((r) => name(r) === 'faceDiscern')!
+    expect(face.kind === 'request' && face.data).toEqual({
+      account: '13800000002',
+      faceImg: expect.stringMatching(/^\/9j\//),
+    })
+    expect(useSessionStore().userInfo).toMatchObject({
+      token: 'tok',
+      sex: '女',
+      img: '/u/a.jpg',
+      zjzg: '直接主管',
+    })
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['the server refuses the face', { faceDiscern: refused('人脸识别未通过') }, null, ['人脸识别未通过']],
+    ['no answer to the face check', { faceDiscern: offline }, null, []],
+    ['the capture is cancelled', {}, { code: 1, msg: '已取消人脸采集' }, ['已取消人脸采集']],
+  ])('when %s shows the dialog and drops the session', async (_n, replies, capture, toasts) => {
+    const seen = server({ login: signInAnswer, ...replies })
+    const { wrapper, feedback } = await loginScreen()
+    if (capture) nativeFakes().script('faceliveness', capture)
+    await typeAndSubmit(wrapper, '13800000002')
+    await until(() => feedback.events.some((e) => e.kind === 'modal'))
+    await settle()
+    const modal = feedback.events.find((e) => e.kind === 'modal')
+    expect(modal).toMatchObject({
+      options: { content: '人脸识别未通过，请确认是否为本人操作！', showCancel: false },
+    })
+    expect(feedback.toasts()).toEqual(toasts)
+    expect(useSessionStore().userInfo).toBeNull()
+    expect(localStorage.getItem('userInfo')).toBeNull()
+    expect(currentPage()?.path).toBe('pages/login/login')
+    expect(seen.filter((r) => name(r) === 'faceDiscern')).toHaveLength(capture ? 0 : 1)
+    wrapper.unmount()
+  })
+
+  it('lets an exempt account through without the face component', async () => {
+    server({ login: signInAnswer })
+    const { wrapper } = await loginScreen()
+    await typeAndSubmit(wrapper, '13800000003')
+    await until(() => currentPage()?.path === 'pages/index/index')
+    expect(nativeFakes().ops()).toEqual([])
+    wrapper.unmount()
+  })
+})
+
+describe('avatar screen', () => {
+  it('keeps the picture after a failed upload, so a second tap uploads again and then opens home', async () => {
+    useFeedback(fakeFeedback())
+    login({ id: 7, token: 't', name: '孙丽', img: '' })
+    const uploaded = {
+      statusCode: 200,
+      header: {},
+      data: JSON.stringify({ code: 0, msg: '', data: { src: '/upload/avatar/x.jpg' } }),
+    }
+    const seen = server({
+      uploadFile: [{ statusCode: 500, header: {}, data: '' } as HttpAnswer, uploaded as HttpAnswer],
+      updateUserImg: ok({ img: '/upload/avatar/x.jpg' }),
+      // Home's own refresh gets no answer, so the record shows what the avatar screen stored.
+      findUserInfoByUserId: offline,
+    })
+    const wrapper = mountApp()
+    await reLaunch('pages/login/uploadAvatar')
+    await settle()
+    await button(wrapper, '提交').trigger('click')
+    expect(seen).toHaveLength(0)
+    appEvents.emit(AppEvents.avatarCropped, 'blob:cropped')
+    await settle()
+    await wait(510)
+    expect(top(wrapper).find('img').attributes('src')).toBe('blob:cropped')
+    await button(wrapper, '提交').trigger('click')
+    await settle()
+    expect(top(wrapper).find('img').attributes('src')).toBe('blob:cropped')
+    expect(top(wrapper).find('.van-button--loading').exists()).toBe(false)
+    await wait(510)
+    await button(wrapper, '提交').trigger('click')
+    await until(() => currentPage()?.path === 'pages/index/index')
+    expect(seen.slice(0, 3).map(name)).toEqual(['uploadFile', 'uploadFile', 'updateUserImg'])
+    expect(seen[2].kind === 'request' && seen[2].data).toEqual({ id: 7, img: '/upload/avatar/x.jpg' })
+    expect(useSessionStore().userInfo).toMatchObject({ img: '/upload/avatar/x.jpg', token: 't' })
+    wrapper.unmount()
+  })
+})
+
+describe('password screens', () => {
+  it.each([
+    [
+      'the forced change',
+      'pages/login/ResetPasswordForce',
+      'updatePswd',
+      { newPswd: 'Abc12345' },
+      '密码修改成功,请重新登录',
+      true,
+    ],
+    [
+      'recovery by code',
+      'pages/login/ResetPassword?phone=13800000031&code=123456',
+      'updatePswdByCode',
+      { phone: '13800000031', code: '123456', newPswd: 'Abc12345' },
+      '密码重置成功,请重新登录',
+      false,
+    ],
+  ])(
+    '%s: %s sends %s and signs out 2000 ms after success',
+    async (_n, path, endpoint, fields, message, signedIn) => {
+      const feedback = fakeFeedback()
+      useFeedback(feedback)
+      if (signedIn) login({ id: 6, token: 't', phone: '13800000006', updatePswdState: 1, img: '/a.jpg' })
+      const seen = server({})
+      const wrapper = mountApp()
+      await reLaunch(path)
+      await settle()
+      await field(wrapper, '请输入新密码').setValue('Abc12345')
+      await field(wrapper, '请再次输入新密码').setValue('Abc12346')
+      await button(wrapper, '确定').trigger('click')
+      expect(feedback.toasts()).toEqual(['两次输入的密码不一致'])
+      await field(wrapper, '请再次输入新密码').setValue('Abc12345')
+      await wait(510)
+      await button(wrapper, '确定').trigger('click')
+      await settle()
+      expect(seen.map(name)).toEqual([endpoint])
+      expect(seen[0].kind === 'request' && seen[0].data).toEqual(fields)
+      expect(feedback.toasts()).toEqual(['两次输入的密码不一致', message])
+      await navigateTo('pages/login/getFaceID')
+      await wait(1500)
+      expect(seen.map(name)).toEqual([endpoint])
+      await until(() => currentPage()?.path === 'pages/login/login')
+      // Somebody who was never signed in has no server session to end.
+      expect(seen.map(name)).toEqual(signedIn ? [endpoint, 'logout'] : [endpoint])
+      expect(useSessionStore().userInfo).toBeNull()
+      wrapper.unmount()
+    },
+  )
+
+  it('recovery: the countdown refuses a second code and the accepted code opens the password screen unencoded', async () => {
+    const feedback = fakeFeedback()
+    useFeedback(feedback)
+    const seen = server({})
+    const wrapper = mountApp()
+    await reLaunch('pages/login/ForgetPassword')
+    await settle()
+    await button(wrapper, '获取验证码').trigger('click')
+    expect(feedback.toasts()).toEqual(['请填写正确的手机号'])
+    await field(wrapper, '请输入手机号码').setValue('13800000031')
+    await wait(510)
+    await button(wrapper, '获取验证码').trigger('click')
+    await settle()
+    expect(top(wrapper).text()).toContain('60s后重新获取')
+    await wait(510)
+    await button(wrapper, '60s后重新获取').trigger('click')
+    expect(feedback.toasts()).toEqual(['请填写正确的手机号', '倒计时结束后再发送'])
+    await button(wrapper, '确定').trigger('click')
+    expect(feedback.toasts().at(-1)).toBe('请输入验证码！')
+    await field(wrapper, '请输入验证码').setValue('12 34')
+    await wait(510)
+    await button(wrapper, '确定').trigger('click')
+    await until(() => currentPage()?.path === 'pages/login/ResetPassword')
+    expect(currentPage()!.url).toBe('pages/login/ResetPassword?phone=13800000031&code=12 34')
+    expect(seen.map(name)).toEqual(['findCode', 'checkPhoneCode'])
+    wrapper.unmount()
+  })
+})
