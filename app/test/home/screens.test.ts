@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import {
   fakeTransport,
@@ -7,10 +7,22 @@ import {
   type SeenRequest,
   type TransportFailure,
 } from '@/platform/http'
-import { currentPage, reLaunch } from '@/platform/navigation'
+import { fakeDevice, useDevice } from '@/platform/device'
+import { currentPage, navigateTo, reLaunch, switchTab } from '@/platform/navigation'
 import { startPullDownRefresh } from '@/platform/page'
 import { defaultAvatar, login } from '@/utils/session'
-import { mountApp, settle } from '../frame/mountApp'
+import { mountApp as mountShell, settle } from '../frame/mountApp'
+
+let mounted: ReturnType<typeof mountShell> | null = null
+/** Mounts the app shell; it is unmounted after each test even when the test fails. */
+function mountApp() {
+  mounted = mountShell()
+  return mounted
+}
+afterEach(() => {
+  mounted?.unmount()
+  mounted = null
+})
 
 type Reply = HttpAnswer | TransportFailure
 const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, data: { code: 0, msg: '', data }, header: {} })
@@ -48,7 +60,6 @@ describe('home', () => {
     expect(home.findAll('.work-info__num').map((n) => n.text())).toEqual(['0', '0', '0', '0'])
     expect(home.findAll('.oa-grid__badge')).toHaveLength(0)
     expect(home.text()).toContain('暂无数据')
-    wrapper.unmount()
   })
 
   it('fills every block, and a pull-down whose calls fail or answer ret 0 changes nothing', async () => {
@@ -133,7 +144,6 @@ describe('home', () => {
     expect(snapshot()).toEqual(filled)
     expect(feedback.toasts()).toContain('积分服务维护中')
     expect(currentPage()?.refreshing).toBe(false)
-    wrapper.unmount()
   })
 })
 
@@ -163,6 +173,82 @@ describe('workbench search', () => {
     const names = wrapper.findAll('.oa-grid__name').map((n) => n.text())
     expect(names).toEqual(['加班'])
     expect(wrapper.text()).not.toContain('管理员管理')
-    wrapper.unmount()
+  })
+})
+
+describe('profile support gesture', () => {
+  it('the eleventh tap copies the push client id once; ten and twelve do nothing', async () => {
+    const record = { id: 2, token: 't', name: '李娜', img: '/me.png', gl: 3 }
+    login(record)
+    server({ findUserInfoByUserId: ok(record) })
+    const device = fakeDevice()
+    useDevice(device.device)
+    const feedback = fakeFeedback()
+    useFeedback(feedback)
+    const wrapper = mountApp()
+    await reLaunch('pages/index/index')
+    await switchTab('pages/user/user')
+    await until(() => wrapper.find('[data-path="pages/user/user"] .profile').exists())
+    const profile = wrapper.find('[data-path="pages/user/user"] .profile')
+    expect(profile.text()).toContain('工      龄:3 年')
+    const copies = () => device.calls.filter((c) => c.name === 'setClipboard').map((c) => c.args[0])
+    for (let i = 0; i < 10; i++) await profile.trigger('click')
+    await settle()
+    expect(copies()).toEqual([])
+    await profile.find('.user-details').trigger('click')
+    await settle()
+    expect(copies()).toEqual(['fake-client-id'])
+    expect(feedback.events).toContainEqual({ kind: 'success', text: '复制到剪贴板' })
+    await profile.trigger('click')
+    await settle()
+    expect(copies()).toEqual(['fake-client-id'])
+  })
+})
+
+describe('home message block read marks', () => {
+  it.each([
+    [0, ['updateReadState']],
+    [1, []],
+  ])('a message in state %i sends read marks %j and opens the message', async (state, marks) => {
+    login({ id: 2, token: 't', name: '李娜', img: '/me.png' })
+    const seen = server({
+      findUserInfoByUserId: ok({ id: 2, name: '李娜', img: '/me.png' }),
+      findNewsList: (req) => ok({ rows: fields(req)?.state === state ? [news(7, state, '一条消息')] : [] }),
+      findOneNews: ok(news(7, 1, '一条消息')),
+    })
+    const wrapper = mountApp()
+    await reLaunch('pages/index/index')
+    await until(() => wrapper.find('.home-messages__row').exists())
+    const before = seen.length
+    await wrapper.find('.home-messages__row').trigger('click')
+    await until(() => currentPage()?.path === 'pages/notice/notice_info')
+    expect(currentPage()?.query).toEqual({ id: '7' })
+    expect(
+      seen
+        .slice(before)
+        .map(name)
+        .filter((n) => n === 'updateReadState'),
+    ).toEqual(marks)
+  })
+})
+
+describe('web page screen', () => {
+  it.each([
+    ['javascript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['https://elsewhere.example.org/yinsi.html', null],
+    ['https://static.example.com/yinsi.html', 'https://static.example.com/yinsi.html'],
+  ])('%s loads %s', async (address, loaded) => {
+    const { overrideConfig } = await import('@/config')
+    overrideConfig({ staticBase: 'https://static.example.com' })
+    server({})
+    const wrapper = mountApp()
+    await reLaunch('pages/index/index')
+    await navigateTo(`pages/webview/webview?url=${encodeURIComponent(address)}`)
+    await until(() => wrapper.find('.webview').exists())
+    await settle()
+    const frame = wrapper.find('.webview iframe')
+    expect(frame.exists() ? frame.attributes('src') : null).toBe(loaded)
+    expect(wrapper.find('.webview [role="alert"]').exists()).toBe(loaded === null)
   })
 })
