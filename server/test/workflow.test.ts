@@ -161,7 +161,7 @@ describe('workflow transitions', () => {
     ).toBe(0)
     expect((await detailOf(app, tokens[LI_NA], id)).data.checkState).toBe(2)
     expect(await inTodo(app, tokens[CHEN_JING], id)).toBe(false)
-    expect((await decideAs(app, tokens[CHEN_JING], id, 0)).code).toBe(-5)
+    expect((await decideAs(app, tokens[CHEN_JING], id, 0)).code).toBe(-2)
     const comment = { ordersId: id, versionNo: '3', type: 1, commentMsg: '备注', filePath: '' }
     expect((await call(app, tokens[CHEN_JING], 'query', 'applyOrderComment', comment)).code).toBe(-5)
     expect(
@@ -771,7 +771,9 @@ describe('concurrent decisions', () => {
     const answers = await Promise.all(results.map((r) => decideAs(app, tokens[CHEN_JING], id, r)))
     const won = answers.filter((a) => a.code === 0)
     expect(won).toHaveLength(1)
-    expect(answers.filter((a) => a.code !== 0).every((a) => a.code === -5)).toBe(true)
+    expect(
+      answers.filter((a) => a.code !== 0).every((a) => a.code === -2 && a.msg === '您已审批过该申请'),
+    ).toBe(true)
     const d = (await detailOf(app, tokens[LI_NA], id)).data
     const decided = d.checkSteps.filter((s: any) => s.checkRec)
     expect(decided).toHaveLength(1)

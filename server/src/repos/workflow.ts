@@ -750,7 +750,8 @@ function checkTypeId(app: AppRow, typeId: unknown) {
 
 /**
  * Records one approver's decision on the step that waits for it, in one immediate transaction:
- * only the step's approver decides, and a decided step takes no second decision.
+ * only the step's approver decides (anyone else, an earlier approver included, gets -2), and a
+ * decided step takes no second decision.
  */
 export function decide(db: Db, userId: number, params: Params, now: number) {
   const result = String(params.checkResult ?? '').trim()
@@ -772,14 +773,14 @@ export function decide(db: Db, userId: number, params: Params, now: number) {
              WHERE s.application_id = ? AND d.user_id = ? AND (? < 0 OR IFNULL(s.supplement_id, 0) = ?)`,
           )
           .get(app.id, userId, flow ? 0 : -1, flow?.supplement?.id ?? 0)
-        if (mine) throw failed('您已审批过该申请')
+        if (mine) throw refuse.forbidden('您已审批过该申请')
         if (
           !flow &&
           db
             .prepare('SELECT 1 FROM approval_steps WHERE application_id = ? AND approver_id = ?')
             .get(app.id, userId)
         ) {
-          throw failed('该申请当前不可审批')
+          throw refuse.forbidden('该申请当前不可审批')
         }
         throw refuse.forbidden()
       }
@@ -788,7 +789,7 @@ export function decide(db: Db, userId: number, params: Params, now: number) {
           'INSERT OR IGNORE INTO decisions (step_id, user_id, result, msg, decided_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(step.id, userId, Number(result), String(msg).trim(), now)
-      if (inserted.changes !== 1) throw failed('您已审批过该申请')
+      if (inserted.changes !== 1) throw refuse.forbidden('您已审批过该申请')
       db.prepare('UPDATE approval_steps SET pending = 0 WHERE id = ?').run(step.id)
       const supplementId = flow.supplement?.id ?? null
       const next = db
