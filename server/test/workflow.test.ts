@@ -386,6 +386,12 @@ describe('saving applications', () => {
       fields: { ...leaveFields, leaveType: '99' },
     },
     {
+      name: 'an oversize reason',
+      area: 'apply',
+      ep: 'applyRecLeave',
+      fields: { ...leaveFields, leaveCause: '假'.repeat(501) },
+    },
+    {
       name: 'a date that does not exist',
       area: 'apply',
       ep: 'applyRecLeave',
