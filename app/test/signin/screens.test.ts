@@ -1,5 +1,5 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { overrideConfig } from '@/config'
 import { AppEvents } from '@/constants'
 import { fakeDevice, useDevice } from '@/platform/device'
@@ -82,6 +82,19 @@ async function typeAndSubmit(wrapper: VueWrapper, phone: string, password = 'Dem
   await top(wrapper).find('.login-links__text').trigger('click')
   await button(wrapper, '登录').trigger('click')
 }
+
+// Screens compile on first use; doing it here keeps slow compiles out of the cases' time limits.
+beforeAll(async () => {
+  await Promise.all([
+    import('@/pages/login/login.vue'),
+    import('@/pages/login/uploadAvatar.vue'),
+    import('@/pages/login/ForgetPassword.vue'),
+    import('@/pages/login/ResetPassword.vue'),
+    import('@/pages/login/ResetPasswordForce.vue'),
+    import('@/pages/login/getFaceID.vue'),
+    import('@/pages/index/index.vue'),
+  ])
+}, 60_000)
 
 describe('login screen', () => {
   it.each([

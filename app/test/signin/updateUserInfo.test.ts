@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport, type HttpAnswer } from '@/platform/http'
 import { getCurrentPages } from '@/platform/navigation'
@@ -22,6 +22,12 @@ const ok = (data: Record<string, unknown>): HttpAnswer => ({
 })
 
 describe('session refresh', () => {
+  // The gates open real screens; compiling them once up front keeps the cases about the refresh.
+  beforeAll(async () => {
+    await import('@/pages/login/ResetPasswordForce.vue')
+    await import('@/pages/login/uploadAvatar.vue')
+  }, 60_000)
+
   it('maps the fresh record over the session, keeps the token and opens nothing for a complete user', async () => {
     useFeedback(fakeFeedback())
     login({ ...signedIn })
