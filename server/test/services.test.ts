@@ -196,7 +196,7 @@ describe('clock-in', () => {
       'INSERT INTO users (phone, name, password_hash, dept_id) VALUES (?, ?, ?, 2)',
     )
     const addSession = app.db.prepare(
-      'INSERT INTO sessions (user_id, token_hash, face_ok, created_at) VALUES (?, ?, 1, 0)',
+      'INSERT INTO sessions (user_id, token_hash, face_ok, created_at) VALUES (?, ?, 1, ?)',
     )
     app.db.transaction(() => {
       for (let i = 0; i < 200; i++) {
@@ -204,7 +204,7 @@ describe('clock-in', () => {
           addUser.run(`1390000${String(i).padStart(4, '0')}`, `员工${i}`, hash).lastInsertRowid,
         )
         const token = randomBytes(32).toString('hex')
-        addSession.run(id, tokenDigest(token))
+        addSession.run(id, tokenDigest(token), app.now())
         tokens.push(token)
       }
     })()

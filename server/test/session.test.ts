@@ -142,6 +142,18 @@ describe('tokens', () => {
     expect(res.data.error).toBeUndefined()
   })
 
+  it('ends a session thirty days after sign-in', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    app.clock.advance(29 * 24 * 3600_000)
+    expect((await signed(app, { method: 'GET', url: who, token })).data.code).toBe(0)
+    app.clock.advance(2 * 24 * 3600_000)
+    expect((await signed(app, { method: 'GET', url: who, token })).data).toMatchObject({
+      code: -1,
+      error: 'unlogin',
+    })
+  })
+
   it('answers "unlogin" after sign-out, and a repeated sign-out still succeeds', async () => {
     const app = await buildTestApp()
     const token = await signInAs(app, '13800000002')

@@ -27,6 +27,9 @@ declare module 'fastify' {
   }
 }
 
+/** How long a session lasts after sign-in. */
+export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
+
 /** Tokens are stored only as their SHA-256 digest. */
 export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -52,12 +55,22 @@ export default fp(
       if (token) {
         const row = app.db
           .prepare(
-            `SELECT s.id AS sessionId, s.user_id AS id, s.face_ok AS faceOk, s.revoked_at AS revokedAt, u.if_admin AS ifAdmin
+            `SELECT s.id AS sessionId, s.user_id AS id, s.face_ok AS faceOk, s.revoked_at AS revokedAt, u.if_admin AS ifAdmin,
+                    s.created_at AS createdAt
              FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
           )
           .get(tokenDigest(token)) as
-          | { sessionId: number; id: number; faceOk: number; revokedAt: string | null; ifAdmin: number }
+          | {
+              sessionId: number
+              id: number
+              faceOk: number
+              revokedAt: string | null
+              ifAdmin: number
+              createdAt: number
+            }
           | undefined
+        // A session lasts SESSION_TTL_MS from sign-in; after that it reads as signed out.
+        if (row && !row.revokedAt && app.now() - row.createdAt > SESSION_TTL_MS) row.revokedAt = 'expired'
         if (row && !row.revokedAt) {
           request.user = { id: row.id, sessionId: row.sessionId, faceOk: !!row.faceOk, ifAdmin: row.ifAdmin }
         } else if (row?.revokedAt) {
