@@ -302,6 +302,21 @@ describe('saving applications', () => {
     expect((await call(app, t, 'query', 'delProcessApplyOrder', { id, typeId: 4 })).code).toBe(-5)
   })
 
+  it('a draft of a process that has since lost its setup stays a draft and cannot be submitted', async () => {
+    const { app, tokens } = await setup(LI_NA)
+    const t = tokens[LI_NA]
+    const id = (await call(app, t, 'apply', 'applyRecLeave', { ...leaveFields, state: 0 })).data.id
+    app.db.prepare("UPDATE process_defs SET power = 'NO' WHERE id = 101").run()
+    const body = { ...leaveFields, recordId: id, id }
+    expect((await call(app, t, 'apply', 'updateProcessApplyRecLeaveInfo', { ...body, state: 0 })).code).toBe(
+      0,
+    )
+    expect((await call(app, t, 'apply', 'updateProcessApplyRecLeaveInfo', { ...body, state: 1 })).msg).toBe(
+      '未配置，请联系管理员配置',
+    )
+    expect((await detailOf(app, t, id)).data).toMatchObject({ state: 0, checkState: null, checkSteps: [] })
+  })
+
   it('the owner deletes a draft', async () => {
     const { app, tokens } = await setup(LI_NA)
     const t = tokens[LI_NA]

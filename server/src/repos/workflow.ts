@@ -421,7 +421,12 @@ export function saveFixed(
       const state = readState(params)
       const submit = state === 1
       const existing = update ? ownDraft(db, params, userId, type) : null
-      const process = existing ? null : getProcess(db, params.typeId, type)
+      // A draft keeps its process; submitting it still needs the process to be set up.
+      const process = existing
+        ? submit
+          ? getProcess(db, existing.process_id, type)
+          : null
+        : getProcess(db, params.typeId, type)
       const f: Record<string, any> = readTypeFields(type, params, submit)
       const appId = existing?.id ?? 0
       deriveFields(db, type, f, userId, appId, submit)
@@ -668,6 +673,7 @@ export function saveDynamic(
       let processId: number
       let versionNo: string
       if (existing) {
+        if (submit) getProcess(db, existing.process_id, AppType.dynamic)
         processId = existing.process_id
         versionNo = existing.version_no
       } else {
