@@ -27,6 +27,8 @@ export type UploadFolder = (typeof uploadFolders)[number]
 /** Multipart upload of one file; the folder travels in the query key `fpath`. */
 export const uploadPath = '/app/user/uploadFile.do'
 
+// One line per entry keeps the table readable as a table.
+// prettier-ignore
 export const endpoints = {
   common: {
     findSysmConst: { path: '/app/const/findSysmConst.do', method: 'POST', formData: true, defaults: {} },

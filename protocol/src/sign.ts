@@ -12,7 +12,12 @@ export function md5(text: string): string {
 }
 
 /** The request signature: MD5 of key + appid + requestno + timestamp, in upper-case hex. */
-export function computeSign(key: string, appid: string, requestno: string, timestamp: string | number): string {
+export function computeSign(
+  key: string,
+  appid: string,
+  requestno: string,
+  timestamp: string | number,
+): string {
   return md5(`${key}${appid}${requestno}${timestamp}`).toUpperCase()
 }
 
