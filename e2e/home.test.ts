@@ -332,6 +332,41 @@ test.describe('message centre', () => {
     await expect(top(page).locator('.message-list__row').first()).toBeVisible()
   })
 
+  test('reaching the bottom loads the next page until a short page arrives', async ({
+    page,
+    signInByApi,
+  }) => {
+    const user = await start(page, signInByApi, '13800000015')
+    const totals = await api(
+      '/app/news/findNewsOptTotal.do',
+      { userId: user.id, state: 0 },
+      String(user.token),
+      { method: 'GET' },
+    )
+    const total = Number(totals.data.num0)
+    expect(total).toBeGreaterThan(10)
+    const lists = watch(page, 'findNewsList')
+    await top(page).getByText('我的消息').click()
+    await top(page).locator('.van-tab').filter({ hasText: '新闻' }).click()
+    await expect.poll(() => lists.at(-1)?.type).toBe('0')
+    const rows = top(page).locator('.message-list__row')
+    await expect(rows).toHaveCount(10)
+    const body = top(page).locator('.oa-page__body')
+    // Full pages keep the list open; the page after the last full one is short and ends it.
+    const lastPage = Math.floor(total / 10) + 1
+    for (let p = 2; p <= lastPage; p++) {
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => lists.at(-1)?.page).toBe(String(p))
+      await body.evaluate((el) => el.scrollTo(0, 0))
+    }
+    await expect(rows).toHaveCount(total)
+    await expect(top(page).getByText('上拉加载更多')).toHaveCount(0)
+    const asked = lists.length
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(500)
+    expect(lists).toHaveLength(asked)
+  })
+
   test('a message opens with its rich text and marks itself read', async ({ page, signInByApi }) => {
     const user = await start(page, signInByApi, '13800000014')
     await top(page).getByText('我的消息').click()
