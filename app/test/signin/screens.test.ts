@@ -13,7 +13,8 @@ import {
   type TransportFailure,
 } from '@/platform/http'
 import { currentPage, navigateTo, reLaunch } from '@/platform/navigation'
-import { nativeFakes, resetNativePlugins } from '@/platform/native'
+import { nativeFakes, NativeNames, registerNativePlugin, resetNativePlugins } from '@/platform/native'
+import { FAKE_JPEG } from '@/platform/native/fake'
 import { useSessionStore } from '@/store/session'
 import { login } from '@/utils/session'
 import { mountApp, settle } from '../frame/mountApp'
@@ -127,8 +128,20 @@ describe('login screen', () => {
       findUserInfoByUserId: ok({ id: 2, img: '/u/a.jpg', sex: 0 }),
     })
     const { wrapper } = await loginScreen()
+    // What storage holds while the camera is up: a restart then must not find a session.
+    const fakes = nativeFakes()
+    const storedDuringCapture: Array<string | null> = []
+    registerNativePlugin(NativeNames.face, {
+      ...fakes.face,
+      faceliveness: (options, callback) => {
+        storedDuringCapture.push(localStorage.getItem('userInfo'))
+        fakes.face.faceliveness(options, callback)
+      },
+    })
     await typeAndSubmit(wrapper, '13800000002')
     await until(() => currentPage()?.path === 'pages/index/index')
+    expect(storedDuringCapture).toEqual([null])
+    expect(JSON.parse(localStorage.getItem('userInfo')!)).toMatchObject({ token: 'tok' })
     expect(nativeFakes().ops()).toEqual(['checkRequestPermissions', 'init', 'faceliveness'])
     const face = seen.find((r) => name(r) === 'faceDiscern')!
     expect(face.kind === 'request' && face.data).toEqual({
@@ -290,6 +303,55 @@ describe('password screens', () => {
     await until(() => currentPage()?.path === 'pages/login/ResetPassword')
     expect(currentPage()!.url).toBe('pages/login/ResetPassword?phone=13800000031&code=12 34')
     expect(seen.map(name)).toEqual(['findCode', 'checkPhoneCode'])
+    wrapper.unmount()
+  })
+})
+
+describe('face component test screen', () => {
+  it('initialises and captures on opening, then writes each raw answer and shows the pictures', async () => {
+    resetNativePlugins()
+    overrideConfig({ native: 'fake' })
+    const fakes = nativeFakes()
+    const wrapper = mountApp()
+    await reLaunch('pages/login/getFaceID')
+    await until(
+      () =>
+        fakes.ops().length === 2 && top(wrapper).find('[data-face-result]').text().includes('base64Image'),
+    )
+    expect(fakes.ops()).toEqual(['init', 'faceliveness'])
+    const images = () =>
+      top(wrapper)
+        .findAll('img')
+        .map((i) => i.attributes('src'))
+    expect(images()).toEqual([`data:image/jpg;base64,${FAKE_JPEG}`, `data:image/jpg;base64,${FAKE_JPEG}`])
+
+    fakes.script('recycler', { code: 500, msg: '采集失败', base64Image: 'ignored' })
+    await button(wrapper, '人脸采集').trigger('click')
+    await until(() => top(wrapper).find('[data-face-result]').text().includes('采集失败'))
+    expect(JSON.parse(top(wrapper).find('[data-face-result]').text())).toEqual({
+      code: 500,
+      msg: '采集失败',
+      base64Image: 'ignored',
+    })
+    expect(images()[0]).not.toContain('ignored')
+
+    fakes.script('recycler', { code: 200, msg: '成功', base64ImageCrop: 'Q1JPUA==' })
+    await button(wrapper, '人脸采集').trigger('click')
+    await until(() => images()[1] === 'data:image/jpg;base64,Q1JPUA==')
+    expect(images()[0]).toBe(`data:image/jpg;base64,${FAKE_JPEG}`)
+
+    await button(wrapper, '设置参数').trigger('click')
+    await until(() => fakes.ops().includes('setFaceConfig'))
+    expect(fakes.calls.at(-1)!.args).toMatchObject({
+      VALUE_MIN_FACE_SIZE: 200,
+      VALUE_CROP_ENLARGERATIO: 1.5,
+      livenessList: ['Eye', 'Mouth', 'HeadUp', 'HeadDown', 'HeadLeft', 'HeadRight', 'HeadLeftOrRight'],
+      isLivenessRandom: false,
+      bottomText: '— 这里文字可以修改也可以隐藏 —',
+      hasBottomImg: true,
+    })
+    await button(wrapper, '检查权限(android)').trigger('click')
+    await until(() => fakes.ops().includes('checkRequestPermissions'))
     wrapper.unmount()
   })
 })
