@@ -123,6 +123,23 @@ describe('uploads', () => {
     }
   })
 
+  it('accepts the record entry upload, which carries the whole record as extra fields', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000001')
+    const extra = Object.fromEntries(Array.from({ length: 70 }, (_, i) => [`field${i}`, '值'.repeat(20)]))
+    const res = await upload(app, {
+      token,
+      fpath: 'applicationMaterials',
+      filename: 'id.jpg',
+      content: faceJpeg,
+      extra,
+    })
+    expect(res.data).toMatchObject({
+      code: 0,
+      data: { src: expect.stringMatching(/^\/upload\/applicationMaterials\//) },
+    })
+  })
+
   it('refuses an upload without a full session', async () => {
     const app = await buildTestApp()
     const token = await login(app, '13800000002')

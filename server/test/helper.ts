@@ -148,13 +148,21 @@ export { endpoints } from '@oa/protocol'
 /** Uploads one file as the client does: multipart part `field` (default "file") plus `no_check`. */
 export async function upload(
   app: FastifyInstance,
-  opts: { token: string; fpath: string; filename: string; content: Buffer; field?: string },
+  opts: {
+    token: string
+    fpath: string
+    filename: string
+    content: Buffer
+    field?: string
+    extra?: Record<string, string>
+  },
 ): Promise<Answer> {
   const boundary = '----oa' + Math.random().toString(36).slice(2)
   const head = (name: string, extra = '') =>
     `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n`
   const payload = Buffer.concat([
     Buffer.from(`${head('no_check')}\r\n1\r\n`),
+    ...Object.entries(opts.extra ?? {}).map(([k, v]) => Buffer.from(`${head(k)}\r\n${v}\r\n`)),
     Buffer.from(
       `${head(opts.field ?? 'file', `; filename="${opts.filename}"`)}Content-Type: application/octet-stream\r\n\r\n`,
     ),

@@ -124,7 +124,7 @@ async function storeUpload(
   if (!request.isMultipart()) throw refuse.params('请以multipart/form-data上传文件')
   let part
   try {
-    part = await request.file({ limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
+    part = await request.file({ limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 200 } })
   } catch {
     throw refuse.params('上传内容无法解析')
   }
