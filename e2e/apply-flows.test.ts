@@ -268,6 +268,69 @@ test.describe('shift swap and return', () => {
   })
 })
 
+test.describe('reopened swap draft', () => {
+  test('shows its own kind with the saved values and submits through the update endpoint', async ({
+    page,
+    signInByApi,
+  }) => {
+    const token = await tokenOf(APPLICANT)
+    const found = await api('/app/orgDept/findDeptUserList.do', { name: '王芳', id: '' }, token)
+    const helper = found.data.data.find((e: any) => e.deptType !== 0 && e.name === '王芳')
+    const draft = await api(
+      '/app/processApplyRecAll/applyRecChange.do',
+      {
+        typeId: 103,
+        versionNo: '1',
+        banType: 0,
+        beginTime: '2026-12-29 08:00',
+        endTime: '2026-12-29 17:00',
+        dayNum: 1,
+        helpUserid: helper.id,
+        helpUser: '王芳',
+        changeCause: '家中有事',
+        filePath: '',
+        state: 0,
+      },
+      token,
+    )
+    expect(draft.code, draft.msg).toBe(0)
+    await open(
+      page,
+      signInByApi,
+      `pages/shenqing/huanban/index?title=换班申请&type=2&id=103&versionNo=1&recordId=${draft.data.id}`,
+    )
+    await expect(top(page).getByPlaceholder('请填写替换人')).toHaveValue('王芳')
+    await expect(top(page).getByPlaceholder('请选择开始时间')).toHaveValue('2026-12-29 08:00')
+    await expect(top(page).getByPlaceholder('请填写换班说明')).toHaveValue('家中有事')
+    // The kind of a reopened draft cannot be switched away (that would discard it).
+    await top(page).getByPlaceholder('请选择申请类型').click()
+    await expect(popup(page).locator('.van-picker-column__item')).toHaveText(['换班'])
+    await pick(page, { 0: '换班' })
+    await expect(top(page).getByPlaceholder('请填写替换人')).toHaveValue('王芳')
+    await top(page).getByPlaceholder('请填写换班时长').fill('1.5')
+    await page.waitForTimeout(600)
+    const body = bodyOf(page, '/updateProcessApplyRecChangeInfo.do')
+    await top(page).getByRole('button', { name: '提交' }).click()
+    await confirmDialog(page)
+    expect(await body).toMatchObject({
+      id: String(draft.data.id),
+      recordId: String(draft.data.id),
+      typeId: '103',
+      versionNo: '1',
+      dayNum: '1.5',
+      helpUserid: String(helper.id),
+      state: '1',
+    })
+    await expect(toastWith(page, '操作成功')).toBeVisible()
+    const rec = await api(
+      '/app/processRelated/findProcessOrderInfo.do',
+      { orderId: draft.data.id, typeId: 2 },
+      token,
+    )
+    expect(rec.data.state).toBe(1)
+  })
+})
+
 test.describe('server-defined form', () => {
   test('a required untitled file field stops the save until a file is uploaded', async ({
     page,
@@ -333,5 +396,101 @@ test.describe('server-defined form', () => {
     await expect
       .poll(() => page.evaluate(() => (window as any).__oa.currentPath()), { timeout: 3000 })
       .toBe('pages/index/index')
+  })
+
+  test('a reopened draft shows its saved values, saves through the update endpoint and then the audit', async ({
+    page,
+    signInByApi,
+  }) => {
+    const token = await tokenOf(APPLICANT)
+    const definition = await api(
+      '/app/processApplyRecAll/findDynamicModeInfo.do',
+      { versionNo: '2', typeId: 110 },
+      token,
+    )
+    const fields = JSON.parse(definition.data.modeJson).map(
+      (x: any) =>
+        ({
+          f2: { ...x, val: '劳保用品' },
+          f3: { ...x, val: '手套' },
+          f4: { ...x, val: '3' },
+          f5: { ...x, val: '2026-12-30 ' },
+        })[x.id as string] ?? x,
+    )
+    const draft = await api(
+      '/app/processApplyRecAll/applyDynamicProcess.do',
+      {
+        versionNo: '2',
+        typeId: 110,
+        type: 0,
+        modeId: definition.data.id,
+        modeName: definition.data.name,
+        modeDataJson: JSON.stringify(fields),
+        state: 0,
+        ifHaveCondition: 1,
+        conditionKey: 'f2',
+        conditionVal: '劳保用品',
+        id: '',
+      },
+      token,
+    )
+    expect(draft.code, draft.msg).toBe(0)
+    // The definition answers late, so the saved fields must win whatever the order.
+    await page.route('**/findDynamicModeInfo.do', async (route) => {
+      await new Promise((r) => setTimeout(r, 800))
+      await route.continue()
+    })
+    await open(
+      page,
+      signInByApi,
+      `pages/generalForm/index?title=物品领用&type=0&id=110&versionNo=2&recordId=${draft.data.id}&from=remote`,
+    )
+    await expect(top(page).getByPlaceholder('请输入物品名称')).toHaveValue('手套')
+    await page.waitForTimeout(1200)
+    await expect(top(page).getByPlaceholder('请输入物品名称')).toHaveValue('手套')
+    await expect(top(page).getByPlaceholder('请选择物品类别')).toHaveValue('劳保用品')
+    await top(page).getByPlaceholder('请输入数量').fill('4')
+    const update = bodyOf(page, '/updateProcessApplyRecInfo.do')
+    const audit = bodyOf(page, '/processSubmitAudit.do')
+    const audited = page.waitForResponse((r) => r.url().includes('/processSubmitAudit.do'))
+    await page.getByText('存草稿').click()
+    await expect(page.locator('.van-dialog:visible')).toContainText('是否确认存草稿箱？')
+    await confirmDialog(page)
+    const sent = await update
+    expect(sent).toMatchObject({
+      id: String(draft.data.id),
+      state: '0',
+      typeId: '110',
+      modeId: String(definition.data.id),
+    })
+    expect(JSON.parse(sent.modeDataJson).find((x: any) => x.id === 'f4').val).toBe('4')
+    expect(await audit).toMatchObject({ id: String(draft.data.id), typeId: '110' })
+    const auditedAt = Date.now()
+    expect((await (await audited).json()).code).toBe(0)
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__oa.currentPath()), { timeout: 3000 })
+      .toBe('pages/index/index')
+    expect(Date.now() - auditedAt).toBeGreaterThanOrEqual(900)
+  })
+
+  test('a saved form that does not parse says so and keeps the definition fields', async ({
+    page,
+    signInByApi,
+  }) => {
+    await page.route('**/findProcessOrderInfo.do', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, msg: '', data: { id: 1, modeDataJson: '[{"id":' } }),
+      }),
+    )
+    await open(
+      page,
+      signInByApi,
+      'pages/generalForm/index?title=物品领用&type=0&id=110&versionNo=2&recordId=1&from=remote',
+    )
+    await expect(toastWith(page, '数据不合法')).toBeVisible()
+    await expect(top(page).getByPlaceholder('请输入物品名称')).toBeVisible()
+    await expect(top(page).getByPlaceholder('请输入物品名称')).toHaveValue('')
   })
 })
