@@ -424,7 +424,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
     'INSERT INTO copy_readers (application_id, reader_id, read_state, read_at, created_at) VALUES (?, ?, ?, ?, ?)',
   )
   insCopy.run(pub, zhouJie, 0, null, when(9))
-  insCopy.run(pub, liNa, 1, when(8), when(9))
+  insCopy.run(pub, liNa, 0, null, when(9))
   // 周杰 has read the older copies and not the recent ones.
   db.prepare(
     'UPDATE copy_readers SET read_state = 1, read_at = ? WHERE reader_id = ? AND application_id IN (?, ?, ?)',
