@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import {
   allowMultipleToast,
-  showDialog,
   showLoadingToast,
   showSuccessToast,
   showToast as vantToast,
@@ -66,6 +65,8 @@ export const vantFeedback: FeedbackImpl = {
     loadingToast = null
   },
   async showModal(options) {
+    // Dialogs are drawn by few screens; their code loads on first use, not with the first screen.
+    const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
     const confirm = await showDialog({
       title: options.title,
       message: options.content ?? '',
