@@ -6,12 +6,8 @@ import { APP_ID, computeSign, newRequestNo } from '../protocol/src/sign'
 /** Address of the server the browser tests run against (same rule as playwright.config.ts). */
 export const baseURL = `http://127.0.0.1:${Number(process.env.E2E_PORT || 8090)}`
 
-/** Password of every seeded demo account (demo-only). */
-export const DEMO_PASSWORD = 'Demo@123'
-
-/** Reads one OA_* setting the way the client build does: app/.env first, then app/.env.example. */
-export function clientSetting(name: string): string {
-  for (const file of ['app/.env', 'app/.env.example']) {
+function settingFrom(files: string[], name: string): string {
+  for (const file of files) {
     const path = resolve(file)
     if (!existsSync(path)) continue
     for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
@@ -21,6 +17,15 @@ export function clientSetting(name: string): string {
   }
   return ''
 }
+
+/** Reads one OA_* setting the way the client build does: app/.env first, then app/.env.example. */
+export function clientSetting(name: string): string {
+  return process.env[name] ?? settingFrom(['app/.env', 'app/.env.example'], name)
+}
+
+/** Password of every seeded demo account (demo-only), from the server's settings. */
+export const DEMO_PASSWORD =
+  process.env.DEMO_PASSWORD ?? settingFrom(['server/.env', 'server/.env.example'], 'DEMO_PASSWORD')
 
 const signKey = clientSetting('OA_SIGN_KEY')
 const faceExempt = clientSetting('OA_FACE_EXEMPT')

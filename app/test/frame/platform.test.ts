@@ -1,0 +1,68 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { appEvents } from '@/platform/events'
+import { hideLoading, isLoadingShown, showLoading, toast } from '@/platform/feedback'
+import { getStorageSync, memoryStore, removeStorageSync, setStorageSync, useStore } from '@/platform/storage'
+
+describe('storage', () => {
+  it.each([
+    { name: 'number', value: 3 },
+    { name: 'zero', value: 0 },
+    { name: 'record', value: { id: 1, name: '张伟', nested: { a: [1, 2] } } },
+    { name: 'text', value: 'x y' },
+    { name: 'true', value: true },
+  ])('a $name reads back as written', ({ value }) => {
+    setStorageSync('k', value)
+    expect(getStorageSync('k')).toEqual(value)
+  })
+
+  it('a key never written, or removed, reads as the empty text; a foreign text reads as it is', () => {
+    expect(getStorageSync('never')).toBe('')
+    setStorageSync('k', 1)
+    removeStorageSync('k')
+    expect(getStorageSync('k')).toBe('')
+    localStorage.setItem('raw', 'not json')
+    expect(getStorageSync('raw')).toBe('not json')
+  })
+
+  it('a memory store replaces the browser storage', () => {
+    const mem = memoryStore()
+    useStore(mem)
+    setStorageSync('userInfo', { id: 2 })
+    expect(localStorage.getItem('userInfo')).toBeNull()
+    expect(mem.data.get('userInfo')).toBe('{"id":2}')
+  })
+})
+
+describe('app-wide events', () => {
+  it('reach every handler until it is taken off', () => {
+    const a = vi.fn()
+    const b = vi.fn()
+    appEvents.on('uAvatarCropper', a)
+    appEvents.on('uAvatarCropper', b)
+    appEvents.emit('uAvatarCropper', { path: 'blob:1' })
+    appEvents.off('uAvatarCropper', a)
+    appEvents.emit('uAvatarCropper', { path: 'blob:2' })
+    appEvents.emit('getCardChange', 1)
+    expect(a.mock.calls).toEqual([[{ path: 'blob:1' }]])
+    expect(b.mock.calls).toEqual([[{ path: 'blob:1' }], [{ path: 'blob:2' }]])
+  })
+})
+
+describe('the drawn feedback', () => {
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')]
+      .filter((el) => el.style.display !== 'none')
+      .map((el) => el.textContent?.trim())
+
+  it('hiding the loading indicator leaves a message toast shown after it on screen', async () => {
+    showLoading({ title: '加载中', mask: true })
+    await flushPromises()
+    expect(shown()).toContain('加载中')
+    toast('余额不足')
+    hideLoading()
+    await flushPromises()
+    expect(isLoadingShown()).toBe(false)
+    expect(shown()).toContain('余额不足')
+  })
+})
