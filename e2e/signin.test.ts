@@ -167,6 +167,8 @@ test.describe('forced screens', () => {
     const box = await cropper.locator('.cropper-crop-box').boundingBox()
     expect(Math.round(box!.width)).toBe(200)
     expect(Math.round(box!.height)).toBe(200)
+    const bar = await cropper.getByRole('button', { name: '重新选择' }).boundingBox()
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(844)
     await cropper.getByRole('button', { name: '确定' }).click()
 
     await expect(avatarScreen).toBeVisible()
