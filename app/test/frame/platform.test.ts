@@ -2,7 +2,9 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { appEvents } from '@/platform/events'
 import { hideLoading, isLoadingShown, showLoading, toast } from '@/platform/feedback'
+import { reLaunch } from '@/platform/navigation'
 import { getStorageSync, memoryStore, removeStorageSync, setStorageSync, useStore } from '@/platform/storage'
+import { mountApp, settle } from './mountApp'
 
 describe('storage', () => {
   it.each([
@@ -64,5 +66,33 @@ describe('the drawn feedback', () => {
     await flushPromises()
     expect(isLoadingShown()).toBe(false)
     expect(shown()).toContain('余额不足')
+  })
+})
+
+describe('guide screen', () => {
+  it.each([
+    { name: 'reading works', failing: false, written: [] as string[] },
+    { name: 'reading fails', failing: true, written: ['launchFlag=true'] },
+  ])('writes "launchFlag" only when $name, and shows the guide', async ({ failing, written }) => {
+    const mem = memoryStore()
+    const writes: string[] = []
+    useStore({
+      get: (key) => {
+        if (failing && key === 'launchFlag') throw new Error('storage unavailable')
+        return mem.get(key)
+      },
+      set: (key, value) => {
+        writes.push(`${key}=${value}`)
+        mem.set(key, value)
+      },
+      remove: (key) => mem.remove(key),
+    })
+    const wrapper = mountApp()
+    await reLaunch('pages/index/loading')
+    await settle()
+    expect(writes).toEqual(written)
+    expect(wrapper.find('.van-swipe').exists()).toBe(true)
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('启动页')
+    wrapper.unmount()
   })
 })
