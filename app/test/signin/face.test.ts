@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { overrideConfig } from '@/config'
 import { fakeDevice, useDevice } from '@/platform/device'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
-import { nativeFakes, resetNativePlugins } from '@/platform/native'
+import {
+  callNative,
+  nativeFakes,
+  NativeNames,
+  registerNativePlugin,
+  requireNativePlugin,
+  resetNativePlugins,
+  type NativeAnswer,
+} from '@/platform/native'
 import { faceLiveness } from '@/utils/face'
 
 function run(platform: 'android' | 'ios' | 'web') {
@@ -58,5 +66,41 @@ describe('face-liveness run', () => {
     await outcome()
     await outcome()
     expect(fakes.ops()).toEqual(['init', 'faceliveness', 'init', 'faceliveness'])
+  })
+})
+
+describe('native components by name', () => {
+  it.each([
+    ['android', true],
+    ['ios', false],
+    ['web', false],
+  ] as const)('the file chooser on %s is loaded: %s', (platform, loaded) => {
+    resetNativePlugins()
+    useDevice(fakeDevice({ platform }).device)
+    expect(requireNativePlugin(NativeNames.files) !== null).toBe(loaded)
+    expect(requireNativePlugin(NativeNames.face)).not.toBeNull()
+  })
+
+  it('answers the browser components, the fakes by setting, and a registered component over both', async () => {
+    resetNativePlugins()
+    useDevice(fakeDevice({ platform: 'android' }).device)
+    const web = await callNative<NativeAnswer>((cb) =>
+      requireNativePlugin(NativeNames.ocr)!.IDFront({ auto: false }, cb),
+    )
+    expect(web.code).not.toBe(200)
+    expect(web.msg).toBeTruthy()
+    overrideConfig({ native: 'fake' })
+    const fake = await callNative<NativeAnswer>((cb) =>
+      requireNativePlugin(NativeNames.ocr)!.IDFront({ auto: false }, cb),
+    )
+    expect(fake.code).toBe(200)
+    registerNativePlugin(NativeNames.ocr, {
+      IDFront: (_o, cb) => cb({ code: 7, msg: 'shell' }),
+      CustomOrder: (_o, cb) => cb({ code: 7, msg: 'shell' }),
+    })
+    const own = await callNative<NativeAnswer>((cb) =>
+      requireNativePlugin(NativeNames.ocr)!.IDFront({ auto: false }, cb),
+    )
+    expect(own).toEqual({ code: 7, msg: 'shell' })
   })
 })
