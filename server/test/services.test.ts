@@ -302,6 +302,65 @@ describe('attendance counters', () => {
     expect(future.data).toMatchObject({ code: 0, data: null })
   })
 
+  it('counts completed applications: leave and trips cover working half days, a patch card stands for its clock', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000003')
+    app.db.prepare('DELETE FROM clock_records WHERE user_id = 3').run()
+    app.db.prepare('DELETE FROM applications WHERE applicant_id = 3').run()
+    const add = app.db.prepare(
+      "INSERT INTO clock_records (user_id, day, slot, clock_time, clocked_at, state) VALUES (3, '2026-05-11', ?, ?, 0, 0)",
+    )
+    add.run(0, '08:50:00')
+    add.run(1, '12:01:00')
+    add.run(2, '13:20:00')
+    const file = app.db.prepare(
+      `INSERT INTO applications (process_id, type, version_no, type_name, applicant_id, state, check_state, fields, created_at, updated_at)
+       VALUES ((SELECT id FROM process_defs WHERE type = ? LIMIT 1), ?, '1', '', 3, 1, ?, ?, 0, 0)`,
+    )
+    // Leave from Friday noon over the weekend to Monday noon; a trip still under review counts for nothing.
+    file.run(
+      1,
+      1,
+      5,
+      JSON.stringify({ beginTime: '2026-05-15 13:00', endTime: '2026-05-18 12:00', dayNum: 1 }),
+    )
+    file.run(9, 9, 3, JSON.stringify({ beginTime: '2026-05-19 09:00', endTime: '2026-05-19 18:00' }))
+    file.run(4, 4, 5, JSON.stringify({ makeTime: '2026-05-11 18:05', makeType: 3 }))
+    const report = (
+      await signed(app, {
+        url: '/app/workClock/getWorkClockReportRealTimeInfo.do',
+        token,
+        fields: { time: '2026-05' },
+      })
+    ).data.data
+    // 21 working days: one fully clocked (the patch card closes it), one leave day in two halves, 19 absent.
+    expect(report).toMatchObject({ qjCs: 1, chuCTs: 0, qkCs: 0, zgCs: 1, kgCs: 19, xxTs: 10 })
+    const friday = (
+      await signed(app, {
+        url: '/app/workClock/getworkClockInfoByDate.do',
+        token,
+        fields: { date: '2026-05-15' },
+      })
+    ).data.data
+    expect(friday).toMatchObject({ amState: 0, pmState: 4 })
+    const saturday = (
+      await signed(app, {
+        url: '/app/workClock/getworkClockInfoByDate.do',
+        token,
+        fields: { date: '2026-05-16' },
+      })
+    ).data.data
+    expect(saturday).toMatchObject({ amState: 1, pmState: 1 })
+    const patched = (
+      await signed(app, {
+        url: '/app/workClock/getworkClockInfoByDate.do',
+        token,
+        fields: { date: '2026-05-11' },
+      })
+    ).data.data
+    expect(patched).toMatchObject({ pmDownTimeClock: '18:05:00', pmDownStateClock: 2 })
+  })
+
   it("refuses another user's counters", async () => {
     const app = await buildTestApp()
     const token = await signInAs(app, '13800000002')

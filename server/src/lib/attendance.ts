@@ -96,6 +96,100 @@ interface ClockRow {
   state: number
 }
 
+/** Application types whose completed applications cover half days, and the state they give. */
+const coveringTypes: Record<number, number> = {
+  1: DayState.leave,
+  2: DayState.swap,
+  3: DayState.back,
+  8: DayState.out,
+  9: DayState.trip,
+}
+/** The patch-card type: a completed one stands for the clock it names. */
+const PATCH_TYPE = 4
+
+interface Cover {
+  am?: number
+  pm?: number
+  hours: number
+}
+
+/** Completed applications of a user that touch the days from `first` to `last`. */
+function completedApplications(db: Database.Database, userId: number, first: string, last: string) {
+  const rows = db
+    .prepare(
+      `SELECT type, fields FROM applications WHERE applicant_id = ? AND state = 1 AND check_state = 5 AND type IN (1, 2, 3, 4, 8, 9)`,
+    )
+    .all(userId) as Array<{ type: number; fields: string }>
+  return rows
+    .map((r) => {
+      let f: Record<string, unknown> = {}
+      try {
+        f = JSON.parse(r.fields) as Record<string, unknown>
+      } catch {
+        // a record that does not parse covers nothing
+      }
+      return {
+        type: r.type,
+        begin: String(f.beginTime ?? ''),
+        end: String(f.endTime ?? ''),
+        makeTime: String(f.makeTime ?? ''),
+        makeType: Number(f.makeType),
+      }
+    })
+    .filter((a) =>
+      a.type === PATCH_TYPE
+        ? a.makeTime.slice(0, 10) >= first && a.makeTime.slice(0, 10) <= last
+        : a.begin.slice(0, 10) <= last && a.end.slice(0, 10) >= first,
+    )
+}
+
+function minutes(hm: string): number {
+  const [h, m] = hm.split(':').map(Number)
+  return h * 60 + (m || 0)
+}
+
+/** What completed applications make of one day: covered half days and hours gone out. */
+function coverOf(apps: ReturnType<typeof completedApplications>, roster: Roster, day: string): Cover {
+  const cover: Cover = { hours: 0 }
+  const windows = [
+    ['am', `${day} ${roster.am_up}`, `${day} ${roster.am_down}`],
+    ['pm', `${day} ${roster.pm_up}`, `${day} ${roster.pm_down}`],
+  ] as const
+  for (const a of apps) {
+    const state = coveringTypes[a.type]
+    if (state === undefined || !a.begin || !a.end) continue
+    // Date-only texts cover the whole day.
+    const begin = a.begin.length <= 11 ? `${a.begin.trim()} 00:00` : a.begin
+    const end = a.end.length <= 11 ? `${a.end.trim()} 23:59` : a.end
+    for (const [half, from, to] of windows) {
+      if (begin < to && end > from) {
+        cover[half] = state
+        if (state === DayState.out) {
+          const lo = begin > from ? begin : from
+          const hi = end < to ? end : to
+          cover.hours += (minutes(hi.slice(11, 16)) - minutes(lo.slice(11, 16))) / 60
+        }
+      }
+    }
+  }
+  cover.hours = Math.round(cover.hours * 10) / 10
+  return cover
+}
+
+/** Clocks that completed patch-card applications stand for, where no clock was recorded. */
+function patchClocks(
+  apps: ReturnType<typeof completedApplications>,
+  day: string,
+  recorded: ClockRow[],
+): ClockRow[] {
+  return apps
+    .filter(
+      (a) => a.type === PATCH_TYPE && a.makeTime.slice(0, 10) === day && a.makeType >= 0 && a.makeType <= 3,
+    )
+    .filter((a) => !recorded.some((c) => c.slot === a.makeType))
+    .map((a) => ({ day, slot: a.makeType, clock_time: `${a.makeTime.slice(11, 16)}:00`, state: 2 }))
+}
+
 /** The day record: scheduled and recorded times of the four slots and the half-day states. */
 export function dayRecord(db: Database.Database, userId: number, day: string): Record<string, unknown> {
   const roster = rosterOf(db, userId)
@@ -106,14 +200,17 @@ export function dayRecord(db: Database.Database, userId: number, day: string): R
     .prepare('SELECT am_state, pm_state FROM attendance_day_states WHERE user_id = ? AND day = ?')
     .get(userId, day) as { am_state: number | null; pm_state: number | null } | undefined
   const base = isRestDay(roster, day) ? DayState.rest : DayState.normal
+  const apps = completedApplications(db, userId, day, day)
+  const cover = coverOf(apps, roster, day)
+  rows.push(...patchClocks(apps, day, rows))
   const out: Record<string, unknown> = {
     dayTime: day,
     amUpTime: roster.am_up,
     amDownTime: roster.am_down,
     pmUpTime: roster.pm_up,
     pmDownTime: roster.pm_down,
-    amState: override?.am_state ?? base,
-    pmState: override?.pm_state ?? base,
+    amState: override?.am_state ?? (base === DayState.rest ? base : (cover.am ?? base)),
+    pmState: override?.pm_state ?? (base === DayState.rest ? base : (cover.pm ?? base)),
   }
   for (const s of slots) {
     out[s.rec] = null
@@ -158,20 +255,24 @@ export function monthDays(db: Database.Database, userId: number, month: string, 
     pm_state: number | null
     hours: number | null
   }>
+  const apps = completedApplications(db, userId, `${month}-01`, `${month}-31`)
   const days: DayView[] = []
   for (let d = 1; d <= count; d++) {
     const day = `${month}-${String(d).padStart(2, '0')}`
     const rest = isRestDay(roster, day)
     const o = overrides.find((x) => x.day === day)
+    const cover = coverOf(apps, roster, day)
     const base = rest ? DayState.rest : DayState.normal
+    const recorded = clocks.filter((c) => c.day === day)
     days.push({
       day,
       working: !rest,
       past: day < today,
-      clocks: clocks.filter((c) => c.day === day),
-      am: o?.am_state ?? base,
-      pm: o?.pm_state ?? base,
-      hours: o?.hours ?? 0,
+      clocks: [...recorded, ...patchClocks(apps, day, recorded)],
+      // Rest days stay rest days, whatever an application spans.
+      am: o?.am_state ?? (rest ? base : (cover.am ?? base)),
+      pm: o?.pm_state ?? (rest ? base : (cover.pm ?? base)),
+      hours: o?.hours ?? (rest ? 0 : cover.hours),
     })
   }
   return days
@@ -194,8 +295,8 @@ const contributions: Record<string, (d: DayView) => number> = {
   hbCs: (d) => half(d, DayState.swap),
   hb2Cs: (d) => half(d, DayState.back),
   qjCs: (d) => half(d, DayState.leave),
-  kgCs: (d) =>
-    d.working && d.past && !d.clocks.length && d.am === DayState.normal && d.pm === DayState.normal ? 1 : 0,
+  // A past working day without any clock is absence, half a day for each half not covered.
+  kgCs: (d) => (d.working && d.past && !d.clocks.length ? half(d, DayState.normal) : 0),
   gooutCs: (d) => (d.am === DayState.out || d.pm === DayState.out ? 1 : 0),
   chuCTs: (d) => half(d, DayState.trip),
 }
