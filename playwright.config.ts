@@ -16,6 +16,8 @@ const dbFile = join(process.env.E2E_DB_DIR, 'oa.sqlite')
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // One folder per port, so runs side by side (each on its own port) never wipe each other's traces.
+  outputDir: `test-results/port-${port}`,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
