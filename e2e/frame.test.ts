@@ -85,6 +85,39 @@ const registry: Array<[path: string, title: string]> = [
   ['pages/upgrade/popup', ''],
 ]
 
+/** Screens with a title-bar button, and its caption. */
+const buttons: Record<string, string> = {
+  'pages/userScore/index': '数据录入',
+  'pages/shenqing/huanban/index': '存草稿',
+  'pages/sign/index': '考勤记录',
+  'pages/sign/signPage': '考勤记录',
+  'pages/generalForm/index': '存草稿',
+  'pages/shenqing/buka/index': '存草稿',
+  'pages/shenqing/lizhi/index': '存草稿',
+  'pages/shenqing/qingjia/index': '存草稿',
+  'pages/shenqing/waichu/index': '存草稿',
+  'pages/shenqing/chuchai/index': '存草稿',
+  'pages/shenqing/jiaban/index': '存草稿',
+}
+
+/** Screens with pull-down refresh. */
+const pullDown = new Set([
+  'pages/login/loading',
+  'pages/index/index',
+  'pages/contacts/list',
+  'pages/shenhe/daiban',
+  'pages/userScore/index',
+  'pages/shenhe/mine',
+  'pages/message/messageList',
+  'pages/workbench/workbench',
+  'pages/user/user',
+  'pages/user/elsePeople',
+  'pages/index/components/videoDetail',
+  'pages/daiban/index',
+  'pagesContacts/contacts/list2',
+  'pages/gongwen/index',
+])
+
 /** Records, in the page, when each screen first appears (ms since navigation start). */
 async function watchScreens(page: Page) {
   await page.addInitScript(() => {
@@ -138,7 +171,10 @@ test.describe('start-up', () => {
 })
 
 test.describe('screen registry', () => {
-  test('every registered path opens and shows its title', async ({ page, signInByApi }) => {
+  test('every registered path opens with its title, title-bar button and pull-down flag', async ({
+    page,
+    signInByApi,
+  }) => {
     test.setTimeout(120_000)
     await signInByApi(page, '13800000002')
     await page.goto('/')
@@ -152,6 +188,11 @@ test.describe('screen registry', () => {
         const shown = (await bar.count()) ? bar : top(page).getByText(title, { exact: true }).first()
         await expect.soft(shown, `${path} title`).toHaveText(title)
       }
+      if (buttons[path])
+        await expect.soft(top(page).locator('.oa-page__button'), path).toHaveText(buttons[path])
+      await expect
+        .soft(top(page).locator('.van-pull-refresh'), `${path} pull-down`)
+        .toHaveCount(pullDown.has(path) ? 1 : 0)
     }
   })
 
