@@ -45,6 +45,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     .prepare('SELECT COUNT(*) FROM auth_attempts WHERE kind = ? AND subject = ? AND at > ?')
     .pluck()
   const addAttempt = db.prepare('INSERT INTO auth_attempts (kind, subject, at) VALUES (?, ?, ?)')
+  const pruneAttempts = db.prepare('DELETE FROM auth_attempts WHERE at < ?')
   const clearAttempts = db.prepare('DELETE FROM auth_attempts WHERE kind = ? AND subject = ?')
   const revokeAll = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
   const revokeOne = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
@@ -71,6 +72,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const good = user ? await verifyPassword(upswd, user.password_hash) : false
       if (!user || !good) {
         db.transaction(() => {
+          // Attempts older than a day no longer count for anything.
+          pruneAttempts.run(now - 86400_000)
           addAttempt.run('login', uname, now)
           addAttempt.run('login-ip', request.ip, now)
         })()
