@@ -212,6 +212,13 @@ describe('static-file host', () => {
     expect(res.headers['content-type']).toContain(type)
   })
 
+  it('says how to build the client when none is built', async () => {
+    const app = await buildTestApp()
+    const res = await app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm run build')
+  })
+
   it('answers an unknown path with a 404 envelope, signed or not', async () => {
     const app = await buildTestApp()
     const plain = await app.inject({ method: 'GET', url: '/nope.html' })

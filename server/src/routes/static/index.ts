@@ -62,6 +62,16 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
       .send(createReadStream(path))
   })
 
+  if (!existsSync(resolve(app.config.clientDist, 'index.html'))) {
+    // Without a built client the root says how to get one instead of a bare "not found".
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>KestrinOA</title><p>客户端尚未构建：请在仓库根目录运行 <code>npm run build</code>，然后重新启动服务（或直接运行 <code>npm run demo</code>）。</p>',
+        ),
+    )
+  }
   const roots = [app.config.clientDist, staticDir].filter((r) => existsSync(r))
   await app.register(fastifyStatic, {
     root: roots,
