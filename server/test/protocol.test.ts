@@ -107,13 +107,18 @@ describe('built client', () => {
     const dist = mkdtempSync(resolve(tmpdir(), 'oa-dist-'))
     mkdirSync(resolve(dist, 'assets'))
     const js = 'console.log("app")'.repeat(50)
-    writeFileSync(resolve(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    const html = `<!doctype html><div id="app"></div>${'<!-- padding -->'.repeat(40)}`
+    writeFileSync(resolve(dist, 'index.html'), html)
+    writeFileSync(resolve(dist, 'index.html.gz'), gzipSync(html))
     writeFileSync(resolve(dist, 'assets/app.js'), js)
     writeFileSync(resolve(dist, 'assets/app.js.gz'), gzipSync(js))
     const app = await buildTestApp({ config: { clientDist: dist } })
     const index = await app.inject({ method: 'GET', url: '/' })
     expect(index.statusCode).toBe(200)
     expect(index.body).toContain('id="app"')
+    const zippedIndex = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } })
+    expect(zippedIndex.headers['content-encoding']).toBe('gzip')
+    expect(zippedIndex.headers['cache-control']).toBe('no-cache')
     const zipped = await app.inject({
       method: 'GET',
       url: '/assets/app.js',
