@@ -78,6 +78,16 @@ describe('sign-in', () => {
     app.clock.advance(15 * 60 * 1000 + 1)
     await expect(login(app, '13800000002')).resolves.toMatch(/^[0-9a-f]{64}$/)
   })
+
+  it('throttles tries sent in parallel as strictly as tries sent in turn', async () => {
+    const app = await buildTestApp()
+    const tries = Array.from({ length: 20 }, () =>
+      signed(app, { url: '/app/user/login.do', fields: { uname: '13800000002', upswd: 'wrong' } }),
+    )
+    const codes = (await Promise.all(tries)).map((r) => r.data.code)
+    expect(codes.filter((c) => c === -5)).toHaveLength(5)
+    expect(codes.filter((c) => c === -3)).toHaveLength(15)
+  })
 })
 
 describe('face check gate', () => {

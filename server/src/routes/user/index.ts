@@ -62,26 +62,30 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const clientid = text(params, 'clientid', { max: 200 })
       const now = app.now()
       const since = now - SIGN_IN_WINDOW_MS
-      if (
-        (countAttempts.get('login', uname, since) as number) >= SIGN_IN_LIMIT ||
-        (countAttempts.get('login-ip', request.ip, since) as number) >= SIGN_IN_LIMIT * 10
-      ) {
-        throw refuse.frequent('登录失败次数过多，请15分钟后再试')
-      }
+      // Each try is counted before the password is checked, so tries sent in parallel are
+      // throttled like tries sent one after another; a good password takes its own back.
+      const reserved = db.transaction(() => {
+        if (
+          (countAttempts.get('login', uname, since) as number) >= SIGN_IN_LIMIT ||
+          (countAttempts.get('login-ip', request.ip, since) as number) >= SIGN_IN_LIMIT * 10
+        ) {
+          return null
+        }
+        // Attempts older than a day no longer count for anything.
+        pruneAttempts.run(now - 86400_000)
+        return [
+          addAttempt.run('login', uname, now).lastInsertRowid,
+          addAttempt.run('login-ip', request.ip, now).lastInsertRowid,
+        ]
+      })()
+      if (!reserved) throw refuse.frequent('登录失败次数过多，请15分钟后再试')
       const user = byPhone.get(uname) as UserRow | undefined
       const good = user ? await verifyPassword(upswd, user.password_hash) : false
-      if (!user || !good) {
-        db.transaction(() => {
-          // Attempts older than a day no longer count for anything.
-          pruneAttempts.run(now - 86400_000)
-          addAttempt.run('login', uname, now)
-          addAttempt.run('login-ip', request.ip, now)
-        })()
-        throw new ApiError(Code.failed, '账号或密码错误')
-      }
+      if (!user || !good) throw new ApiError(Code.failed, '账号或密码错误')
       const token = randomBytes(32).toString('hex')
       db.transaction(() => {
         clearAttempts.run('login', uname)
+        db.prepare('DELETE FROM auth_attempts WHERE id = ?').run(reserved[1])
         db.prepare(
           'INSERT INTO sessions (user_id, token_hash, face_ok, push_client_id, created_at) VALUES (?, ?, ?, ?, ?)',
         ).run(user.id, tokenDigest(token), isExempt(user) ? 1 : 0, clientid, now)
