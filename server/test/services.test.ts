@@ -489,6 +489,17 @@ describe('organisation', () => {
     ).toBe(-2)
   })
 
+  it('creates one employee when the same new record is saved twice at once', async () => {
+    const app = await buildTestApp()
+    const admin = await signInAs(app, '13800000001')
+    const fields = { name: '钟敏', phone: '13900005678', cdeptId: '5' }
+    const both = await Promise.all(
+      [1, 2].map(() => signed(app, { url: '/app/userObject/archivesInfoInput.do', token: admin, fields })),
+    )
+    expect(both.map((r) => r.data.code).sort()).toEqual([-5, 0])
+    expect(app.db.prepare("SELECT COUNT(*) FROM users WHERE phone = '13900005678'").pluck().get()).toBe(1)
+  })
+
   it('saves and finds talent records for administrators', async () => {
     const app = await buildTestApp()
     const admin = await signInAs(app, '13800000001')

@@ -167,18 +167,19 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     const safeImg = /^\/(upload\/avatar\/[0-9a-f]{32}\.[a-z]{3,4}|userImg\/[a-zA-Z0-9_.-]+)$/.test(img)
       ? img
       : ''
-    const sfzOwner = values.sfz
-      ? (db.prepare('SELECT user_id FROM user_records WHERE sfz = ?').pluck().get(values.sfz) as
-          number | undefined)
-      : undefined
-    if (sfzOwner && sfzOwner !== id) throw refuse.failed('该身份证号已登记')
-    const phoneOwner = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as
-      number | undefined
-    if (phoneOwner && phoneOwner !== id) throw refuse.failed('该手机号已登记')
     // A new employee gets a password nobody knows; they set their own through password recovery.
     const hash = id ? '' : await hashPassword(randomBytes(24).toString('base64'))
     const cols = recordTextFields.map((f) => `${f} = @${f}`).join(', ')
+    // The unique checks run in the transaction that writes, so two saves at once cannot both pass.
     const saved = db.transaction(() => {
+      const sfzOwner = values.sfz
+        ? (db.prepare('SELECT user_id FROM user_records WHERE sfz = ?').pluck().get(values.sfz) as
+            number | undefined)
+        : undefined
+      if (sfzOwner && sfzOwner !== id) throw refuse.failed('该身份证号已登记')
+      const phoneOwner = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as
+        number | undefined
+      if (phoneOwner && phoneOwner !== id) throw refuse.failed('该手机号已登记')
       let userId = id
       if (id) {
         const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)
