@@ -142,8 +142,19 @@ export function isTransportFailure(x: unknown): x is TransportFailure {
   return !!x && typeof x === 'object' && !('statusCode' in x) && 'errMsg' in x
 }
 
-/** One request the fake transport saw. */
-export type SeenRequest = (HttpRequest & { kind: 'request' }) | (UploadRequest & { kind: 'upload' })
+/** One request the fake transport saw: a request (method, data) or an upload (filePath, name, formData). */
+export interface SeenRequest {
+  kind: 'request' | 'upload'
+  url: string
+  header: Record<string, string>
+  timeout: number
+  method?: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  dataType?: 'json' | 'text'
+  filePath?: string
+  name?: string
+  formData?: Record<string, string>
+}
 
 /**
  * A scriptable transport for tests: `answer` gets each request and returns what the transport
