@@ -80,8 +80,6 @@ export const colleagueFields = [
   'phone',
   'gl',
   'by1',
-  'yghx',
-  'sex',
 ] as const
 
 /** Numeric record fields answered as numbers. */
