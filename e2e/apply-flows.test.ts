@@ -190,8 +190,18 @@ test.describe('shift swap and return', () => {
     },
   }
 
-  test('a swap with the replacement picked from the organisation sheet', async ({ page, signInByApi }) => {
-    await open(page, signInByApi, 'pages/shenqing/huanban/index?title=换班还班', itemData)
+  test('a swap opened from the workbench, with the replacement picked from the organisation sheet', async ({
+    page,
+    signInByApi,
+  }) => {
+    await signInByApi(page, APPLICANT)
+    await page.goto('/')
+    const at = () => page.evaluate(() => (window as any).__oa.currentPath())
+    await expect.poll(at, { timeout: 8000 }).toBe('pages/index/index')
+    await page.locator('.oa-tabbar').getByText('工作台').click()
+    await expect.poll(at).toBe('pages/workbench/workbench')
+    await top(page).getByText('换班还班', { exact: true }).click()
+    await expect.poll(at).toBe('pages/shenqing/huanban/index')
     await pickTime(page, '请选择开始时间', '26', '08', '00')
     await pickTime(page, '请选择结束时间', '26', '17', '00')
     await top(page).getByPlaceholder('请填写换班时长').fill('0.25')

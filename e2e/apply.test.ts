@@ -64,11 +64,14 @@ async function confirmDialog(page: Page) {
 
 test.describe('applications against the reference server', () => {
   test('a leave is filed with every field and found in the server records', async ({ page, signInByApi }) => {
-    const user = await open(
-      page,
-      signInByApi,
-      'pages/shenqing/qingjia/index?title=请假申请&id=101&type=101&versionNo=3',
-    )
+    const user = await signInByApi(page, APPLICANT)
+    await page.goto('/')
+    const at = () => page.evaluate(() => (window as any).__oa.currentPath())
+    await expect.poll(at, { timeout: 8000 }).toBe('pages/index/index')
+    await page.locator('.oa-tabbar').getByText('工作台').click()
+    await expect.poll(at).toBe('pages/workbench/workbench')
+    await top(page).getByText('请假申请', { exact: true }).click()
+    await expect.poll(at).toBe('pages/shenqing/qingjia/index')
     await expect(top(page).getByText('请假类型')).toBeVisible()
     await pickOption(page, '请选择请假类型', '病假')
     await pickTime(page, '请选择开始时间', '21', '09', '00')
@@ -95,9 +98,7 @@ test.describe('applications against the reference server', () => {
     const saved = await (await answer).json()
     expect(saved.code).toBe(0)
     await expect(toastWith(page, '操作成功')).toBeVisible()
-    await expect
-      .poll(() => page.evaluate(() => (window as any).__oa.currentPath()), { timeout: 3000 })
-      .toBe('pages/index/index')
+    await expect.poll(at, { timeout: 3000 }).toBe('pages/workbench/workbench')
     const rec = await api(
       '/app/processRelated/findProcessOrderInfo.do',
       { orderId: saved.data.id, typeId: 1 },
@@ -284,5 +285,44 @@ test.describe('applications against the reference server', () => {
     const files = sent.filePath.split(',')
     expect(files).toHaveLength(2)
     for (const f of files) expect(f).toContain('/liucheng/')
+  })
+
+  test('while a save runs the dialog stays busy, a second confirm sends nothing and its answer is reported', async ({
+    page,
+    signInByApi,
+    countRequests,
+  }) => {
+    await open(page, signInByApi, 'pages/shenqing/lizhi/index?title=离职申请&id=106&type=106&versionNo=1')
+    await top(page).getByPlaceholder('请选择入职日期').click()
+    await pick(page, { 0: '2026', 1: '02', 2: '03' })
+    await top(page).getByPlaceholder('请选择预计离职日期').click()
+    await pick(page, { 0: '2026', 1: '12', 2: '30' })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/applyRecQuit.do', async (route) => {
+      await held
+      await route.continue()
+    })
+    const sends = countRequests(page, '/applyRecQuit.do')
+    await top(page).getByRole('button', { name: '提交' }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    const confirm = dialog.locator('.van-dialog__confirm')
+    await expect(confirm).toHaveText('确定')
+    await confirm.click()
+    await expect(confirm).toHaveClass(/van-button--loading/)
+    await confirm.click({ force: true })
+    await confirm.dispatchEvent('click')
+    await page.waitForTimeout(300)
+    await expect(dialog).toBeVisible()
+    await expect(confirm).toHaveClass(/van-button--loading/)
+    // Dismissing the dialog does not undo the running save: its answer is still reported.
+    await dialog.locator('.van-dialog__cancel').click()
+    release()
+    await expect(toastWith(page, '操作成功')).toBeVisible()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__oa.currentPath()), { timeout: 3000 })
+      .toBe('pages/index/index')
+    expect(sends.count()).toBe(1)
   })
 })

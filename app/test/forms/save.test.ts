@@ -8,7 +8,7 @@ const calls = vi.hoisted(() => ({
   back: 0,
   loading: false,
   /** What the user does with the next dialog: confirm or cancel. */
-  answer: 'confirm' as 'confirm' | 'cancel',
+  answer: 'confirm' as 'confirm' | 'cancel' | 'cancel while busy',
 }))
 
 vi.mock('@/platform/feedback', () => ({
@@ -20,6 +20,11 @@ vi.mock('@/platform/feedback', () => ({
   showModal: async (o: { content: string; beforeConfirm?: () => Promise<boolean> }) => {
     calls.modals.push(o.content)
     if (calls.answer === 'cancel') return { confirm: false, cancel: true }
+    if (calls.answer === 'cancel while busy') {
+      // Confirmed, then dismissed while the request still runs.
+      void o.beforeConfirm?.()
+      return { confirm: false, cancel: true }
+    }
     await o.beforeConfirm?.()
     return { confirm: true, cancel: false }
   },
@@ -144,6 +149,30 @@ describe('save procedure', () => {
     calls.answer = 'confirm'
     expect(await save(1)).toBe(true)
     expect(sends).toBe(1)
+  })
+
+  it('a dialog dismissed while its request runs still reports the answer', async () => {
+    vi.useFakeTimers()
+    const form = leaveForm()
+    let release!: () => void
+    let sends = 0
+    const { save } = useApplySave({
+      form,
+      send: () => {
+        sends++
+        return new Promise((r) => (release = () => r({ code: 0, msg: '', data: null })))
+      },
+    })
+    calls.answer = 'cancel while busy'
+    const running = save(1)
+    await Promise.resolve()
+    expect(calls.success).toEqual([])
+    release()
+    expect(await running).toBe(true)
+    expect(sends).toBe(1)
+    expect(calls.success).toEqual(['操作成功'])
+    vi.advanceTimersByTime(1000)
+    expect(calls.back).toBe(1)
   })
 
   it('the tap guard ignores taps within 500 ms of the last accepted one', () => {

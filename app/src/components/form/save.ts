@@ -27,18 +27,24 @@ export async function confirmAndSend(
   send: () => Promise<ApiResult>,
 ): Promise<{ confirmed: boolean; result: ApiResult | null }> {
   let result: ApiResult | null = null
+  let pending: Promise<void> | null = null
   const { confirm } = await showModal({
     title: '提示',
     content,
-    beforeConfirm: async () => {
-      try {
-        result = await send()
-      } catch {
-        result = null
-      }
-      return true
+    beforeConfirm: () => {
+      pending = send().then(
+        (r) => void (result = r),
+        () => void (result = null),
+      )
+      return pending.then(() => true)
     },
   })
+  // A dialog dismissed while its request runs does not undo the request: wait for the answer and
+  // report it, so a save that went through is not taken for one that did not.
+  if (pending) {
+    await pending
+    return { confirmed: true, result }
+  }
   return { confirmed: confirm, result }
 }
 
