@@ -188,6 +188,20 @@ describe('user record', () => {
       phone: '13800000005',
       cdeptName: '前端开发部',
     })
+    expect(Object.keys(other.data.data).sort()).toEqual([
+      'by1',
+      'cdeptId',
+      'cdeptName',
+      'cpositionId',
+      'cpositionName',
+      'cworkState',
+      'gl',
+      'id',
+      'img',
+      'name',
+      'phone',
+      'zjzg',
+    ])
     for (const secret of [
       'sfz',
       'mbankNo',
