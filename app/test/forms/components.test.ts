@@ -6,7 +6,10 @@ import FromEle from '@/components/form/from.vue'
 import UploadView from '@/components/form/uploadView.vue'
 import { choosers } from '@/components/form/uploadBatch'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
-import { useTransport, type Transport } from '@/platform/http'
+import { fakeTransport, useTransport, type Transport } from '@/platform/http'
+import { fakeDevice, useDevice } from '@/platform/device'
+import { nativeFakes, resetNativePlugins } from '@/platform/native'
+import { overrideConfig } from '@/config'
 import type { DynamicField } from '@/model/forms'
 
 const global = { plugins: [Vant] }
@@ -147,6 +150,38 @@ describe('uploadView', () => {
     const w = mount(UploadView, { props: { value: ['http://h/liucheng/a.png'] }, global })
     await w.find('.upload-view__del').trigger('click')
     expect(w.emitted('change')).toEqual([[[], '']])
+  })
+
+  it.each([
+    [
+      'chosen files are uploaded',
+      [{ code: 0, data: ['/sdcard/a.pdf', '/sdcard/b.docx'] }],
+      ['/sdcard/a.pdf', '/sdcard/b.docx'],
+    ],
+    ['a cancelled choice brings nothing', [], []],
+    ['an answer without data brings nothing', [{ code: 0 }], []],
+  ])('on Android "相册" uses the native file chooser: %s', async (_n, answers, uploaded) => {
+    useDevice(fakeDevice({ platform: 'android' }).device)
+    overrideConfig({ native: 'fake' })
+    resetNativePlugins()
+    nativeFakes().script('chooseFileAction', ...answers)
+    const fb = fakeFeedback()
+    fb.answers.actionSheet.push(1)
+    useFeedback(fb)
+    const fake = fakeTransport(async (req) => ({
+      statusCode: 200,
+      header: {},
+      data: JSON.stringify({ code: 0, msg: '', data: { src: `http://h${req.filePath}` } }),
+    }))
+    useTransport(fake.transport)
+    const w = mount(UploadView, { props: { value: [] }, global })
+    await w.find('.upload-view__tile').trigger('click')
+    await new Promise((r) => setTimeout(r, 20))
+    await flushPromises()
+    expect(nativeFakes().calls.map((c) => [c.op, c.args])).toEqual([['chooseFileAction', {}]])
+    expect(fake.seen.map((r) => r.filePath)).toEqual(uploaded)
+    expect(w.emitted('input')).toEqual(uploaded.length ? [[uploaded.map((p) => `http://h${p}`)]] : undefined)
+    resetNativePlugins()
   })
 
   it('a cancelled choice uploads nothing', async () => {

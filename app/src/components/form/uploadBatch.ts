@@ -4,6 +4,7 @@ import { hideLoading, showLoading } from '@/platform/feedback'
 import { getDevice } from '@/platform/device'
 import { appendBatch } from '@/model/forms'
 import { selecteSourceType } from '@/utils/tool'
+import { callNative, NativeNames, requireNativePlugin, type ChosenFiles } from '@/platform/native'
 
 /** The server folder that application attachments go to. */
 export const UPLOAD_FOLDER = 'liucheng'
@@ -50,11 +51,22 @@ export function chooseWithInput(
   })
 }
 
-/** Choosers behind the two action-sheet entries; the native shell replaces the Android one. */
+/**
+ * Android's file chooser: the native component, called with an empty option record; a
+ * cancelled choice or an answer without `data` brings no paths.
+ */
+export async function chooseAndroidFiles(): Promise<string[]> {
+  const chooser = requireNativePlugin(NativeNames.files)
+  if (!chooser) return chooseWithInput({})
+  const answer = await callNative<ChosenFiles>((cb) => chooser.chooseFileAction({}, cb))
+  return Array.isArray(answer?.data) ? answer.data.filter((p) => typeof p === 'string' && p) : []
+}
+
+/** Choosers behind the two action-sheet entries (tests replace them). */
 export const choosers: { camera: FileChooser; album: FileChooser; androidFiles: FileChooser } = {
   camera: () => selecteSourceType('camera'),
   album: () => selecteSourceType('album'),
-  androidFiles: () => chooseWithInput({}),
+  androidFiles: chooseAndroidFiles,
 }
 
 /** The chooser for an action-sheet index (0 camera, 1 album: Android's file chooser on Android). */
