@@ -1,3 +1,4 @@
+import { defineComponent, h } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeTransport, useTransport } from '@/platform/http'
 import {
@@ -9,8 +10,19 @@ import {
   reLaunch,
   startHistory,
   switchTab,
+  useScreenLoader,
   type PageEntry,
 } from '@/platform/navigation'
+import {
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onPageEvent,
+  onPullDownRefresh,
+  onShow,
+  onUnload,
+  startPullDownRefresh,
+} from '@/platform/page'
 import { parseQuery, parseUrl } from '@/platform/query'
 import { URLSearchParams } from '@/utils/query'
 import { mountApp, settle } from './mountApp'
@@ -174,5 +186,54 @@ describe('query texts', () => {
 
   it('the parser leaves other percent sequences and plain texts alone', () => {
     expect(parseQuery('a=%E4%B8%AD&b=%20&c&d=x y')).toEqual({ a: '%E4%B8%AD', b: '%20', c: '', d: 'x y' })
+  })
+})
+
+describe('screen lifecycle', () => {
+  /** A screen that logs every lifecycle call it gets. */
+  function probe(log: string[]) {
+    return defineComponent({
+      setup() {
+        onLoad((query) => log.push(`load ${JSON.stringify(query)}`))
+        onShow(() => log.push('show'))
+        onHide(() => log.push('hide'))
+        onUnload(() => log.push('unload'))
+        onPullDownRefresh(() => log.push('pull'))
+        onNavigationBarButtonTap((b) => log.push(`button ${b.text}`))
+        onPageEvent('itemData', (payload) => log.push(`itemData ${JSON.stringify(payload)}`))
+        return () => h('div', { style: 'height: 5000px' }, 'probe')
+      },
+    })
+  }
+
+  it('load gets the query once, then show; events, title-bar button, pull-down and unload reach the screen', async () => {
+    const log: string[] = []
+    const screen = probe(log)
+    useScreenLoader((path) =>
+      path === 'pages/userScore/index'
+        ? async () => ({ default: screen })
+        : () => import('@/components/frame/PlaceholderScreen.vue'),
+    )
+    const wrapper = await app()
+    await reLaunch('pages/department/list')
+    await navigateTo(`pages/userScore/index?${URLSearchParams({ id: 7, name: '李 娜&' })}`, {
+      events: { itemData: [{ id: 1 }] },
+    })
+    await settle()
+    const page = wrapper.find('section[data-path="pages/userScore/index"]')
+    await page.find('.oa-page__button').trigger('click')
+    startPullDownRefresh()
+    expect(currentPage()!.refreshing).toBe(true)
+    await navigateBack()
+    expect(log).toEqual([
+      'load {"id":"7","name":"李 娜&"}',
+      'itemData [{"id":1}]',
+      'show',
+      'button 数据录入',
+      'pull',
+      'hide',
+      'unload',
+    ])
+    wrapper.unmount()
   })
 })
