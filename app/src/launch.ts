@@ -1,6 +1,6 @@
 import { Paths, StorageKeys } from './constants'
 import { getDevice, type Device } from './platform/device'
-import { reLaunch, startHistory } from './platform/navigation'
+import { reLaunch, showCurrentPage, startHistory } from './platform/navigation'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import { connectSession } from './utils/session'
 import { checkUpdate } from './utils/update'
@@ -72,7 +72,11 @@ export async function startApp(): Promise<void> {
   setTimeout(() => device.closeSplash(), SPLASH_DELAY)
   setupPushBadge(device)
   clearBadge(device)
-  device.onForeground(() => clearBadge(device))
+  device.onForeground(() => {
+    clearBadge(device)
+    // A screen counts as shown again when the app returns, as when it is uncovered.
+    showCurrentPage()
+  })
   await reLaunch(Paths.entry)
   startHistory()
 }

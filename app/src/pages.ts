@@ -5,9 +5,9 @@ import type { Component } from 'vue'
  * A path is the file that draws it: `pages/login/login` is `src/pages/login/login.vue`.
  */
 
-/** Title-bar style: dark (#23252B, white text), light (#fff, black text), plain (black on #ffffff)
+/** Title-bar style: dark (#23252B, white text), black (#000000, white text), light (#fff, black text), plain (black on #ffffff)
  * or custom (the screen draws its own top area). */
-export type BarStyle = 'dark' | 'light' | 'plain' | 'custom'
+export type BarStyle = 'dark' | 'black' | 'light' | 'plain' | 'custom'
 
 export interface ScreenRecord {
   path: string
@@ -44,7 +44,7 @@ export const screens: readonly ScreenRecord[] = [
   { path: 'pages/login/ResetPassword', title: '重新设置密码', bar: 'dark' },
   { path: 'pages/login/ResetPasswordForce', title: '强制修改密码', bar: 'dark' },
   { path: 'pages/login/uploadAvatar', title: '上传头像', bar: 'dark' },
-  { path: 'pages/u-avatar-cropper/u-avatar-cropper', title: '头像裁剪', bar: 'dark' },
+  { path: 'pages/u-avatar-cropper/u-avatar-cropper', title: '头像裁剪', bar: 'black' },
   { path: 'pages/login/getFaceID', title: '人脸识别', bar: 'dark' },
   { path: 'pages/login/bdocr', title: 'ocr识别', bar: 'dark' },
   { path: 'pages/workbench/workbench', title: '工作台', bar: 'dark', pullDown: true, root: true, tab: true },
@@ -108,6 +108,7 @@ export const screens: readonly ScreenRecord[] = [
 /** Bar colours of each style. */
 export const barColours: Record<BarStyle, { background: string; text: string }> = {
   dark: { background: '#23252B', text: '#ffffff' },
+  black: { background: '#000000', text: '#ffffff' },
   light: { background: '#fff', text: '#000000' },
   plain: { background: '#ffffff', text: '#000000' },
   custom: { background: 'transparent', text: '#ffffff' },

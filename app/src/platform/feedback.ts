@@ -67,6 +67,9 @@ export const vantFeedback: FeedbackImpl = {
   async showModal(options) {
     // Dialogs are drawn by few screens; their code loads on first use, not with the first screen.
     const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+    // While the confirm handler runs the dialog is busy: cancelling then would hide a request
+    // that still completes, so only the handler's answer closes it.
+    let busy = false
     const confirm = await showDialog({
       title: options.title,
       message: options.content ?? '',
@@ -74,7 +77,16 @@ export const vantFeedback: FeedbackImpl = {
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonText: options.confirmText ?? '确定',
       beforeClose: options.beforeConfirm
-        ? async (action) => (action === 'confirm' ? options.beforeConfirm!().catch(() => false) : true)
+        ? async (action) => {
+            if (action !== 'confirm') return !busy
+            if (busy) return false
+            busy = true
+            try {
+              return await options.beforeConfirm!().catch(() => false)
+            } finally {
+              busy = false
+            }
+          }
         : undefined,
     }).then(
       () => true,

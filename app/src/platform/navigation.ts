@@ -133,6 +133,11 @@ function show(entry: PageEntry | undefined): void {
   if (entry?.loaded) run(entry.hooks.show)
 }
 
+/** Runs the top screen's show handlers again: the app came back to the foreground. */
+export function showCurrentPage(): void {
+  show(currentPage())
+}
+
 function unload(entry: PageEntry): void {
   if (entry.loaded) run(entry.hooks.unload)
 }

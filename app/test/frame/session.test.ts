@@ -222,8 +222,11 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(1)
     await until(() => paths()[0] === 'pages/index/index')
     expect(paths()).toEqual(['pages/index/index'])
+    const shown = vi.fn()
+    currentPage()!.hooks.show.push(shown)
     fake.foreground()
     expect(fake.state.badges).toEqual([0, 0])
+    expect(shown).toHaveBeenCalledTimes(1)
     wrapper.unmount()
   })
 
