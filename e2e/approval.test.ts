@@ -1,5 +1,6 @@
 import type { Browser, Page, Request } from '@playwright/test'
-import { api, expect, flatten, signInByApi, test, TINY_JPEG } from './fixtures'
+import { APP_ID, computeSign, newRequestNo } from '../protocol/src/sign'
+import { api, baseURL, clientSetting, expect, flatten, signInByApi, test, TINY_JPEG } from './fixtures'
 
 const APPLICANT = '13800000002' // 李娜
 const SUPERVISOR = '13800000005' // 陈静, first approver
@@ -19,6 +20,28 @@ async function tokenOf(phone: string): Promise<string> {
   const token = String(flatten(answer).token)
   await api('/app/user/faceDiscern.do', { account: phone, faceImg: TINY_JPEG }, token)
   return token
+}
+
+/** Uploads one file into the "liucheng" folder as the client does and answers its address. */
+async function uploadFile(token: string, name: string, type: string, content: Buffer): Promise<string> {
+  const requestno = newRequestNo()
+  const timestamp = String(Date.now())
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(content)], { type }), name)
+  const res = await fetch(`${baseURL}/app/user/uploadFile.do?fpath=liucheng`, {
+    method: 'POST',
+    headers: {
+      appid: APP_ID,
+      requestno,
+      timestamp,
+      sign: computeSign(clientSetting('OA_SIGN_KEY'), APP_ID, requestno, timestamp),
+      token,
+    },
+    body: form,
+  })
+  const answer = await res.json()
+  expect(answer.code, answer.msg).toBe(0)
+  return String(answer.data?.src ?? answer.src)
 }
 
 /** A signed-in phone of its own (its own browser context), on home. */
@@ -359,7 +382,9 @@ test.describe('approval workflow', () => {
     await expect(top(chen).getByRole('button', { name: '评论', exact: true })).toHaveCount(0)
   })
 
-  test('a comment with a text file shows its name and opens it in the app', async ({ browser }) => {
+  test('a comment is added on its screen; a document attachment shows its name and opens in the app', async ({
+    browser,
+  }) => {
     const token = await tokenOf(APPLICANT)
     const id = await leave(token, `评论-${Date.now()}`)
     const chen = await phoneOf(browser, SUPERVISOR)
@@ -372,8 +397,7 @@ test.describe('approval workflow', () => {
     await top(chen).getByPlaceholder('请输入评论').fill('请补充病历')
     const body = bodyOf(chen, '/applyOrderComment.do')
     await top(chen).getByRole('button', { name: '提交' }).click()
-    const sent = await body
-    expect(sent).toEqual({
+    expect(await body).toEqual({
       ordersId: String(id),
       versionNo: '3',
       type: '1',
@@ -386,5 +410,27 @@ test.describe('approval workflow', () => {
     await expect(comment).toContainText('请补充病历')
     await expect(comment.locator('.detail-file')).toHaveCount(0)
     await expect(comment).not.toContainText('销假')
+
+    // The applicant answers with a document; its name is the part after the upload folder.
+    const pdf = await uploadFile(token, '病历.pdf', 'application/pdf', Buffer.from('%PDF-1.4\n%%EOF\n'))
+    const added = await api(
+      '/app/processCheck/applyOrderComment.do',
+      { ordersId: id, versionNo: '3', type: 1, commentMsg: '病历见附件', filePath: pdf },
+      token,
+    )
+    expect(added.code, added.msg).toBe(0)
+    await go(chen, `pages/gongwen/detail?id=${id}&typeId=1&fromId=3`)
+    const doc = top(chen).locator('[data-comment]').last().locator('.detail-file')
+    await expect(doc).toHaveText(pdf.slice(pdf.indexOf('/liucheng/') + '/liucheng/'.length))
+    const download = chen.waitForResponse((r) => r.url().endsWith(pdf))
+    await doc.click()
+    expect((await download).status()).toBe(200)
+    const viewer = chen.locator('.doc-viewer')
+    await expect(viewer).toBeVisible()
+    await expect(viewer.locator('iframe')).toHaveAttribute('src', /^blob:/)
+    expect(new URL(chen.url()).origin).toBe(baseURL)
+    expect(await at(chen)).toBe('pages/gongwen/detail')
+    await viewer.getByLabel('关闭').click()
+    await expect(viewer).toBeHidden()
   })
 })

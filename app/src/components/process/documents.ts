@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { showImagePreview } from 'vant'
 import { hideLoading, showLoading } from '@/platform/feedback'
+import { currentPage } from '@/platform/navigation'
 
 /**
  * Attachments of applications: pictures preview full-screen from their address; files are
@@ -24,8 +25,15 @@ export interface Documents {
   preview(images: string[], start: number): void
 }
 
-/** What the in-app viewer shows; drawn by `DocumentViewer.vue`. */
-export const viewerState = reactive({ show: false, path: '', name: '', type: '', inline: true })
+/** What the in-app viewer shows, and over which screen; drawn by `DocumentViewer.vue`. */
+export const viewerState = reactive({
+  show: false,
+  path: '',
+  name: '',
+  type: '',
+  /** Id of the screen that opened the file. */
+  owner: 0,
+})
 
 // Content the browser draws by itself; anything else is handed to the browser's save.
 const VIEWABLE = /^(application\/pdf|text\/plain|image\/(png|jpeg|gif|webp))/
@@ -59,7 +67,7 @@ export const webDocuments: Documents = {
         path: file.path,
         name: file.name,
         type: file.type,
-        inline: true,
+        owner: currentPage()?.id ?? 0,
       })
       return true
     }
@@ -88,7 +96,7 @@ export function useDocuments(next: Documents): void {
 /** Restores the browser's download and viewer. */
 export function resetDocuments(): void {
   impl = webDocuments
-  Object.assign(viewerState, { show: false, path: '', name: '', type: '' })
+  Object.assign(viewerState, { show: false, path: '', name: '', type: '', owner: 0 })
 }
 
 /** Downloads a file attachment under "正在下载文件" and opens it; failures end silently. */
