@@ -176,7 +176,9 @@ test.describe('approval workflow', () => {
     await expect(top(chen).locator('.van-tab--active')).toHaveText(/待办/)
     await expect(row).toContainText('李娜')
     await expect(row).toContainText('审核中')
+    const detailBody = bodyOf(chen, '/findProcessOrderInfo.do')
     await row.click()
+    expect(await detailBody).toEqual({ orderId: String(id), typeId: '1' })
     await expect.poll(() => at(chen)).toBe('pages/gongwen/detail')
     await expect(top(chen)).toContainText(cause)
     await expect(top(chen).locator('.detail-head')).toContainText('李娜-')
@@ -213,6 +215,25 @@ test.describe('approval workflow', () => {
     const mine = await rowOf(li, '/findUserApplyInfo.do', id, () => go(li, 'pages/shenhe/mine'))
     await expect(mine.locator('.process-row__state')).toHaveText('已完成(待销假)')
     await expect(mine.locator('.process-row__state')).toHaveCSS('color', 'rgb(255, 0, 0)')
+    // ... and on home's process tiles, whose "我的" count is the server's.
+    // Other journeys file as the same applicant meanwhile, so a count that moved is read again.
+    const liToken = await tokenOf(APPLICANT)
+    await expect
+      .poll(
+        async () => {
+          const counted = li.waitForResponse((r) => r.url().includes('/getMyProcessCount.do'))
+          await li.evaluate(() => (window as any).__oa.reLaunch('pages/index/index'))
+          const shown = String((await (await counted).json()).data.myApplyNum)
+          await expect(
+            top(li).locator('.oa-grid__cell', { hasText: '我的' }).locator('.oa-grid__badge'),
+          ).toHaveText(shown)
+          const server = await api('/app/processRelated/getMyProcessCount.do', {}, liToken, { method: 'GET' })
+          return shown === String(server.data.myApplyNum) && Number(shown) > 0
+        },
+        { timeout: 15000 },
+      )
+      .toBe(true)
+    const mineAgain = await rowOf(li, '/findUserApplyInfo.do', id, () => go(li, 'pages/shenhe/mine'))
 
     // The copy-to reader opens it from "待阅": the read mark goes out and it moves to "已阅".
     const zhou = await phoneOf(browser, READER)
@@ -229,7 +250,7 @@ test.describe('approval workflow', () => {
     )
 
     // The applicant files the cancellation with an attachment; the comment carries "销假".
-    await mine.click()
+    await mineAgain.click()
     await expect.poll(() => at(li)).toBe('pages/gongwen/detail')
     await expect(top(li).locator('.detail-head')).toContainText('已完成(未销假)')
     await top(li).getByRole('button', { name: '销假', exact: true }).click()

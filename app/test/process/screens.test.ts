@@ -217,6 +217,55 @@ describe('application detail', () => {
   })
 })
 
+describe('publication and flow', () => {
+  it('shows the author, the flow with opinions and readers, and the content through the sanitiser', async () => {
+    login({ id: 9, token: 't', name: '某人' })
+    server({
+      findProcessOrderInfo: ok({
+        ...leave,
+        type: 6,
+        checkState: 3,
+        createUser: '张伟',
+        createTime: '2026-12-02 10:00:00',
+        title: '年终安排',
+        content: '<p>放假</p><img src="/a.png" onerror="alert(1)"><script>alert(2)</script>',
+        checkSteps: [
+          {
+            checkUser: '直属上级',
+            checkRec: { checkUser: '陈静', checkResult: 0, checkTime: '12-02', checkMsg: '' },
+          },
+          { checkUser: '部门负责人', checkRec: { checkUser: '张伟', checkResult: 1, checkMsg: '重写' } },
+          { checkUser: '行政' },
+        ],
+        copyUsers: [{ img: '', copy_user: '周杰' }],
+      }),
+    })
+    useFeedback(fakeFeedback())
+    const wrapper = mountApp()
+    const screen = await openDetail(wrapper)
+    expect(screen().find('.detail-head__name').text()).toBe('张伟-请假申请')
+    expect(screen().text()).toContain('2026-12-02 10:00:00')
+    expect(
+      screen()
+        .findAll('.flow-step')
+        .map((s) => s.text().replace(/\s+/g, ' ')),
+    ).toEqual([
+      '直属上级 · 已通过陈静已通过·12-02意见：无',
+      '部门负责人 · 已驳回张伟已驳回意见：重写',
+      '行政 · 待审核待审核意见：无',
+    ])
+    expect(screen().find('.flow-copy').text()).toContain('周杰')
+    expect(screen().find('[data-row="content"]').text()).toBe('内容查看内容')
+    expect(button(screen(), '同意')).toBeUndefined()
+    await button(screen(), '查看内容')!.trigger('click')
+    await settle()
+    const sheet = document.querySelector('.content-sheet')!
+    expect(sheet.textContent).toContain('放假')
+    expect(sheet.innerHTML).not.toMatch(/onerror|script/i)
+    expect(sheet.querySelector('img')!.getAttribute('style')).toContain('max-width: 100%')
+  })
+})
+
 describe('process lists', () => {
   const row = (id: number, extra: Record<string, unknown> = {}) => ({
     id,
