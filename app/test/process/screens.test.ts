@@ -10,6 +10,7 @@ import {
   type TransportFailure,
 } from '@/platform/http'
 import { currentPage, navigateTo } from '@/platform/navigation'
+import { startPullDownRefresh } from '@/platform/page'
 import { login } from '@/utils/session'
 import { mountApp as mountShell, settle } from '../frame/mountApp'
 
@@ -418,16 +419,19 @@ describe('work notices', () => {
   it('lists the notices with their results, keeps them when a call fails, and ends with "已显示全部"', async () => {
     login({ id: 2, token: 't', name: '李娜' })
     let fail = false
+    let hang = false
     const api = server({
       callFunction: () =>
-        fail
-          ? refused('云函数不可用')
-          : ok({
-              result: [
-                { _id: 'a', gwflowid: 'f1', title: '关于放假', gwtitle: '放假通知', result: 30 },
-                { _id: 'b', gwflowid: 'f2', title: '关于采购', gwtitle: '采购', result: 99 },
-              ],
-            }),
+        hang
+          ? new Promise<Reply>(() => {})
+          : fail
+            ? refused('云函数不可用')
+            : ok({
+                result: [
+                  { _id: 'a', gwflowid: 'f1', title: '关于放假', gwtitle: '放假通知', result: 30 },
+                  { _id: 'b', gwflowid: 'f2', title: '关于采购', gwtitle: '采购', result: 99 },
+                ],
+              }),
     })
     useFeedback(fakeFeedback())
     const wrapper = mountApp()
@@ -444,6 +448,16 @@ describe('work notices', () => {
     expect(first.find('.notice__result').attributes('style')).toContain('color: rgb(255, 185, 55)')
     expect(screen().findAll('.notice__result')[1].text()).toBe('')
     expect(screen().text()).toContain('已显示全部')
+
+    // A pull-down whose answer never comes still ends after 1000 ms.
+    hang = true
+    const page = currentPage()!
+    startPullDownRefresh()
+    await sleep(900)
+    expect(page.refreshing).toBe(true)
+    await sleep(200)
+    expect(page.refreshing).toBe(false)
+    hang = false
 
     fail = true
     await navigateTo('pages/daiban/detail?_id=a&gwflowid=f1&result=30')
