@@ -3,7 +3,6 @@ import { getDevice, type Device } from './platform/device'
 import { reLaunch, showCurrentPage, startHistory } from './platform/navigation'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import { connectSession } from './utils/session'
-import { checkUpdate } from './utils/update'
 
 /** How long after start the update check runs. */
 export const UPDATE_CHECK_DELAY = 4000
@@ -66,7 +65,16 @@ export function setupPushBadge(device: Device = getDevice()): void {
 export async function startApp(): Promise<void> {
   const device = getDevice()
   connectSession()
-  setUpdateCheck(() => void checkUpdate())
+  // The check and its dialog load only when the timer fires, not with the first screen.
+  setUpdateCheck(
+    () =>
+      void import('./utils/update').then(
+        ({ checkUpdate }) => void checkUpdate(),
+        () => {
+          // Its code did not load (offline): this start skips the check, as without an answer.
+        },
+      ),
+  )
   scheduleUpdateCheck()
   device.lockPortrait()
   setTimeout(() => device.closeSplash(), SPLASH_DELAY)
