@@ -40,6 +40,9 @@ export default defineConfig({
     compression({ algorithms: ['gzip'], exclude: [/\.(png|jpe?g|webp|gif)$/] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component here (and in Vant) is written with setup functions, so Vue's options-API code
+  // is dead weight in the first download.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   server: { host: '127.0.0.1' },
 })
