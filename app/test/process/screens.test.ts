@@ -134,6 +134,52 @@ describe('application detail', () => {
     expect(fields(api.of('applyOrderCheck')[1])).toMatchObject({ checkResult: 0, checkMsg: '材料不全' })
   })
 
+  it('a refused void keeps the screen; a confirmed one says so and goes back after 1000 ms', async () => {
+    login({ id: 2, token: 't', name: '李娜' })
+    let answer: Reply = refused('申请已在审批中')
+    const api = server({
+      findProcessOrderInfo: ok(leave),
+      findSysmConst: ok([]),
+      cancellationProcessApplyOrder: () => answer,
+    })
+    const feedback = fakeFeedback()
+    useFeedback(feedback)
+    const wrapper = mountApp()
+    await navigateTo('pages/shenhe/mine')
+    await settle()
+    const screen = await openDetail(wrapper)
+    const voidLink = () =>
+      screen()
+        .findAll('.detail-action')
+        .find((a) => a.text() === '作废')!
+    feedback.answers.modal.push(false)
+    await voidLink().trigger('click')
+    await settle()
+    expect(api.of('cancellationProcessApplyOrder')).toHaveLength(0)
+    await voidLink().trigger('click')
+    await settle()
+    expect(feedback.toasts()).toContain('申请已在审批中')
+    expect(currentPage()?.path).toBe('pages/gongwen/detail')
+
+    answer = ok({})
+    await voidLink().trigger('click')
+    await settle()
+    expect(api.of('cancellationProcessApplyOrder').map(fields)).toEqual([
+      { id: '7', typeId: '1' },
+      { id: '7', typeId: '1' },
+    ])
+    expect(feedback.events).toContainEqual({ kind: 'success', text: '作废成功' })
+    expect(feedback.events.filter((e) => e.kind === 'modal').map((e) => (e as any).options.title)).toEqual([
+      '确认作废吗？',
+      '确认作废吗？',
+      '确认作废吗？',
+    ])
+    await sleep(900)
+    expect(currentPage()?.path).toBe('pages/gongwen/detail')
+    await sleep(200)
+    expect(currentPage()?.path).toBe('pages/shenhe/mine')
+  })
+
   it('a reload with unreadable form data, a refusal or no answer leaves the screen as it was', async () => {
     login({ id: 2, token: 't', name: '李娜' })
     const dynamic = {
