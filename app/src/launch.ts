@@ -1,5 +1,6 @@
 import { Paths, StorageKeys } from './constants'
 import { getDevice, type Device } from './platform/device'
+import { preloadFeedback } from './platform/feedback'
 import { reLaunch, showCurrentPage, startHistory } from './platform/navigation'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import { connectSession } from './utils/session'
@@ -87,4 +88,6 @@ export async function startApp(): Promise<void> {
   })
   await reLaunch(Paths.entry)
   startHistory()
+  // The entry screen is up: fetch the toast code now, so the first message does not wait for it.
+  void preloadFeedback()
 }

@@ -1,11 +1,5 @@
 import { reactive } from 'vue'
-import {
-  allowMultipleToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast as vantToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import type { ToastWrapperInstance } from 'vant'
 
 /**
  * Feedback: toasts, the one shared loading indicator, modal dialogs, action sheets. Dialogs and
@@ -43,26 +37,79 @@ export interface FeedbackImpl {
 let loadingToast: ToastWrapperInstance | null = null
 let textToast: ToastWrapperInstance | null = null
 
+type ToastCode = typeof import('vant/es/toast')
+let toastCode: ToastCode | null = null
+let toastLoad: Promise<ToastCode> | null = null
+const toastQueue: Array<(code: ToastCode) => void> = []
+
+function loadToastCode(): Promise<ToastCode> {
+  toastLoad ??= import('vant/es/toast').then(
+    (code) => {
+      toastCode = code
+      for (const run of toastQueue.splice(0)) run(code)
+      return code
+    },
+    (err: unknown) => {
+      // Not loaded (offline): the calls waiting for it are dropped and the next call tries again.
+      toastLoad = null
+      toastQueue.length = 0
+      throw err
+    },
+  )
+  return toastLoad
+}
+
+/**
+ * Runs a toast operation with Vant's toast code, which is not part of the first download: at once
+ * when it is there, otherwise as soon as it arrives, in the order the calls were made.
+ */
+function withToast(run: (code: ToastCode) => void): void {
+  if (toastCode) {
+    run(toastCode)
+    return
+  }
+  toastQueue.push(run)
+  loadToastCode().catch(() => {
+    // Dropped above; a toast that cannot be drawn is not an error of the caller.
+  })
+}
+
+/** Fetches the toast code ahead of its first use, e.g. once the first screen is drawn. */
+export function preloadFeedback(): Promise<void> {
+  return loadToastCode().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
 /** Vant: the loading indicator is its own toast instance, so hiding it never swallows a message toast. */
 export const vantFeedback: FeedbackImpl = {
   toast(text, duration) {
-    allowMultipleToast(true)
-    textToast?.close()
-    textToast = vantToast({ message: text, duration, forbidClick: false })
+    withToast(({ allowMultipleToast, showToast }) => {
+      allowMultipleToast(true)
+      textToast?.close()
+      textToast = showToast({ message: text, duration, forbidClick: false })
+    })
   },
   successToast(text, duration) {
-    allowMultipleToast(true)
-    textToast?.close()
-    textToast = showSuccessToast({ message: text, duration })
+    withToast(({ allowMultipleToast, showSuccessToast }) => {
+      allowMultipleToast(true)
+      textToast?.close()
+      textToast = showSuccessToast({ message: text, duration })
+    })
   },
   showLoading(title, mask) {
-    allowMultipleToast(true)
-    loadingToast?.close()
-    loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    withToast(({ allowMultipleToast, showLoadingToast }) => {
+      allowMultipleToast(true)
+      loadingToast?.close()
+      loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    })
   },
   hideLoading() {
-    loadingToast?.close()
-    loadingToast = null
+    withToast(() => {
+      loadingToast?.close()
+      loadingToast = null
+    })
   },
   async showModal(options) {
     // Dialogs are drawn by few screens; their code loads on first use, not with the first screen.
