@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { resetDocuments, useDocuments, type Downloaded } from '@/components/process/documents'
+import { resetDocuments, useDocuments, type Downloaded } from '@/platform/documents'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import {
   fakeTransport,
