@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // Prints the gzip sizes of what the first screens load (the entry screen and the login screen)
-// and of the whole production build. Builds the client into a temporary folder with a manifest,
-// so the figures follow the module graph rather than guessed file names.
+// and of the whole production build, then the source modules that weigh most in the first screen.
+// Builds the client into a temporary folder with a manifest and hidden source maps (the code is the
+// same as without them), so the figures follow the module graph rather than guessed file names.
 //   node bench/size.mjs            build, then measure
 //   node bench/size.mjs <dist>     measure a build made with `vite build --manifest`
+//                                  (add `--sourcemap hidden` for the module list)
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
@@ -21,7 +23,16 @@ if (!dist) {
   cleanup = true
   execFileSync(
     process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--manifest', '--outDir', dist, '--emptyOutDir'],
+    [
+      join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--manifest',
+      '--sourcemap',
+      'hidden',
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+    ],
     { cwd: app, stdio: ['ignore', 'ignore', 'inherit'] },
   )
 }
@@ -57,13 +68,11 @@ const screenKey = (path) => {
   return manifest[key] ? key : 'src/components/frame/PlaceholderScreen.vue'
 }
 
+const firstScreen = [entryKey, screenKey('pages/login/loading'), screenKey('pages/login/login')]
 const rows = [
   ['app shell', [entryKey]],
   ['entry screen (shell + pages/login/loading)', [entryKey, screenKey('pages/login/loading')]],
-  [
-    'first screen (shell + entry + pages/login/login)',
-    [entryKey, screenKey('pages/login/loading'), screenKey('pages/login/login')],
-  ],
+  ['first screen (shell + entry + pages/login/login)', firstScreen],
   ['home (shell + pages/index/index)', [entryKey, screenKey('pages/index/index')]],
 ]
 
@@ -86,7 +95,7 @@ const walk = (dir) => {
   }
 }
 walk(dist)
-const assets = all.filter((f) => !f.endsWith('.gz') && !f.startsWith('.vite'))
+const assets = all.filter((f) => !f.endsWith('.gz') && !f.endsWith('.map') && !f.startsWith('.vite'))
 const sum = (files) => files.reduce((n, f) => n + statSync(join(dist, f)).size, 0)
 const sumGz = (files) => files.reduce((n, f) => n + gzipOf(f), 0)
 const jsFiles = assets.filter((f) => f.endsWith('.js'))
@@ -97,8 +106,85 @@ console.log(
   `                  ${cssFiles.length} CSS files ${kB(sum(cssFiles))} raw ${kB(sumGz(cssFiles))} gzip`,
 )
 console.log(`                  all ${assets.length} files ${kB(sum(assets))} raw`)
-const gzFiles = all.filter((f) => f.endsWith('.gz'))
+const gzFiles = all.filter((f) => f.endsWith('.gz') && !f.endsWith('.map.gz'))
 console.log(`pre-compressed copies for the server: ${gzFiles.length} files ${kB(sum(gzFiles))}`)
 console.log("budget: the first screen's JavaScript about 60 kB gzip")
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+
+/** Output characters per source file of one built file, read from its source map. */
+function bytesBySource(file) {
+  const map = JSON.parse(readFileSync(join(dist, `${file}.map`), 'utf8'))
+  const lines = readFileSync(join(dist, file), 'utf8').split('\n')
+  const out = new Map()
+  let source = 0
+  map.mappings.split(';').forEach((line, row) => {
+    // Segments: generated column, then (when present) source, line and column deltas.
+    const starts = []
+    let column = 0
+    for (const segment of line.split(',')) {
+      if (!segment) continue
+      const fields = []
+      let value = 0
+      let shift = 0
+      for (const ch of segment) {
+        const digit = BASE64.indexOf(ch)
+        value += (digit & 31) << shift
+        if (digit & 32) shift += 5
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1)
+          value = 0
+          shift = 0
+        }
+      }
+      column += fields[0]
+      if (fields.length > 1) source += fields[1]
+      starts.push([column, fields.length > 1 ? source : -1])
+    }
+    const length = lines[row]?.length ?? 0
+    starts.forEach(([col, src], i) => {
+      if (src < 0) return
+      const name = map.sources[src]
+      const end = i + 1 < starts.length ? starts[i + 1][0] : length
+      out.set(name, (out.get(name) ?? 0) + Math.max(0, end - col))
+    })
+  })
+  return out
+}
+
+const TOP = 20
+const { js: firstJs } = closure(firstScreen)
+if (existsSync(join(dist, `${manifest[entryKey].file}.map`))) {
+  // A module's gzip share is estimated as its share of its file's output characters.
+  const modules = new Map()
+  for (const file of firstJs) {
+    // Small generated files (empty style chunks, helpers) come without a map: listed by file name.
+    const bytes = existsSync(join(dist, `${file}.map`))
+      ? bytesBySource(file)
+      : new Map([[file, statSync(join(dist, file)).size]])
+    const total = statSync(join(dist, file)).size
+    const gz = gzipOf(file)
+    for (const [source, n] of bytes) {
+      const name = relative(root, resolve(dist, dirname(file), source))
+        .replace(/^.*node_modules\//, '')
+        .replace(/\?.*$/, '')
+      const row = modules.get(name) ?? { raw: 0, gz: 0 }
+      row.raw += n
+      row.gz += (gz * n) / total
+      modules.set(name, row)
+    }
+  }
+  const sorted = [...modules].sort((a, b) => b[1].gz - a[1].gz)
+  console.log('')
+  console.log(`largest modules of the first screen (gzip estimated by share of the file)`)
+  for (const [name, row] of sorted.slice(0, TOP)) {
+    console.log(`  ${kB(row.gz)}  ${kB(row.raw)} raw   ${name}`)
+  }
+  const rest = sorted.slice(TOP).reduce((n, [, row]) => n + row.gz, 0)
+  console.log(`  ${kB(rest)}  in ${Math.max(0, sorted.length - TOP)} smaller modules`)
+} else {
+  console.log('')
+  console.log('no source maps: build with `--sourcemap hidden` for the module list')
+}
 
 if (cleanup) rmSync(dist, { recursive: true, force: true })
