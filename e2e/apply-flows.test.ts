@@ -220,6 +220,11 @@ test.describe('shift swap and return', () => {
     await member.click()
     await expect(sheet).toBeHidden()
     await expect(top(page).getByPlaceholder('请填写替换人')).toHaveValue(name)
+    // Closed by the pick, the sheet opens again on the top level, not on the tapped department.
+    await top(page).getByPlaceholder('请填写替换人').click()
+    await expect(sheet.locator('.org-row__name', { hasText: new RegExp(`^${depName}$`) })).toHaveCount(1)
+    await page.mouse.click(195, 40)
+    await expect(sheet).toBeHidden()
     await top(page).getByRole('button', { name: '提交' }).click()
     await expect(toastWith(page, '换班时长只能输入0.5的倍数！')).toBeVisible()
     await top(page).getByPlaceholder('请填写换班时长').fill('0.5')
