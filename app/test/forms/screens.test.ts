@@ -143,3 +143,49 @@ describe('leave screen', () => {
     w.unmount()
   })
 })
+
+describe('server-defined form screen', () => {
+  const filed: HttpAnswer = {
+    statusCode: 200,
+    header: {},
+    data: { code: 0, msg: '已存入草稿箱', data: null },
+  }
+  it.each([
+    ['a local form loads no definition', 'local', {}, ['表单未加载，无法提交'], false],
+    [
+      'a definition answer without a record',
+      'remote',
+      { findDynamicModeInfo: ok(null) },
+      ['表单未加载，无法提交'],
+      false,
+    ],
+    [
+      'a loaded definition',
+      'remote',
+      {
+        findDynamicModeInfo: ok({ id: 501, name: '物品领用单', modeJson: '[]' }),
+        applyDynamicProcess: filed,
+      },
+      ['已存入草稿箱'],
+      true,
+    ],
+  ])('%s: a draft save is filed only under a definition', async (_n, from, replies, toasts, sends) => {
+    const fb = fakeFeedback()
+    useFeedback(fb)
+    const seen = server(replies as Record<string, HttpAnswer>)
+    useSessionStore().commitLogin({ id: 2, name: '李娜', token: 't' })
+    const w = mountApp()
+    await reLaunch('pages/login/loading')
+    await navigateTo(`pages/generalForm/index?title=物品领用&id=110&from=${from}&versionNo=2&type=0`)
+    await settle()
+    currentPage()!.hooks.navigationBarButtonTap.forEach((fn) => fn({ text: '存草稿', index: 0 }))
+    await settle()
+    expect(fb.toasts()).toEqual(toasts)
+    const sent = seen.find((r) => name(r) === 'applyDynamicProcess')
+    expect(!!sent).toBe(sends)
+    if (sent)
+      expect(sent.data).toMatchObject({ modeId: 501, modeName: '物品领用单', state: 0, typeId: '110' })
+    expect(seen.some((r) => name(r) === 'findDynamicModeInfo')).toBe(from !== 'local')
+    w.unmount()
+  })
+})
