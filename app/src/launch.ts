@@ -88,6 +88,10 @@ export async function startApp(): Promise<void> {
   })
   await reLaunch(Paths.entry)
   startHistory()
-  // The entry screen is up: fetch the toast code now, so the first message does not wait for it.
+  // The entry screen is up: fetch the toast code and the tab bar now, so neither the first message
+  // nor the first tab screen waits for its code.
   void preloadFeedback()
+  import('./components/frame/AppTabBar.vue').catch(() => {
+    // Not loaded now: the shell asks again when a tab screen opens.
+  })
 }
