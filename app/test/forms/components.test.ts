@@ -22,7 +22,7 @@ const jiaoTong = [
 describe('FromSelect', () => {
   it.each([
     ['a number from a loaded record', 2, '自驾', [2]],
-    ['the same digits as text', '1', '火车', [1]],
+    ['the same digits as text', '1', '火车', ['1']],
     ['code 0', 0, '飞机', [0]],
     ['a code with no entry', 9, '', undefined],
   ])('%s', async (_n, loaded, label, emitted) => {
