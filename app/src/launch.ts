@@ -88,10 +88,12 @@ export async function startApp(): Promise<void> {
   })
   await reLaunch(Paths.entry)
   startHistory()
-  // The entry screen is up: fetch the toast code and the tab bar now, so neither the first message
-  // nor the first tab screen waits for its code.
-  void preloadFeedback()
-  import('./components/frame/AppTabBar.vue').catch(() => {
-    // Not loaded now: the shell asks again when a tab screen opens.
-  })
+  // Once the launch image is gone the first screens have had the network to themselves: fetch the
+  // toast code and the tab bar then, so neither the first message nor the first tab screen waits.
+  setTimeout(() => {
+    void preloadFeedback()
+    import('./components/frame/AppTabBar.vue').catch(() => {
+      // Not loaded now: the shell asks again when a tab screen opens.
+    })
+  }, SPLASH_DELAY)
 }
