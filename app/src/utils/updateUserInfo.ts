@@ -2,7 +2,13 @@ import { findUserInfoByUserId } from '@/api/query'
 import { mapEmployee } from '@/model/employee'
 import { stopPullDownRefresh } from '@/platform/page'
 import { handleFlatRes } from '@/utils'
-import { login, loginEndHandle } from '@/utils/session'
+import { getUserInfo, login, loginEndHandle } from '@/utils/session'
+
+/** Whether the session is still the one that `before` was (same token), not ended or replaced. */
+function sameSession(before: ReturnType<typeof getUserInfo>): boolean {
+  const now = getUserInfo()
+  return !!before && !!now && now.token === before.token
+}
 
 /**
  * Refreshes the signed-in user's record from the server, then re-applies the sign-in gates
@@ -11,8 +17,12 @@ import { login, loginEndHandle } from '@/utils/session'
  * Overlapping refreshes are not ordered: the last answer to arrive wins.
  */
 export async function updateUserInfo(): Promise<void> {
+  const asked = getUserInfo()
   try {
     const res = await findUserInfoByUserId({})
+    // An answer for a session that has since ended (signed out, or somebody else signed in)
+    // would bring it back without its token, or lay one user's record over another's.
+    if (!sameSession(asked)) return
     if (res && 'code' in res && res.code === 0) {
       const record = mapEmployee(handleFlatRes(res as any))
       delete record.token

@@ -64,6 +64,33 @@ describe('session refresh', () => {
   })
 
   it.each([
+    ['the user signed out', () => useSessionStore().commitLogout(), null],
+    [
+      'another user signed in',
+      () => {
+        useSessionStore().commitLogout()
+        login({ id: 9, token: 'tok-9', name: '赵磊', img: '/u/z.jpg' })
+      },
+      { id: 9, token: 'tok-9', name: '赵磊', img: '/u/z.jpg' },
+    ],
+  ])('drops an answer that arrives after %s and runs no gate', async (_name, meanwhile, after) => {
+    useFeedback(fakeFeedback())
+    login({ ...signedIn })
+    let answer!: (a: HttpAnswer) => void
+    const fake = fakeTransport(() => new Promise<HttpAnswer>((r) => (answer = r)))
+    useTransport(fake.transport)
+    const refresh = updateUserInfo()
+    await vi.waitFor(() => expect(fake.seen).toHaveLength(1))
+    meanwhile()
+    answer(ok({ id: 2, name: '李娜', img: '', updatePswdState: 1 }))
+    await refresh
+    expect(useSessionStore().userInfo).toEqual(after)
+    expect(getStorageSync('userInfo')).toEqual(after ?? '')
+    await new Promise((r) => setTimeout(r, 10))
+    expect(getCurrentPages()).toHaveLength(0)
+  })
+
+  it.each([
     ['a refusal', { statusCode: 200, header: {}, data: { code: 1, msg: '失败' } } as HttpAnswer],
     ['no answer', { errMsg: 'request:fail' }],
   ])('changes nothing after %s', async (_name, answer) => {
