@@ -25,15 +25,23 @@ export function faceLiveness(
   success: (result: FaceCapture) => void,
   fail?: (answer: FaceFailure) => void,
 ): void {
-  void runFaceLiveness().then((outcome) => {
-    if (outcome.code === NATIVE_OK) success(outcome)
-    else fail?.(outcome)
-  })
+  void runFaceLiveness().then(
+    (outcome) => {
+      if (outcome.code === NATIVE_OK) success(outcome)
+      else fail?.(outcome)
+    },
+    // A component that throws instead of answering must still end the run, or the sign-in
+    // would wait forever with its unchecked session.
+    () => fail?.(failed({ code: -1, msg: FACE_BROKEN_MSG })),
+  )
 }
+
+/** Shown when the component throws or answers a failure without a message of its own. */
+export const FACE_BROKEN_MSG = '人脸识别失败，请重试'
 
 function failed(answer: NativeAnswer | null | undefined): FaceFailure {
   const a = answer ?? { code: -1, msg: '人脸识别组件无响应' }
-  toast(a.msg ?? '')
+  toast(a.msg || FACE_BROKEN_MSG)
   return a
 }
 

@@ -11,7 +11,7 @@ import {
   resetNativePlugins,
   type NativeAnswer,
 } from '@/platform/native'
-import { faceLiveness } from '@/utils/face'
+import { FACE_BROKEN_MSG, faceLiveness } from '@/utils/face'
 
 function run(platform: 'android' | 'ios' | 'web') {
   resetNativePlugins()
@@ -59,6 +59,24 @@ describe('face-liveness run', () => {
     expect(r).toEqual({ ok: false, code: 403 })
     expect(fakes.ops()).toEqual(called)
     expect(feedback.toasts()).toEqual([`${op} 失败`])
+  })
+
+  it.each([
+    [
+      'throws instead of answering',
+      () => {
+        throw new Error('native bridge gone')
+      },
+      -1,
+    ],
+    ['refuses without a message', (_s: unknown, cb: (a: NativeAnswer) => void) => cb({ code: 500 }), 500],
+  ])('a component that %s still ends the run through the failure, with a message', async (_n, init, code) => {
+    const { fakes, feedback, outcome } = run('ios')
+    registerNativePlugin(NativeNames.face, { ...fakes.face, init })
+    const r = await outcome()
+    expect(r).toEqual({ ok: false, code })
+    expect(feedback.toasts()).toEqual([FACE_BROKEN_MSG])
+    expect(fakes.ops()).toEqual([])
   })
 
   it('starts from the beginning on every run', async () => {
