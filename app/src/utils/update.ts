@@ -10,15 +10,18 @@ export const UPDATE_TEXT_MOBILE = '检测到您非wifi环境，是否继续下�
 
 /** A version name as a number: every "." removed, the rest read as a decimal number. */
 export function versionNumber(name: unknown): number {
-  const n = Number(String(name ?? '').replace(/\./g, ''))
-  return Number.isFinite(n) ? n : NaN
+  const digits = String(name ?? '')
+    .replace(/\./g, '')
+    .trim()
+  // Decimal digits only: Number() would also read "0x10" or "23e1" as numbers.
+  return /^\d+$/.test(digits) ? Number(digits) : NaN
 }
 
 /** Whether `latest` is strictly newer than `installed` by that reading; unreadable is never newer. */
 export function isNewerVersion(latest: unknown, installed: unknown): boolean {
   const a = versionNumber(latest)
   const b = versionNumber(installed)
-  if (String(latest ?? '').trim() === '' || Number.isNaN(a) || Number.isNaN(b)) return false
+  if (Number.isNaN(a) || Number.isNaN(b)) return false
   return a > b
 }
 

@@ -13,6 +13,8 @@ describe('version comparison', () => {
     ['2.2.8', '2.2.9', false],
     ['', '2.2.9', false],
     ['abc', '2.2.9', false],
+    ['2.3e1', '2.2.9', false],
+    ['0x1.0.0', '2.2.9', false],
   ])('%s against installed %s: newer %s', (latest, installed, newer) => {
     expect(isNewerVersion(latest, installed)).toBe(newer)
   })
