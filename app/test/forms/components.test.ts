@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import FromSelect from '@/components/form/FromSelect.vue'
+import FromDate from '@/components/form/fromDate.vue'
 import FromEle from '@/components/form/from.vue'
 import UploadView from '@/components/form/uploadView.vue'
 import { choosers } from '@/components/form/uploadBatch'
@@ -10,7 +11,7 @@ import { fakeTransport, useTransport, type Transport } from '@/platform/http'
 import { fakeDevice, useDevice } from '@/platform/device'
 import { nativeFakes, resetNativePlugins } from '@/platform/native'
 import { overrideConfig } from '@/config'
-import type { DynamicField } from '@/model/forms'
+import { DATE_ONLY, type DynamicField } from '@/model/forms'
 
 const global = { plugins: [Vant] }
 const jiaoTong = [
@@ -32,6 +33,36 @@ describe('FromSelect', () => {
     await w.setProps({ value: loaded })
     expect(w.find('input').element.value).toBe(label)
     expect(w.emitted('change')?.[0]).toEqual(emitted)
+  })
+})
+
+describe('fromDate', () => {
+  afterEach(() => document.body.replaceChildren())
+  const year = new Date().getFullYear()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const today = `${year}-${pad(new Date().getMonth() + 1)}-${pad(new Date().getDate())} `
+
+  it.each([
+    ['an empty field opens on today', '', today],
+    ['a date of joining decades ago opens on it', '1979-05-06 ', '1979-05-06 '],
+  ])('%s and its years reach decades back', async (_n, value, picked) => {
+    const w = mount(FromDate, {
+      props: { title: '入职日期', value, format: DATE_ONLY },
+      global,
+      attachTo: document.body,
+    })
+    expect(w.find('input').attributes('placeholder')).toBe('请选择入职日期')
+    await w.find('input').trigger('click')
+    await flushPromises()
+    const years = Array.from(
+      document.querySelectorAll('.van-picker-column')[0].querySelectorAll('.van-picker-column__item'),
+    ).map((n) => n.textContent?.trim())
+    expect(years).toContain(String(year - 40))
+    expect(years).toContain(String(year + 10))
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(w.emitted('change')?.[0]).toEqual([picked])
+    w.unmount()
   })
 })
 
