@@ -57,6 +57,24 @@ async function pullDown(page: Page) {
   await touch('touchEnd', 420)
 }
 
+/** One answer the app received: the request's fields and the parsed body. */
+interface Answer {
+  fields: Record<string, string>
+  body: any
+}
+
+/** Records, in arrival order, the answers the app receives from a path. */
+function answers(page: Page, part: string): Answer[] {
+  const got: Answer[] = []
+  page.on('response', async (res) => {
+    if (!new URL(res.url()).pathname.includes(part)) return
+    const answer: Answer = { fields: fieldsOf(res.request()), body: null }
+    got.push(answer)
+    answer.body = await res.json().catch(() => null)
+  })
+  return got
+}
+
 const messageTitles = (page: Page) => top(page).locator('.home-messages__title')
 
 test.describe('home', () => {
@@ -64,34 +82,44 @@ test.describe('home', () => {
     page,
     signInByApi,
   }) => {
+    // Other journeys change the shared database while this one runs (a read mark moves every
+    // message's read ratio), so each block is checked against the answer the app itself got.
+    const got = {
+      report: answers(page, '/getworkClockReportInfo.do'),
+      counts: answers(page, '/getMyProcessCount.do'),
+      news: answers(page, '/findNewsList.do'),
+      points: answers(page, '/estimatedIntegral.do'),
+    }
     const user = await start(page, signInByApi, LI_NA)
-    const token = String(user.token)
-    const [report, counts, unread, read, points] = await Promise.all([
-      api('/app/workClock/getworkClockReportInfo.do', { userId: user.id, time: '' }, token),
-      api('/app/processRelated/getMyProcessCount.do', { userId: user.id }, token, { method: 'GET' }),
-      api('/app/news/findNewsList.do', { userId: user.id, state: 0 }, token, { method: 'GET' }),
-      api('/app/news/findNewsList.do', { userId: user.id, state: 1 }, token, { method: 'GET' }),
-      api('/app/pointsCalculation/estimatedIntegral.do', { userId: user.id }, token, { method: 'GET' }),
-    ])
-    const r = report.data
-    const figures = [r.cqCs, Number(r.cdCs ?? 0) + Number(r.ztCs ?? 0), r.qkCs, r.hbCs].map((n) =>
-      String(n ?? 0),
-    )
-    await expect(top(page).locator('.work-info__num')).toHaveText(figures)
+    const latest = (list: Answer[], state?: string) =>
+      list.filter((a) => a.body && (state === undefined || a.fields.state === state)).at(-1)?.body
+    const texts = (css: string) => top(page).locator(css).allTextContents()
 
-    const c = counts.data
-    const badges = [c.myApplyNum, c.needReadNum, c.needCheckNum].filter((n) => Number(n) > 0).map(String)
-    expect(badges.length).toBeGreaterThan(0)
-    await expect(top(page).locator('.work-process .oa-grid__badge')).toHaveText(badges)
+    await expect(async () => {
+      const r = latest(got.report).data
+      const figures = [r.cqCs, Number(r.cdCs ?? 0) + Number(r.ztCs ?? 0), r.qkCs, r.hbCs].map((n) =>
+        String(n ?? 0),
+      )
+      expect(await texts('.work-info__num')).toEqual(figures)
 
-    const items = JSON.parse((points as any).data ?? '[]') as Array<{ name: string; value: string }>
-    expect(items.length).toBeGreaterThan(0)
-    await expect(top(page).locator('.score__item')).toHaveText(items.map((i) => `${i.name}：${i.value}`))
+      const c = latest(got.counts).data
+      const badges = [c.myApplyNum, c.needReadNum, c.needCheckNum].filter((n) => Number(n) > 0).map(String)
+      expect(badges.length).toBeGreaterThan(0)
+      expect(await texts('.work-process .oa-grid__badge')).toEqual(badges)
 
-    const merged = [...(unread.data.rows ?? []).slice(0, 30), ...(read.data.rows ?? []).slice(0, 30)]
-    expect(merged.length).toBeGreaterThanOrEqual(2)
-    await expect(messageTitles(page)).toHaveText(merged.slice(0, 2).map((m) => m.title))
-    await expect(top(page).locator('.home-messages__ratio').first()).toHaveText(`[${merged[0].readBili}%]`)
+      const items = JSON.parse(latest(got.points).data ?? '[]') as Array<{ name: string; value: string }>
+      expect(items.length).toBeGreaterThan(0)
+      expect(await texts('.score__item')).toEqual(items.map((i) => `${i.name}：${i.value}`))
+
+      const unread = latest(got.news, '0').data.rows ?? []
+      const read = latest(got.news, '1').data.rows ?? []
+      const merged = [...unread.slice(0, 30), ...read.slice(0, 30)]
+      expect(merged.length).toBeGreaterThanOrEqual(2)
+      expect((await texts('.home-messages__title')).map((t) => t.trim())).toEqual(
+        merged.slice(0, 2).map((m) => m.title),
+      )
+      expect(await texts('.home-messages__ratio')).toEqual(merged.slice(0, 2).map((m) => `[${m.readBili}%]`))
+    }).toPass({ timeout: 8000 })
 
     await expect(top(page).getByText(user.name, { exact: true })).toBeVisible()
     await expect(top(page).getByText(`主管：${user.zjzg ?? ''}`)).toBeVisible()

@@ -207,29 +207,37 @@ describe('profile support gesture', () => {
 
 describe('home message block read marks', () => {
   it.each([
-    [0, ['updateReadState']],
-    [1, []],
-  ])('a message in state %i sends read marks %j and opens the message', async (state, marks) => {
-    login({ id: 2, token: 't', name: '李娜', img: '/me.png' })
-    const seen = server({
-      findUserInfoByUserId: ok({ id: 2, name: '李娜', img: '/me.png' }),
-      findNewsList: (req) => ok({ rows: fields(req)?.state === state ? [news(7, state, '一条消息')] : [] }),
-      findOneNews: ok(news(7, 1, '一条消息')),
-    })
-    const wrapper = mountApp()
-    await reLaunch('pages/index/index')
-    await until(() => wrapper.find('.home-messages__row').exists())
-    const before = seen.length
-    await wrapper.find('.home-messages__row').trigger('click')
-    await until(() => currentPage()?.path === 'pages/notice/notice_info')
-    expect(currentPage()?.query).toEqual({ id: '7' })
-    expect(
-      seen
-        .slice(before)
-        .map(name)
-        .filter((n) => n === 'updateReadState'),
-    ).toEqual(marks)
-  })
+    [0, 1, '通知：\t一条消息[50%]', ['updateReadState']],
+    [1, 2, '公告：\t一条消息[50%]', []],
+    [0, 7, '：\t一条消息[50%]', ['updateReadState']],
+  ])(
+    'a message in state %i of kind %i reads %j, sends read marks %j and opens',
+    async (state, kind, row, marks) => {
+      login({ id: 2, token: 't', name: '李娜', img: '/me.png' })
+      const message = { ...news(7, state, '一条消息'), newsType: kind }
+      const seen = server({
+        findUserInfoByUserId: ok({ id: 2, name: '李娜', img: '/me.png' }),
+        findNewsList: (req) => ok({ rows: fields(req)?.state === state ? [message] : [] }),
+        findOneNews: ok(message),
+      })
+      const wrapper = mountApp()
+      await reLaunch('pages/index/index')
+      await until(() => wrapper.find('.home-messages__row').exists())
+      const shown = wrapper.find('.home-messages__row')
+      expect(shown.text()).toBe(row)
+      expect(shown.find('.van-icon').exists()).toBe(kind !== 7)
+      const before = seen.length
+      await wrapper.find('.home-messages__row').trigger('click')
+      await until(() => currentPage()?.path === 'pages/notice/notice_info')
+      expect(currentPage()?.query).toEqual({ id: '7' })
+      expect(
+        seen
+          .slice(before)
+          .map(name)
+          .filter((n) => n === 'updateReadState'),
+      ).toEqual(marks)
+    },
+  )
 })
 
 describe('web page screen', () => {
