@@ -1,5 +1,5 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { overrideConfig } from '@/config'
 import { AppEvents } from '@/constants'
 import { fakeDevice, useDevice } from '@/platform/device'
@@ -12,7 +12,7 @@ import {
   type SeenRequest,
   type TransportFailure,
 } from '@/platform/http'
-import { currentPage, navigateTo, reLaunch } from '@/platform/navigation'
+import { currentPage, getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation'
 import { nativeFakes, NativeNames, registerNativePlugin, resetNativePlugins } from '@/platform/native'
 import { FAKE_JPEG } from '@/platform/native/fake'
 import { useSessionStore } from '@/store/session'
@@ -180,6 +180,23 @@ describe('login screen', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['《用户协议》', 'pages/webview/webview?url=https%3A%2F%2Fstatic.example.com%2Fxieyi.html'],
+    ['《隐私协议》', 'pages/webview/webview?url=https%3A%2F%2Fstatic.example.com%2Fyinsi.html'],
+    ['忘记密码', 'pages/login/ForgetPassword'],
+  ])('%s opens %s on top of the login screen', async (text, url) => {
+    server({})
+    const { wrapper } = await loginScreen()
+    overrideConfig({ staticBase: 'https://static.example.com' })
+    const link = top(wrapper)
+      .findAll('a')
+      .find((a) => a.text() === text)!
+    await link.trigger('click')
+    await until(() => currentPage()?.url === url)
+    expect(getCurrentPages().map((p) => p.url)).toEqual(['pages/login/login', url])
+    wrapper.unmount()
+  })
+
   it('lets an exempt account through without the face component', async () => {
     server({ login: signInAnswer })
     const { wrapper } = await loginScreen()
@@ -307,6 +324,67 @@ describe('password screens', () => {
   })
 })
 
+describe('recovery code button', () => {
+  it.each([
+    ['accepted', '60s后重新获取', ok(), []],
+    ['refused', '获取验证码', refused('发送过于频繁'), ['发送过于频繁']],
+  ])(
+    'a %s request hides the indicator and ends the busy state; the caption reads %s',
+    async (_n, caption, reply, toasts) => {
+      const feedback = fakeFeedback()
+      useFeedback(feedback)
+      const seen = server({ findCode: reply })
+      const wrapper = mountApp()
+      await reLaunch('pages/login/ForgetPassword')
+      await settle()
+      await field(wrapper, '请输入手机号码').setValue('13800000031')
+      await button(wrapper, '获取验证码').trigger('click')
+      await settle()
+      expect(seen[0].kind === 'request' && seen[0].data).toEqual({ phone: '13800000031' })
+      expect(feedback.events.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading')[0]).toEqual({
+        kind: 'loading',
+        text: '正在获取验证码',
+        mask: true,
+      })
+      expect(feedback.events.at(-1)).toEqual({ kind: 'hideLoading' })
+      expect(feedback.toasts()).toEqual(toasts)
+      expect(button(wrapper, caption).classes()).not.toContain('van-button--loading')
+      wrapper.unmount()
+    },
+  )
+
+  it('after 60 s tells the user, drops the highlight and sends a new code on the next tap', async () => {
+    // Only the countdown's interval runs on fake time; the tap guard and requests keep real time.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const feedback = fakeFeedback()
+    useFeedback(feedback)
+    const seen = server({})
+    const wrapper = mountApp()
+    await reLaunch('pages/login/ForgetPassword')
+    await settle()
+    await field(wrapper, '请输入手机号码').setValue('13800000031')
+    await button(wrapper, '获取验证码').trigger('click')
+    await settle()
+    expect(button(wrapper, '60s后重新获取').classes()).not.toContain('van-button--primary')
+    vi.advanceTimersByTime(59_000)
+    await settle()
+    expect(button(wrapper, '1s后重新获取').exists()).toBe(true)
+    expect(feedback.toasts()).toEqual([])
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(feedback.toasts()).toEqual(['倒计时结束'])
+    const again = button(wrapper, '重新获取')
+    expect(again.classes()).not.toContain('van-button--primary')
+    expect(again.classes()).not.toContain('van-button--loading')
+    await wait(510)
+    await again.trigger('click')
+    await settle()
+    expect(seen.map(name)).toEqual(['findCode', 'findCode'])
+    expect(feedback.toasts()).toEqual(['倒计时结束'])
+    wrapper.unmount()
+  })
+})
+
 describe('face component test screen', () => {
   it('initialises and captures on opening, then writes each raw answer and shows the pictures', async () => {
     resetNativePlugins()
@@ -319,6 +397,11 @@ describe('face component test screen', () => {
         fakes.ops().length === 2 && top(wrapper).find('[data-face-result]').text().includes('base64Image'),
     )
     expect(fakes.ops()).toEqual(['init', 'faceliveness'])
+    expect(fakes.calls[1].args).toEqual({
+      livenessList: ['Eye'],
+      isLivenessRandom: true,
+      isEnableSound: false,
+    })
     const images = () =>
       top(wrapper)
         .findAll('img')
@@ -334,6 +417,7 @@ describe('face component test screen', () => {
       base64Image: 'ignored',
     })
     expect(images()[0]).not.toContain('ignored')
+    expect(fakes.calls.at(-1)).toMatchObject({ op: 'recycler', args: { isEnableSound: false } })
 
     fakes.script('recycler', { code: 200, msg: '成功', base64ImageCrop: 'Q1JPUA==' })
     await button(wrapper, '人脸采集').trigger('click')
@@ -342,12 +426,32 @@ describe('face component test screen', () => {
 
     await button(wrapper, '设置参数').trigger('click')
     await until(() => fakes.ops().includes('setFaceConfig'))
-    expect(fakes.calls.at(-1)!.args).toMatchObject({
+    // The component reads these by name; one wrong key or value changes the capture silently.
+    expect(fakes.calls.at(-1)!.args).toEqual({
       VALUE_MIN_FACE_SIZE: 200,
+      VALUE_NOT_FACE_THRESHOLD: 0.6,
+      VALUE_BLURNESS: 0.3,
+      VALUE_BRIGHTNESS: 82,
+      VALUE_OCCLUSION: 0.5,
+      VALUE_HEAD_PITCH: 8,
+      VALUE_HEAD_YAW: 8,
+      VALUE_CLOSE_EYES: 0.7,
+      VALUE_CACHE_IMAGE_NUM: 3,
+      VALUE_OPEN_MASK: true,
+      VALUE_MASK_THRESHOLD: 0.7,
+      VALUE_SCALE: 1,
+      VALUE_CROP_HEIGHT: 640,
       VALUE_CROP_ENLARGERATIO: 1.5,
       livenessList: ['Eye', 'Mouth', 'HeadUp', 'HeadDown', 'HeadLeft', 'HeadRight', 'HeadLeftOrRight'],
       isLivenessRandom: false,
+      isEnableSound: true,
+      hasBottomText: false,
       bottomText: '— 这里文字可以修改也可以隐藏 —',
+      COLOR_BG: '#8CD790',
+      COLOR_CIRCLE_LINE: '#77AF9C',
+      COLOR_CIRCLE_SELECT_LINE: '#285943',
+      topTextColor: '#383A3F',
+      topSecondTextColor: '#566270',
       hasBottomImg: true,
     })
     await button(wrapper, '检查权限(android)').trigger('click')
