@@ -281,6 +281,17 @@ test.describe('profile and pay slip', () => {
     await expect(top(page).getByText('部     门:')).toBeVisible()
     await expect(top(page).getByText(String(user.cdeptName))).toBeVisible()
     await expect(top(page).getByText(/^当前版本\d+\.\d+\.\d+$/)).toBeVisible()
+    for (const [entry, file] of [
+      ['隐私协议', '/yinsi.html'],
+      ['用户协议', '/xieyi.html'],
+    ]) {
+      await top(page).getByText(entry, { exact: true }).click()
+      await expect.poll(() => path(page)).toBe('pages/webview/webview')
+      const origin = new URL(page.url()).origin
+      await expect(top(page).locator('.webview iframe')).toHaveAttribute('src', origin + file)
+      await page.evaluate(() => (window as any).__oa.navigateBack())
+      await expect.poll(() => path(page)).toBe('pages/user/user')
+    }
     const logout = page.waitForRequest((r) => r.url().includes('/logout'))
     await top(page).getByText('退出登录', { exact: true }).click()
     await logout

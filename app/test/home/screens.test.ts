@@ -246,6 +246,7 @@ describe('web page screen', () => {
     ['data:text/html,<script>alert(1)</script>', null],
     ['https://elsewhere.example.org/yinsi.html', null],
     ['https://static.example.com/yinsi.html', 'https://static.example.com/yinsi.html'],
+    ['https://static.example.com/a.html?q=50%25&b=%2B1', 'https://static.example.com/a.html?q=50%25&b=%2B1'],
   ])('%s loads %s', async (address, loaded) => {
     const { overrideConfig } = await import('@/config')
     overrideConfig({ staticBase: 'https://static.example.com' })

@@ -42,6 +42,20 @@ export function webviewAddress(raw: unknown): string | null {
   return allowedHosts().includes(url.host.toLowerCase()) ? url.href : null
 }
 
+/**
+ * The `url` value of a screen address exactly as written, before the screen query's own partial
+ * decoding: decoding that once more would turn an escaped "%" of the page's address into an
+ * escape of its own. Undefined when the address has no `url` key.
+ */
+export function rawUrlParam(address: string): string | undefined {
+  const at = address.indexOf('?')
+  if (at < 0) return undefined
+  for (const part of address.slice(at + 1).split('&')) {
+    if (part.startsWith('url=')) return part.slice(4)
+  }
+  return undefined
+}
+
 /** Decodes the `url` query value; a value that is not encoded text stands as it is. */
 export function decodeAddress(raw: unknown): string {
   const text = String(raw ?? '')
