@@ -65,8 +65,9 @@ const signInAnswer = ok({
   data: { img: '/u/a.jpg', sex: 0 },
 })
 
-async function loginScreen() {
-  useDevice(fakeDevice({ platform: 'android' }).device)
+async function loginScreen(pushId: Promise<string> = Promise.resolve('fake-client-id')) {
+  const device = fakeDevice({ platform: 'android' }).device
+  useDevice({ ...device, pushClientId: () => pushId })
   resetNativePlugins()
   overrideConfig({ native: 'fake', faceExempt: ['13800000003'] })
   const feedback = fakeFeedback()
@@ -99,27 +100,37 @@ beforeAll(async () => {
 
 describe('login screen', () => {
   it.each([
-    ['no answer', offline, []],
-    ['a refusal', refused('账号或密码错误'), ['账号或密码错误']],
-  ])('after %s keeps the typed values, stores nothing and ends the busy state', async (_n, reply, toasts) => {
-    const seen = server({ login: reply })
-    const { wrapper, feedback } = await loginScreen()
-    await typeAndSubmit(wrapper, '13800000002')
-    await settle()
-    expect(seen.map(name)).toEqual(['login'])
-    expect(seen[0].kind === 'request' && seen[0].data).toEqual({
-      uname: '13800000002',
-      upswd: 'Demo@123',
-      clientid: 'fake-client-id',
-    })
-    expect(feedback.toasts()).toEqual(toasts)
-    expect((field(wrapper, '请输入手机号码').element as HTMLInputElement).value).toBe('13800000002')
-    expect((field(wrapper, '请输入密码').element as HTMLInputElement).value).toBe('Demo@123')
-    expect(top(wrapper).find('.van-button--loading').exists()).toBe(false)
-    expect(useSessionStore().userInfo).toBeNull()
-    expect(nativeFakes().ops()).toEqual([])
-    wrapper.unmount()
-  })
+    // A push service that never answers leaves the id empty; the sign-in does not wait for it.
+    ['no answer', offline, [], new Promise<string>(() => {}), ''],
+    [
+      'a refusal',
+      refused('账号或密码错误'),
+      ['账号或密码错误'],
+      Promise.resolve('fake-client-id'),
+      'fake-client-id',
+    ],
+  ])(
+    'after %s keeps the typed values, stores nothing and ends the busy state',
+    async (_n, reply, toasts, pushId, clientid) => {
+      const seen = server({ login: reply })
+      const { wrapper, feedback } = await loginScreen(pushId)
+      await typeAndSubmit(wrapper, '13800000002')
+      await settle()
+      expect(seen.map(name)).toEqual(['login'])
+      expect(seen[0].kind === 'request' && seen[0].data).toEqual({
+        uname: '13800000002',
+        upswd: 'Demo@123',
+        clientid,
+      })
+      expect(feedback.toasts()).toEqual(toasts)
+      expect((field(wrapper, '请输入手机号码').element as HTMLInputElement).value).toBe('13800000002')
+      expect((field(wrapper, '请输入密码').element as HTMLInputElement).value).toBe('Demo@123')
+      expect(top(wrapper).find('.van-button--loading').exists()).toBe(false)
+      expect(useSessionStore().userInfo).toBeNull()
+      expect(nativeFakes().ops()).toEqual([])
+      wrapper.unmount()
+    },
+  )
 
   it('maps the answer into the session, sends the picture and opens home', async () => {
     const seen = server({
