@@ -73,10 +73,15 @@ describe('save procedure', () => {
       expect(calls.modals).toEqual([text])
       expect(sent).toEqual([{ ...leaveForm(), state }])
       expect(calls.success).toEqual(['操作成功'])
+      // Taps while the screen waits to go back file nothing a second time.
+      expect(await save(1)).toBe(false)
+      expect(await save(0)).toBe(false)
       vi.advanceTimersByTime(999)
       expect(calls.back).toBe(0)
       vi.advanceTimersByTime(1)
       expect(calls.back).toBe(1)
+      expect(sent).toEqual([{ ...leaveForm(), state }])
+      expect(calls.modals).toEqual([text])
     },
   )
 

@@ -178,13 +178,18 @@ describe('server-defined form screen', () => {
     await reLaunch('pages/login/loading')
     await navigateTo(`pages/generalForm/index?title=物品领用&id=110&from=${from}&versionNo=2&type=0`)
     await settle()
-    currentPage()!.hooks.navigationBarButtonTap.forEach((fn) => fn({ text: '存草稿', index: 0 }))
-    await settle()
-    expect(fb.toasts()).toEqual(toasts)
-    const sent = seen.find((r) => name(r) === 'applyDynamicProcess')
-    expect(!!sent).toBe(sends)
-    if (sent)
-      expect(sent.data).toMatchObject({ modeId: 501, modeName: '物品领用单', state: 0, typeId: '110' })
+    // The second tap comes while a filed form waits to go back: it must not file it again.
+    for (let i = 0; i < 2; i++) {
+      currentPage()!.hooks.navigationBarButtonTap.forEach((fn) => fn({ text: '存草稿', index: 0 }))
+      await settle()
+    }
+    expect(fb.toasts()).toEqual(sends ? toasts : [...toasts, ...toasts])
+    const sent = seen.filter((r) => name(r) === 'applyDynamicProcess').map((r) => r.data)
+    expect(sent).toEqual(
+      sends
+        ? [expect.objectContaining({ modeId: 501, modeName: '物品领用单', state: 0, typeId: '110' })]
+        : [],
+    )
     expect(seen.some((r) => name(r) === 'findDynamicModeInfo')).toBe(from !== 'local')
     w.unmount()
   })

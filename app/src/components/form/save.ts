@@ -79,9 +79,11 @@ export interface SaveOptions {
 export function useApplySave(options: SaveOptions) {
   const busy = ref(false)
   const guard = tapGuard()
+  // Once a save went through the screen is on its way back; another save would file it twice.
+  let saved = false
 
   async function save(state: 0 | 1): Promise<boolean> {
-    if (busy.value) return false
+    if (busy.value || saved) return false
     const message =
       options.validate?.(state) ??
       (options.requireList ? checkRequired(options.form, options.requireList()) : null) ??
@@ -96,6 +98,7 @@ export function useApplySave(options: SaveOptions) {
     try {
       const { confirmed, result } = await confirmAndSend(confirmTexts[state], () => options.send(state))
       if (!confirmed || !succeeded(result)) return false
+      saved = true
       successToast('操作成功')
       setTimeout(() => void navigateBack(1), BACK_AFTER_MS)
       return true
