@@ -169,6 +169,23 @@ test.describe('forced screens', () => {
     expect(Math.round(box!.height)).toBe(200)
     const bar = await cropper.getByRole('button', { name: '重新选择' }).boundingBox()
     expect(bar!.y + bar!.height).toBeLessThanOrEqual(844)
+    const looks = await cropper.evaluate((root) => {
+      const css = (selector: string) => getComputedStyle(root.querySelector(selector)!)
+      return {
+        mask: css('.cropper-modal').backgroundColor,
+        maskOpacity: css('.cropper-modal').opacity,
+        frame: css('.cropper-view-box').outlineColor,
+        title: css('.van-nav-bar__title').color,
+        titleBar: css('.van-nav-bar').backgroundColor,
+      }
+    })
+    expect(looks).toEqual({
+      mask: 'rgba(0, 0, 0, 0.35)',
+      maskOpacity: '1',
+      frame: 'rgb(245, 245, 245)',
+      title: 'rgb(255, 255, 255)',
+      titleBar: 'rgb(0, 0, 0)',
+    })
     await cropper.getByRole('button', { name: '确定' }).click()
 
     await expect(avatarScreen).toBeVisible()
