@@ -12,7 +12,7 @@ import {
   type SeenRequest,
   type TransportFailure,
 } from '@/platform/http'
-import { currentPage, getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation'
+import { currentPage, getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/navigation'
 import { nativeFakes, NativeNames, registerNativePlugin, resetNativePlugins } from '@/platform/native'
 import { FAKE_JPEG } from '@/platform/native/fake'
 import { useSessionStore } from '@/store/session'
@@ -94,6 +94,7 @@ beforeAll(async () => {
     import('@/pages/login/ResetPassword.vue'),
     import('@/pages/login/ResetPasswordForce.vue'),
     import('@/pages/login/getFaceID.vue'),
+    import('@/pages/u-avatar-cropper/u-avatar-cropper.vue'),
     import('@/pages/index/index.vue'),
   ])
 }, 60_000)
@@ -252,6 +253,42 @@ describe('avatar screen', () => {
     expect(seen.slice(0, 3).map(name)).toEqual(['uploadFile', 'uploadFile', 'updateUserImg'])
     expect(seen[2].kind === 'request' && seen[2].data).toEqual({ id: 7, img: '/upload/avatar/x.jpg' })
     expect(useSessionStore().userInfo).toMatchObject({ img: '/upload/avatar/x.jpg', token: 't' })
+    wrapper.unmount()
+  })
+})
+
+describe('cropping screen', () => {
+  it('a cancelled picker leaves nothing to crop, and going back sends no picture', async () => {
+    const feedback = fakeFeedback()
+    useFeedback(feedback)
+    const device = fakeDevice()
+    useDevice(device.device)
+    login({ id: 7, token: 't', name: '孙丽', img: '' })
+    server({})
+    const wrapper = mountApp()
+    await reLaunch('pages/login/uploadAvatar')
+    await settle()
+    const before = top(wrapper).find('img').attributes('src')
+    await top(wrapper).find('img').trigger('click')
+    await until(() => currentPage()?.path === 'pages/u-avatar-cropper/u-avatar-cropper')
+    const query = Object.fromEntries(new globalThis.URLSearchParams(currentPage()!.url.split('?')[1]))
+    expect(query).toMatchObject({ destWidth: '200', rectWidth: '200', fileType: 'jpg' })
+    expect(Object.keys(query)).toEqual([
+      'destWidth',
+      'rectWidth',
+      'fileType',
+      'windowWidth',
+      'windowHeight',
+      'pixelRatio',
+    ])
+    await settle()
+    expect(device.calls.filter((c) => c.name === 'chooseImage').map((c) => c.args[0])).toEqual([{ count: 1 }])
+    await button(wrapper, '确定').trigger('click')
+    expect(feedback.toasts()).toEqual(['请先选择图片再裁剪'])
+    await navigateBack()
+    await settle()
+    expect(currentPage()?.path).toBe('pages/login/uploadAvatar')
+    expect(top(wrapper).find('img').attributes('src')).toBe(before)
     wrapper.unmount()
   })
 })
