@@ -78,17 +78,19 @@ test.describe('sign-in with the face check', () => {
     await expect(screen(page, 'pages/login/login')).toBeVisible()
     await expect(screen(page, 'pages/index/index')).toHaveCount(0)
   })
-  test('cancelling the camera shows its message and ends the session', async ({ page }) => {
+  test('cancelling the camera shows only its message and ends the session', async ({ page }) => {
     await signIn(page, '13800000005')
     const view = page.locator('[data-face-capture]')
     await expect(view.getByText('请眨眨眼')).toBeVisible()
     await view.getByRole('button', { name: '取消' }).click()
     await expect(page.locator('.van-toast').getByText('已取消人脸采集')).toBeVisible()
-    const dialog = page.locator('.van-dialog')
-    await expect(dialog.getByText('人脸识别未通过，请确认是否为本人操作！')).toBeVisible()
-    await dialog.getByRole('button', { name: '确定' }).click()
     await expect(screen(page, 'pages/login/login')).toBeVisible()
     expect(await storedUser(page)).toBeNull()
+    // No face was compared, so the refusal dialog does not appear.
+    await page.waitForTimeout(500)
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await page.reload()
+    await expect(screen(page, 'pages/login/login')).toBeVisible()
   })
 })
 

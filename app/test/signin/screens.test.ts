@@ -169,21 +169,29 @@ describe('login screen', () => {
     wrapper.unmount()
   })
 
+  const REFUSED = '人脸识别未通过，请确认是否为本人操作！'
   it.each([
-    ['the server refuses the face', { faceDiscern: refused('人脸识别未通过') }, null, ['人脸识别未通过']],
-    ['no answer to the face check', { faceDiscern: offline }, null, []],
-    ['the capture is cancelled', {}, { code: 1, msg: '已取消人脸采集' }, ['已取消人脸采集']],
-  ])('when %s shows the dialog and drops the session', async (_n, replies, capture, toasts) => {
+    [
+      'the server refuses the face',
+      { faceDiscern: refused('人脸识别未通过') },
+      null,
+      ['人脸识别未通过'],
+      [REFUSED],
+    ],
+    ['no answer to the face check', { faceDiscern: offline }, null, [], [REFUSED]],
+    // No face was compared: only the component's own message, no refusal dialog.
+    ['the capture is cancelled', {}, { code: 1, msg: '已取消人脸采集' }, ['已取消人脸采集'], []],
+  ])('when %s drops the session', async (_n, replies, capture, toasts, dialogs) => {
     const seen = server({ login: signInAnswer, ...replies })
     const { wrapper, feedback } = await loginScreen()
     if (capture) nativeFakes().script('faceliveness', capture)
     await typeAndSubmit(wrapper, '13800000002')
-    await until(() => feedback.events.some((e) => e.kind === 'modal'))
+    await until(() => feedback.events.some((e) => e.kind === 'modal' || e.kind === 'toast'))
     await settle()
-    const modal = feedback.events.find((e) => e.kind === 'modal')
-    expect(modal).toMatchObject({
-      options: { content: '人脸识别未通过，请确认是否为本人操作！', showCancel: false },
-    })
+    await wait(50)
+    const modals = feedback.events.flatMap((e) => (e.kind === 'modal' ? [e.options] : []))
+    expect(modals.map((o) => o.content)).toEqual(dialogs)
+    for (const o of modals) expect(o.showCancel).toBe(false)
     expect(feedback.toasts()).toEqual(toasts)
     expect(useSessionStore().userInfo).toBeNull()
     expect(localStorage.getItem('userInfo')).toBeNull()
