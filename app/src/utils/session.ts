@@ -58,13 +58,19 @@ export function handleLoginIn(): void {
   if (!checkLogin()) void reLaunch(Paths.login)
 }
 
-let signingOut = false
+function sessionToken(): string {
+  const user = getUserInfo()
+  return user ? String(user.token ?? '') : ''
+}
+
+/** Token of the session whose sign-out is under way, or null. */
+let signingOut: string | null = null
 let signOutTimer: ReturnType<typeof setTimeout> | undefined
 let failTimer: ReturnType<typeof setTimeout> | undefined
 
 /** Forgets a sign-out in progress and its timers (tests). */
 export function resetSession(): void {
-  signingOut = false
+  signingOut = null
   clearTimeout(signOutTimer)
   clearTimeout(failTimer)
 }
@@ -75,7 +81,7 @@ function finishSignOut(): void {
   removeStorageSync(StorageKeys.faceAjax)
   useSessionStore().commitLogout()
   signOutTimer = setTimeout(() => {
-    signingOut = false
+    signingOut = null
     void reLaunch(Paths.login)
   }, 500)
 }
@@ -87,15 +93,19 @@ function finishSignOut(): void {
  * session, so keeping it would leave the user unable to sign out.
  */
 export function loginOut(): void {
-  if (signingOut) return
-  signingOut = true
+  const token = sessionToken()
+  // A second call for the same session (a double tap, or the code -1 answer of this very request)
+  // joins the first. A later session signs out afresh: a sign-out answered "unlogin" never
+  // settles, and must not leave the next user unable to sign out.
+  if (signingOut === token) return
+  signingOut = token
   showLoading({ title: '正在退出' })
   logout().then(finishSignOut, (answer: { data?: { code?: number } }) => {
     if (answer?.data?.code === -1) {
       finishSignOut()
       return
     }
-    signingOut = false
+    signingOut = null
     failTimer = setTimeout(() => showLoading({ title: '退出失败' }), 30)
   })
 }
@@ -111,10 +121,7 @@ export function loginEndHandle(record: UserRecord): void {
 
 /** Connects the request client to the session (token and sign-out on code -1). */
 export function connectSession(): void {
-  sessionHooks.token = () => {
-    const user = getUserInfo()
-    return user ? String(user.token ?? '') : ''
-  }
+  sessionHooks.token = sessionToken
   sessionHooks.expired = () => loginOut()
 }
 

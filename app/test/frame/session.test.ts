@@ -137,6 +137,25 @@ describe('sign-out', () => {
     await vi.waitFor(() => expect(paths()).toEqual(['pages/login/login']))
   })
 
+  it('a sign-out answered "unlogin" shows the login screen, and the next session can still sign out', async () => {
+    await reLaunch('pages/user/user')
+    const { feedback, seen } = signedIn(answer({ code: 0, error: 'unlogin' }))
+    loginOut()
+    loginOut()
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/login/login']))
+    expect(seen).toHaveLength(1)
+    login({ id: 2, token: 'second' })
+    await reLaunch('pages/user/user')
+    useTransport(fakeTransport(() => answer({ code: 0, msg: '' })).transport)
+    loginOut()
+    expect(feedback.events.filter((e) => e.kind === 'loading').map((e) => 'text' in e && e.text)).toEqual([
+      '正在退出',
+      '正在退出',
+    ])
+    await vi.waitFor(() => expect(getUserInfo()).toBe(''))
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/login/login']))
+  })
+
   it('a refusal keeps the session and shows "退出失败" 30 ms later', async () => {
     await reLaunch('pages/user/user')
     const { feedback } = signedIn(answer({ code: -5, msg: '稍后再试' }))
