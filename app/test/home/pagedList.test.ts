@@ -1,9 +1,10 @@
+/* eslint-disable vue/one-component-per-file -- small hosts, one per case */
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import PagedList from '@/components/list/PagedList.vue'
 import { Pager, type PageRequest } from '@/components/list/pager'
-import { pageKey } from '@/platform/page'
+import { onLoad, pageKey } from '@/platform/page'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -114,6 +115,50 @@ describe('PagedList', () => {
     page.hooks.pullDownRefresh.forEach((fn) => fn())
     await flush()
     expect(asked).toEqual([1, 2, 1])
+  })
+
+  // The frame runs a screen's load handlers after its component mounted; a screen that reads its
+  // start tab there must see the list's first page asked for that tab, once.
+  it.each([
+    {
+      name: 'a screen still loading: after its own load handler',
+      loaded: false,
+      atMount: [],
+      after: ['2:1'],
+    },
+    { name: 'a list drawn after the load: at once', loaded: true, atMount: ['0:1'], after: ['0:1'] },
+    { name: 'a frame without a load flag: at once', loaded: undefined, atMount: ['0:1'], after: ['0:1'] },
+  ])('first page of $name', async ({ loaded, atMount, after }) => {
+    const asked: string[] = []
+    let tab = 0
+    const page = {
+      loaded,
+      hooks: {
+        load: [],
+        show: [],
+        hide: [],
+        unload: [],
+        pullDownRefresh: [],
+        reachBottom: [],
+        navigationBarButtonTap: [],
+      },
+    } as unknown as { loaded?: boolean; hooks: Record<string, Array<(q?: unknown) => void>> }
+    const Host = defineComponent({
+      setup() {
+        onLoad((q) => (tab = Number(q.tab)))
+        return () =>
+          h(PagedList, { loader: async (req: PageRequest) => (asked.push(`${tab}:${req.page}`), 10) })
+      },
+    })
+    mount(Host, { global: { provide: { [pageKey as symbol]: page } } })
+    await flush()
+    expect(asked).toEqual(atMount)
+    if (loaded === false) {
+      page.loaded = true
+      page.hooks.load.forEach((fn) => fn({ tab: '2' }))
+    }
+    await flush()
+    expect(asked).toEqual(after)
   })
 
   it('shows "暂无数据" instead of the rows when the screen has none', async () => {

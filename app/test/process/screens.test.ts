@@ -341,6 +341,11 @@ describe('process lists', () => {
     await until(() => screen().findAll('.process-row').length === 1)
     expect(api.of('findCheckApplyInfo')).toHaveLength(0)
     expect(screen().find('.van-tab--active').text()).toContain('3')
+    const badges = () =>
+      screen()
+        .findAll('.van-tab')
+        .map((t) => (t.find('.van-badge').exists() ? t.find('.van-badge').text() : null))
+    expect(badges()).toEqual(['0', '3', null, null])
 
     const input = screen().find('input')
     const before = api.of('findReadApplyInfo').length
@@ -357,7 +362,7 @@ describe('process lists', () => {
     })
 
     await screen().find('.process-row').trigger('click')
-    await settle()
+    await until(() => currentPage()?.path === 'pages/gongwen/detail')
     expect(api.of('updateCopyReadState').map(fields)).toEqual([{ copyId: 101 }])
     expect(currentPage()?.query).toEqual({ id: '1', typeId: '1', fromId: '4', isRead: '1' })
   })
