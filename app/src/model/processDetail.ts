@@ -95,7 +95,9 @@ export function modeFiles(entry: ModeEntry): string[] {
  * before anything is changed when the form data does not parse.
  */
 export function prepareDetail(data: ApplyRecord): PreparedDetail {
-  const modeData = 'modeDataJson' in data ? parseModeData(data.modeDataJson) : []
+  // Unreadable form data refuses the record whatever its type; only a server-defined form shows it.
+  const parsed = 'modeDataJson' in data ? parseModeData(data.modeDataJson) : []
+  const modeData = Number(data.type) === ApplyType.dynamic ? parsed : []
   const record = mapDetailCodes(data, { vehicleType: jiaoTongMap, wayType: wangfanMap })
   const all = [...splitAddresses(record.filePath), ...splitAddresses(record.filePath1)]
   return {

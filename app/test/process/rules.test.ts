@@ -168,17 +168,20 @@ describe('detail record', () => {
     expect(() => prepareDetail({ ...base, type: 0, modeDataJson: text })).toThrow(BadFormData)
   })
 
-  it('a server-defined form keeps its entries in order and has no type rows', () => {
+  it.each([
+    [0, ['事由', '图'], []],
+    [1, [], ['请假类型', '开始时间', '结束时间', '请假时长', '请假事由', '附件']],
+  ])('type %i with form data shows entries %j and type rows %j', (type, entries, labels) => {
     const d = prepareDetail({
       ...base,
-      type: 0,
+      type,
       modeDataJson: JSON.stringify([
         { title: '事由', type: 'input', val: '出差' },
         { title: '图', type: 'file', val: ['/u/1.png'] },
       ]),
     })
-    expect(d.modeData.map((e) => e.title)).toEqual(['事由', '图'])
-    expect(detailRowsOf(d.record)).toEqual([])
+    expect(d.modeData.map((e) => e.title)).toEqual(entries)
+    expect(detailRowsOf(d.record).map((r) => r.label)).toEqual(labels)
   })
 
   it.each([
