@@ -118,6 +118,28 @@ const pullDown = new Set([
   'pages/gongwen/index',
 ])
 
+/** Title-bar colours (background, text) of the screens that do not use the dark bar. */
+const DARK = ['rgb(35, 37, 43)', 'rgb(255, 255, 255)']
+const LIGHT = ['rgb(255, 255, 255)', 'rgb(0, 0, 0)']
+const bars: Record<string, string[] | 'custom'> = {
+  'pages/login/loading': 'custom',
+  'pages/index/index': 'custom',
+  'pages/selectedFile/index': 'custom',
+  'pages/u-avatar-cropper/u-avatar-cropper': ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+  'pages/index/components/order': LIGHT,
+  'pages/index/components/rechargeCenter': LIGHT,
+  'pages/index/components/videoDetail': LIGHT,
+  'pages/index/loading': LIGHT,
+  'pages/upgrade/popup': LIGHT,
+  'pages/seting/list': LIGHT,
+  'pages/reg/reg': LIGHT,
+  'pages/daiban/index': LIGHT,
+  // The placeholder screens, registered from pages/contactUs/list on, keep the plain bar too.
+  ...Object.fromEntries(
+    registry.slice(registry.findIndex(([p]) => p === 'pages/contactUs/list')).map(([p]) => [p, LIGHT]),
+  ),
+}
+
 /** Records, in the page, when each screen first appears (ms since navigation start). */
 async function watchScreens(page: Page) {
   await page.addInitScript(() => {
@@ -171,7 +193,7 @@ test.describe('start-up', () => {
 })
 
 test.describe('screen registry', () => {
-  test('every registered path opens with its title, title-bar button and pull-down flag', async ({
+  test('every registered path opens with its title, title-bar button, pull-down flag and bar colours', async ({
     page,
     signInByApi,
   }) => {
@@ -193,6 +215,15 @@ test.describe('screen registry', () => {
       await expect
         .soft(top(page).locator('.van-pull-refresh'), `${path} pull-down`)
         .toHaveCount(pullDown.has(path) ? 1 : 0)
+      const colours = bars[path] ?? DARK
+      const bar = top(page).locator('.oa-page__bar')
+      if (colours === 'custom') await expect.soft(bar, `${path} draws its own top`).toHaveCount(0)
+      else {
+        await expect.soft(bar, `${path} bar`).toHaveCSS('background-color', colours[0])
+        await expect
+          .soft(bar.locator('.van-nav-bar__title'), `${path} bar text`)
+          .toHaveCSS('color', colours[1])
+      }
     }
   })
 

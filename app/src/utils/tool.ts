@@ -37,21 +37,21 @@ export const sourceEnum = { IDCardFront: 'IDCardFront', bankCard: 'bankCard' } a
 /** Base address of the points and data-entry service. */
 export const domain = config.pointsBase
 
-const imgTag = /<img\s[^>]*>/gi
-const styleAttr = /(\sstyle\s*=\s*)(["'])/i
-
 /**
  * Server markup made safe to display, with every image limited to the screen width: an image's
  * `style` gets "max-width: 100%;" in front, an image without one gets the attribute. Scripts,
  * event handlers and javascript: links are removed first, since the markup comes from outside.
+ * The images are found as elements, so a "style=" inside another attribute's text is left alone.
  */
 export function renderRichText(markup = ''): string {
-  const clean = DOMPurify.sanitize(String(markup ?? ''))
-  return clean.replace(imgTag, (tag) =>
-    styleAttr.test(tag)
-      ? tag.replace(styleAttr, (_, attr: string, quote: string) => `${attr}${quote}max-width: 100%;`)
-      : tag.replace(/\/?>$/, ' style="max-width: 100%;">'),
-  )
+  const fragment = DOMPurify.sanitize(String(markup ?? ''), { RETURN_DOM_FRAGMENT: true })
+  if (!fragment) return ''
+  for (const img of fragment.querySelectorAll('img')) {
+    img.setAttribute('style', `max-width: 100%;${img.getAttribute('style') ?? ''}`)
+  }
+  const box = document.createElement('div')
+  box.append(fragment)
+  return box.innerHTML
 }
 
 /** Up to 6 pictures from the album (default) or the camera, compressed; local addresses. */

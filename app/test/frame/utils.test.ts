@@ -136,6 +136,10 @@ describe('texts', () => {
       out: '<img src="x" style="max-width: 100%;">',
     },
     { markup: '<a href="javascript:alert(1)">x</a>', out: '<a>x</a>' },
+    {
+      markup: `<img alt="a style='b'" src="y.png"><IMG SRC="z.png" STYLE="width:1px">`,
+      out: `<img alt="a style='b'" src="y.png" style="max-width: 100%;"><img src="z.png" style="max-width: 100%;width:1px">`,
+    },
     { markup: '', out: '' },
   ])('renderRichText($markup)', ({ markup, out }) => {
     expect(renderRichText(markup)).toBe(out)
