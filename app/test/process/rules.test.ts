@@ -57,15 +57,17 @@ describe('list requests', () => {
     [2, { state: 0 }],
   ])('my applications tab %i always asks for 100 rows', (tab, filter) => {
     for (const size of [10, 15]) {
-      expect(mineParams(tab, 2, { page: 2, size }, 'x')).toEqual({
-        sort: 'createdAd',
-        order: 'DESC',
-        userId: 2,
-        page: 2,
-        rows: 100,
-        queryParam: 'x',
-        ...filter,
-      })
+      expect(Object.entries(mineParams(tab, 2, { page: 2, size }, 'x'))).toEqual(
+        Object.entries({
+          sort: 'createdAd',
+          order: 'DESC',
+          userId: 2,
+          page: 2,
+          rows: 100,
+          queryParam: 'x',
+          ...filter,
+        }),
+      )
     }
   })
 
@@ -330,13 +332,12 @@ describe('addresses and request fields', () => {
 
   it('a comment sends an empty file list and no cancellation mark; a cancellation marks it', () => {
     const q = { ordersId: '3', versionNo: 'v1', type: '1' }
-    expect(commentParams('comment', q, '好', [])).toEqual({ ...q, commentMsg: '好', filePath: '' })
-    expect(commentParams('removeLeave', q, '回', ['/a', '/b'])).toEqual({
-      ...q,
-      commentMsg: '回',
-      filePath: '/a,/b',
-      removeStatus: 1,
-    })
+    expect(Object.entries(commentParams('comment', q, '好', []))).toEqual(
+      Object.entries({ ...q, commentMsg: '好', filePath: '' }),
+    )
+    expect(Object.entries(commentParams('removeLeave', q, '回', ['/a', '/b']))).toEqual(
+      Object.entries({ ...q, commentMsg: '回', filePath: '/a,/b', removeStatus: 1 }),
+    )
   })
 
   it.each([
