@@ -957,7 +957,11 @@ interface ListQuery {
   where: string
   args: unknown[]
   order: string
+  /** Values of the `order` part's placeholders. */
+  orderArgs?: unknown[]
   extra?: string
+  /** Values of the `extra` part's placeholders. */
+  extraArgs?: unknown[]
 }
 
 function runList(db: Db, q: ListQuery, search: string, page: { rows: number; offset: number }) {
@@ -966,7 +970,14 @@ function runList(db: Db, q: ListQuery, search: string, page: { rows: number; off
     .prepare(
       `${rowSelect}${q.extra ?? ''} ${rowFrom} WHERE ${q.where}${s.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
     )
-    .all(...q.args, ...s.args, page.rows, page.offset) as Array<Record<string, any>>
+    .all(
+      ...(q.extraArgs ?? []),
+      ...q.args,
+      ...s.args,
+      ...(q.orderArgs ?? []),
+      page.rows,
+      page.offset,
+    ) as Array<Record<string, any>>
   const total = db
     .prepare(`SELECT COUNT(*) ${rowFrom} WHERE ${q.where}${s.sql}`)
     .pluck()
@@ -987,7 +998,8 @@ export function checkListQuery(userId: number, done: boolean): ListQuery {
     ? {
         where: `a.id IN (SELECT s.application_id FROM approval_steps s JOIN decisions d ON d.step_id = s.id WHERE d.user_id = ?)`,
         args: [userId],
-        order: `(SELECT MAX(d.decided_at) FROM approval_steps s JOIN decisions d ON d.step_id = s.id WHERE s.application_id = a.id AND d.user_id = ${Number(userId)}) DESC, a.id DESC`,
+        order: `(SELECT MAX(d.decided_at) FROM approval_steps s JOIN decisions d ON d.step_id = s.id WHERE s.application_id = a.id AND d.user_id = ?) DESC, a.id DESC`,
+        orderArgs: [userId],
       }
     : {
         where: `a.id IN (SELECT application_id FROM current_steps WHERE approver_id = ?)`,
@@ -1002,7 +1014,8 @@ export function readListQuery(userId: number, read: boolean): ListQuery {
     where: `a.id IN (SELECT application_id FROM copy_readers WHERE reader_id = ? AND read_state = ?)`,
     args: [userId, read ? 1 : 0],
     order: 'IFNULL(a.applied_at, a.created_at) DESC, a.id DESC',
-    extra: `, (SELECT c.id FROM copy_readers c WHERE c.application_id = a.id AND c.reader_id = ${Number(userId)}) AS copyId`,
+    extra: `, (SELECT c.id FROM copy_readers c WHERE c.application_id = a.id AND c.reader_id = ?) AS copyId`,
+    extraArgs: [userId],
   }
 }
 

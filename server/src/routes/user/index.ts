@@ -199,8 +199,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     { access: 'public' },
   )
 
-  /** Checks a recovery code; a wrong one uses up a try. Consumes it when asked. */
-  function checkCode(phone: string, code: string, consume: boolean): void {
+  /** Checks a recovery code; a wrong one uses up a try. */
+  function checkCode(phone: string, code: string): void {
     const now = app.now()
     const row = latestCode.get(phone) as
       { id: number; code_hash: string; created_at: number; tries: number; used: number } | undefined
@@ -211,7 +211,6 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
       throw refuse.failed('验证码错误')
     }
-    if (consume) db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
   }
 
   handle(
@@ -222,7 +221,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const phone = text(params, 'phone', { max: 20, required: true, label: '手机号' })
       const code = text(params, 'code', { max: 20 }) || text(params, 'smsCode', { max: 20 })
       if (!code) throw refuse.params('请输入验证码')
-      checkCode(phone, code, false)
+      checkCode(phone, code)
       return {}
     },
     { access: 'public' },
@@ -240,10 +239,13 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       if (problem) throw refuse.params(problem)
       if (!code) throw refuse.params('请输入验证码')
       const hash = await hashPassword(newPswd)
-      checkCode(phone, code, true)
+      // A wrong code uses up a try outside the transaction, so the count survives the refusal;
+      // spending the right one and changing the password happen together.
+      checkCode(phone, code)
       const user = byPhone.get(phone) as UserRow | undefined
       if (!user) throw refuse.failed('验证码已失效，请重新获取')
       db.transaction(() => {
+        db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
         db.prepare('UPDATE users SET password_hash = ?, update_pswd_state = 0 WHERE id = ?').run(
           hash,
           user.id,
