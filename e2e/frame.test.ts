@@ -154,6 +154,19 @@ async function watchScreens(page: Page) {
   })
 }
 
+/** Pulls the top screen down with a real touch gesture and lets go. */
+async function pullScreenDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
+  await touch('touchStart', 200)
+  for (let y = 210; y <= 420; y += 15) {
+    await touch('touchMove', y)
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd', 420)
+}
+
 const seenAt = (page: Page) => page.evaluate(() => ({ ...(window as any).__seen }) as Record<string, number>)
 const topPath = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
 const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
@@ -242,6 +255,28 @@ test.describe('screen registry', () => {
     await page.goBack()
     await expect.poll(() => topPath(page)).toBe('pages/index/index')
     expect(page.url()).toContain('#/pages/index/index')
+  })
+
+  test('a pull-down that its screen ends at once takes the spinner away', async ({ page, signInByApi }) => {
+    await signInByApi(page, '13800000002')
+    await page.goto('/')
+    await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('pages/index/index')
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/gongwen/index'))
+    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('发起公文')
+    const head = top(page).locator('.van-pull-refresh__head')
+    await head.evaluate((el) => {
+      const seen: string[] = ((window as any).__heads = [])
+      new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      })
+    })
+    await pullScreenDown(page)
+    // The pull went past the point of release, and after release the spinner goes and stays gone.
+    expect(await page.evaluate(() => (window as any).__heads)).toContain('释放即可刷新...')
+    await page.waitForTimeout(1000)
+    await expect(head).toHaveText('')
   })
 
   test('a wide desktop window draws the app in a centred phone-width column', async ({ page }) => {

@@ -58,7 +58,10 @@ export function setNavigationBarButton(text: string | undefined): void {
   if (top) top.button = text
 }
 
-/** Starts the pull-down refresh of a screen (default: the top one), as if the user had pulled. */
+/**
+ * Starts the pull-down refresh of a screen (default: the top one), as if the user had pulled. A
+ * screen without a refresh handler has nothing to wait for, so its refresh ends at once.
+ */
 export function startPullDownRefresh(page: PageEntry | undefined = currentPage()): void {
   if (!page || page.refreshing) return
   page.refreshing = true
@@ -69,6 +72,7 @@ export function startPullDownRefresh(page: PageEntry | undefined = currentPage()
       console.error(err)
     }
   }
+  if (!page.hooks.pullDownRefresh.length) page.refreshing = false
 }
 
 /** Ends the pull-down refresh of the top screen, whether or not one is running. */

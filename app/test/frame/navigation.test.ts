@@ -225,6 +225,9 @@ describe('screen lifecycle', () => {
     startPullDownRefresh()
     expect(currentPage()!.refreshing).toBe(true)
     await navigateBack()
+    // A screen without a refresh handler has nothing to wait for: its refresh ends at once.
+    startPullDownRefresh()
+    expect(currentPage()!.refreshing).toBe(false)
     expect(log).toEqual([
       'load {"id":"7","name":"李 娜&"}',
       'itemData [{"id":1}]',
