@@ -1,10 +1,20 @@
-import { listEndpoints, uploadPath, type Endpoint } from '@oa/protocol'
+import { listEndpoints, pointsPaths, uploadPath, type Endpoint } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { hashPasswordSync } from '../src/lib/password'
 import { readRecord, recordTextFields } from '../src/lib/record'
 import { typeFields } from '../src/repos/workflowFields'
-import { buildTestApp, DEMO_PASSWORD, login, signed, signInAs, type Answer } from './helper'
+import {
+  buildTestApp,
+  DEMO_PASSWORD,
+  login,
+  signed,
+  signInAs,
+  type Answer,
+  type SignedRequest,
+} from './helper'
+
+type SignedBody = SignedRequest['raw']
 
 // One route per path: several table names share a path.
 const routes = [
@@ -57,6 +67,14 @@ const badValues: Array<[string, unknown]> = [
   ['fractions', 1.5],
   ['booleans', true],
   ['100 kB texts', huge],
+]
+
+/** The values sent in a field of their own: wrong shapes, and a text over any field's limit. */
+const singleValues: Array<[string, unknown]> = [
+  ['text where a number belongs', 'abc'],
+  ['an array', ['1', '2']],
+  ['an object', { a: 1 }],
+  ['a 5 kB text', 'x'.repeat(5000)],
 ]
 
 /** Bodies that do not parse or do not match their content type. */
@@ -112,6 +130,18 @@ describe('bad input on every route', () => {
       expectClean(res, what)
       // Sign-out and a password change end the session; the sweep goes on with a new one.
       if (res.data.error) token = await session(app)
+    }
+    // One field at a time, so a field read after a required one is reached too.
+    for (const key of keys) {
+      for (const [what, value] of singleValues) {
+        const fields = { [key]: value }
+        const res =
+          method === 'GET'
+            ? await signed(app, { method, url: path, token, fields })
+            : await signed(app, { method, url: path, token, fields, form: false })
+        expectClean(res, `${key}: ${what}`)
+        if (res.data.error) token = await session(app)
+      }
     }
   })
 
@@ -221,6 +251,41 @@ describe('access on every route', () => {
         if (res.data.code === 0 && 'userId' in fields) {
           expect(JSON.stringify(res.data.data ?? '')).not.toContain(`"userId":${CHEN_JING.id}`)
         }
+      }
+    },
+  )
+})
+
+describe('bad input on the points and partner services', () => {
+  const services = [
+    ...Object.values(pointsPaths).map((path) => ({ path, method: 'GET' as const, envelope: 'ret' })),
+    ...['', '/partner'].flatMap((base) => [
+      { path: `${base}/getFlowTraffic/getFlowsNew`, method: 'POST' as const, envelope: 'code' },
+      { path: `${base}/getFlowTraffic/flowRecord`, method: 'POST' as const, envelope: 'code' },
+    ]),
+  ]
+  it.each(services)(
+    '$path answers bad queries and bodies with its envelope',
+    async ({ path, method, envelope }) => {
+      const app = await buildTestApp()
+      const token = await session(app)
+      const sends = [
+        ...badQueries.map(([what, query]) => ({ what, url: `${path}?${query}` })),
+        ...(method === 'POST' ? badBodies : []).map(([what, contentType, payload]) => ({
+          what,
+          url: path,
+          raw: { contentType, payload },
+        })),
+      ]
+      for (const { what, url, raw } of sends as Array<{ what: string; url: string; raw?: SignedBody }>) {
+        const res = await signed(app, { method, url, token, raw })
+        expect(res.statusCode, what).toBe(200)
+        expect(res.body, what).not.toMatch(/\.[tj]s:\d+|\n\s+at /)
+        expect(res.data, `${what}: ${res.body.slice(0, 200)}`).toMatchObject({
+          [envelope]: expect.any(Number),
+          msg: expect.any(String),
+        })
+        if (envelope === 'code') expect(res.data.code, what).not.toBe(-8)
       }
     },
   )

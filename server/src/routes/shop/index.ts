@@ -127,15 +127,20 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   })
 
   /** Fields of a partner form post (multipart with a dummy file, or a plain form). */
-  async function partnerFields(request: FastifyRequest): Promise<Record<string, string>> {
+  async function partnerFields(request: FastifyRequest): Promise<Record<string, string> | null> {
     if (!request.isMultipart()) {
       const body = (request.body ?? {}) as Record<string, unknown>
       return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : '']))
     }
     const out: Record<string, string> = {}
-    for await (const part of request.parts()) {
-      if (part.type === 'file') part.file.resume()
-      else out[part.fieldname] = String(part.value ?? '')
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') part.file.resume()
+        else out[part.fieldname] = String(part.value ?? '')
+      }
+    } catch {
+      // A form that does not parse is the sender's fault, answered like any other bad field.
+      return null
     }
     return out
   }
@@ -149,6 +154,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       { config: { access: 'public' } },
       async (request, reply) => {
         const f = await partnerFields(request)
+        if (!f) return partnerAnswer(reply, null, '请求内容无法解析', 1)
         if (f.userId !== app.config.partnerUserId) return partnerAnswer(reply, null, '商户信息错误', 1)
         if (!/^1\d{10}$/.test(f.tel ?? '')) return partnerAnswer(reply, null, '手机号格式错误', 1)
         return partnerAnswer(reply, packageList())
@@ -159,6 +165,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       { config: { access: 'public' } },
       async (request, reply) => {
         const f = await partnerFields(request)
+        if (!f) return partnerAnswer(reply, null, '请求内容无法解析', 1)
         const rows = db
           .prepare(
             `SELECT recharge_no AS rechargeNo, mobile, fee, order_status AS orderStatus, pay_status AS payStatus, create_time AS createTime
