@@ -83,6 +83,12 @@ const badBodies: Array<[string, string, string]> = [
   ['a JSON array', 'application/json', '[1,2,3]'],
   ['a JSON string', 'application/json', '"id"'],
   ['JSON null', 'application/json', 'null'],
+  ['deeply nested JSON', 'application/json', `{"id":${'['.repeat(50_000)}${']'.repeat(50_000)}}`],
+  [
+    'JSON naming the prototype',
+    'application/json',
+    '{"__proto__":{"ifAdmin":1},"constructor":{"prototype":{"x":1}}}',
+  ],
   ['broken form encoding', 'application/x-www-form-urlencoded', 'id=%E0%A4%A&%%%=1&page=%'],
   ['repeated form keys', 'application/x-www-form-urlencoded', 'id=1&id=2&userId=1&userId=2&page=1&page=2'],
   ['a 100 kB form value', 'application/x-www-form-urlencoded', `id=${huge}&name=${huge}`],
