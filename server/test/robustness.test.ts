@@ -230,6 +230,24 @@ describe('access on every route', () => {
     else expect(answers.pending.code).not.toBe(-2)
   })
 
+  // Routes whose record carries the caller's userId: another user's id is refused, the own one taken.
+  it.each(
+    listEndpoints()
+      .filter(({ endpoint }) => 'userId' in (endpoint.defaults ?? {}))
+      .map(({ area, name, endpoint }) => ({
+        route: `${area}.${name}`,
+        path: endpoint.path,
+        method: endpoint.method.toUpperCase() as 'GET' | 'POST',
+      })),
+  )('$route refuses a userId naming someone else', async ({ path, method }) => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, LI_NA)
+    const ask = async (userId: number) =>
+      (await signed(app, { method, url: path, token, fields: { userId } })).data
+    expect(await ask(CHEN_JING.id)).toMatchObject({ code: -2 })
+    expect((await ask(2)).code).not.toBe(-2)
+  })
+
   it.each(routes)(
     '$route never hands 李娜 what is private to the colleague her fields name',
     async ({ path, method }) => {

@@ -43,6 +43,7 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   handle(app, 'query', 'findOneNews', ({ params, user }) => {
+    ownId(params, user.id)
     const id = int(params, 'id', 0, [1, Number.MAX_SAFE_INTEGER])
     if (!id) throw refuse.params('缺少消息id')
     const row = db
@@ -72,6 +73,7 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   handle(app, 'query', 'updateReadStateNew', ({ params, user }) => {
+    ownId(params, user.id)
     const id = int(params, 'id', 0, [1, Number.MAX_SAFE_INTEGER])
     if (!id || !db.prepare('SELECT 1 FROM news WHERE id = ?').get(id)) throw refuse.params('消息不存在')
     db.prepare('INSERT OR IGNORE INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, ?)').run(

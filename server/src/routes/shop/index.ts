@@ -31,7 +31,9 @@ function orderCode(prefix: string, now: number): string {
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
 
-  handle(app, 'shop', 'findVideoShopInfos', () => {
+  handle(app, 'shop', 'findVideoShopInfos', ({ params, user }) => {
+    // The list is the same for everyone, but a userId naming someone else is refused like elsewhere.
+    ownId(params, user.id)
     const items = db.prepare('SELECT * FROM shop_items ORDER BY sort, id').all() as ShopItem[]
     const rows: Record<string, Record<string, unknown[]>> = {}
     for (const i of items) {
