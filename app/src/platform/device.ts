@@ -18,6 +18,13 @@ export interface DeviceInfo {
   appVersion: string
 }
 
+/** The window the app is drawn in, in CSS pixels. */
+export interface WindowInfo {
+  width: number
+  height: number
+  pixelRatio: number
+}
+
 /** Options of the image picker. */
 export interface ChooseImageOptions {
   /** At most this many images (default 1). */
@@ -35,6 +42,7 @@ export interface PickerFailure {
 /** The device facilities screens may use. */
 export interface Device {
   info(): DeviceInfo
+  windowInfo(): WindowInfo
   networkType(): Promise<NetworkType>
   setClipboard(text: string): Promise<boolean>
   call(phone: string): void
@@ -109,6 +117,11 @@ async function compress(file: File, maxSize: number): Promise<Blob> {
 /** The phone browser's implementation. */
 export const webDevice: Device = {
   info: () => ({ platform: config.platform, deviceId: webDeviceId(), appVersion: config.appVersion }),
+  windowInfo: () => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+    pixelRatio: window.devicePixelRatio || 1,
+  }),
   async networkType() {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'none'
     const conn = (navigator as any).connection
@@ -177,6 +190,7 @@ export function fakeDevice(overrides: Partial<DeviceInfo> = {}) {
   const push = { receive: [] as Array<(m: unknown) => void>, click: [] as Array<(m: unknown) => void> }
   const state = {
     info: { platform: config.platform, deviceId: 'fake-device', appVersion: config.appVersion, ...overrides },
+    window: { width: 390, height: 844, pixelRatio: 3 } as WindowInfo,
     network: 'wifi' as NetworkType,
     clipboard: '',
     badges: [] as number[],
@@ -186,6 +200,7 @@ export function fakeDevice(overrides: Partial<DeviceInfo> = {}) {
   const record = (name: string, ...args: unknown[]) => void calls.push({ name, args })
   const device: Device = {
     info: () => ({ ...state.info }),
+    windowInfo: () => ({ ...state.window }),
     networkType: async () => state.network,
     async setClipboard(text) {
       record('setClipboard', text)

@@ -270,6 +270,7 @@ describe('cropping screen', () => {
     const feedback = fakeFeedback()
     useFeedback(feedback)
     const device = fakeDevice()
+    device.state.window = { width: 375, height: 667, pixelRatio: 2 }
     useDevice(device.device)
     login({ id: 7, token: 't', name: '孙丽', img: '' })
     server({})
@@ -280,7 +281,14 @@ describe('cropping screen', () => {
     await top(wrapper).find('img').trigger('click')
     await until(() => currentPage()?.path === 'pages/u-avatar-cropper/u-avatar-cropper')
     const query = Object.fromEntries(new globalThis.URLSearchParams(currentPage()!.url.split('?')[1]))
-    expect(query).toMatchObject({ destWidth: '200', rectWidth: '200', fileType: 'jpg' })
+    expect(query).toMatchObject({
+      destWidth: '200',
+      rectWidth: '200',
+      fileType: 'jpg',
+      windowWidth: '375',
+      windowHeight: '667',
+      pixelRatio: '2',
+    })
     expect(Object.keys(query)).toEqual([
       'destWidth',
       'rectWidth',

@@ -1,5 +1,4 @@
 import { upload } from '@/api/request'
-import { localFiles } from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { getDevice } from '@/platform/device'
 import { appendBatch } from '@/model/forms'
@@ -15,49 +14,13 @@ export const INDICATOR_CLOSE_MS = 1000
 export type FileChooser = () => Promise<string[]>
 
 /**
- * Opens the browser's file dialog. Each chosen file is kept under a local address so the upload
- * sends the original bytes.
- */
-export function chooseWithInput(
-  options: { accept?: string; capture?: boolean; max?: number } = {},
-): Promise<string[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.multiple = true
-    if (options.accept) input.accept = options.accept
-    if (options.capture) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    let done = false
-    const finish = (paths: string[]) => {
-      if (done) return
-      done = true
-      input.remove()
-      resolve(paths)
-    }
-    input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, options.max ?? Infinity)
-      finish(
-        files.map((f) => {
-          const url = URL.createObjectURL(f)
-          localFiles.set(url, f)
-          return url
-        }),
-      )
-    })
-    input.addEventListener('cancel', () => finish([]))
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
-/**
  * Android's file chooser: the native component, called with an empty option record; a
  * cancelled choice or an answer without `data` brings no paths.
  */
 export async function chooseAndroidFiles(): Promise<string[]> {
   const chooser = requireNativePlugin(NativeNames.files)
-  if (!chooser) return chooseWithInput({})
+  // Without the component (not an Android device) the system picture picker stands in.
+  if (!chooser) return selecteSourceType('album')
   const answer = await callNative<ChosenFiles>((cb) => chooser.chooseFileAction({}, cb))
   return Array.isArray(answer?.data) ? answer.data.filter((p) => typeof p === 'string' && p) : []
 }
