@@ -3,7 +3,7 @@ import { getDevice, type Device } from './platform/device'
 import { preloadFeedback } from './platform/feedback'
 import { reLaunch, showCurrentPage, startHistory } from './platform/navigation'
 import { getStorageSync, setStorageSync } from './platform/storage'
-import { connectSession } from './utils/session'
+import { connectSession, preloadSessionApi } from './utils/session'
 
 /** How long after start the update check runs. */
 export const UPDATE_CHECK_DELAY = 4000
@@ -89,9 +89,13 @@ export async function startApp(): Promise<void> {
   await reLaunch(Paths.entry)
   startHistory()
   // Once the launch image is gone the first screens have had the network to themselves: fetch the
-  // toast code and the tab bar then, so neither the first message nor the first tab screen waits.
+  // toast code, the request client and the tab bar then, so neither the first message, the first
+  // request nor the first tab screen waits.
   setTimeout(() => {
     void preloadFeedback()
+    preloadSessionApi().catch(() => {
+      // Not loaded now: the first request or sign-out loads it.
+    })
     import('./components/frame/AppTabBar.vue').catch(() => {
       // Not loaded now: the shell asks again when a tab screen opens.
     })

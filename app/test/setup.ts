@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { resetRequestClient } from '@/api/request'
 import { resetConfig } from '@/config'
 import { resetDevice } from '@/platform/device'
@@ -8,7 +8,10 @@ import { resetFeedback } from '@/platform/feedback'
 import { resetTransport } from '@/platform/http'
 import { resetNavigation } from '@/platform/navigation'
 import { resetStorage } from '@/platform/storage'
-import { connectSession, resetSession } from '@/utils/session'
+import { connectSession, preloadSessionApi, resetSession } from '@/utils/session'
+
+// The app fetches the sign-out endpoint once its first screen is up; tests start after that.
+beforeAll(() => preloadSessionApi())
 
 // Every test starts from a fresh app: empty store and storage, no screens, real device layer.
 beforeEach(() => {

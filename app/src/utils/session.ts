@@ -1,4 +1,3 @@
-import { logout } from '@/api/login'
 import { sessionHooks } from '@/api/sessionHooks'
 import { config } from '@/config'
 import { Paths, StorageKeys } from '@/constants'
@@ -63,6 +62,17 @@ function sessionToken(): string {
   return user ? String(user.token ?? '') : ''
 }
 
+type LoginApi = typeof import('@/api/login')
+let loginApi: LoginApi | undefined
+
+/**
+ * Loads the sign-out endpoint, and with it the request client, ahead of its first use; the start
+ * screens draw without them.
+ */
+export function preloadSessionApi(): Promise<LoginApi> {
+  return import('@/api/login').then((m) => (loginApi = m))
+}
+
 /** Token of the session whose sign-out is under way, or null. */
 let signingOut: string | null = null
 let signOutTimer: ReturnType<typeof setTimeout> | undefined
@@ -100,7 +110,8 @@ export function loginOut(): void {
   if (signingOut === token) return
   signingOut = token
   showLoading({ title: '正在退出' })
-  logout().then(finishSignOut, (answer: { data?: { code?: number } }) => {
+  const signOut = loginApi ? loginApi.logout() : preloadSessionApi().then((m) => m.logout())
+  signOut.then(finishSignOut, (answer: { data?: { code?: number } }) => {
     if (answer?.data?.code === -1) {
       finishSignOut()
       return
