@@ -20,7 +20,8 @@ export default defineConfig({
   outputDir: `test-results/port-${port}`,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // On CI a journey that fails once runs again; the report still marks it flaky, to be mended.
+  retries: process.env.CI ? 1 : 0,
   workers: Number(process.env.E2E_WORKERS || 4),
   timeout: 30_000,
   expect: { timeout: 8_000 },
