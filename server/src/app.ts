@@ -45,6 +45,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const db = openDatabase(config.dbFile)
   if (config.demo && !db.prepare('SELECT 1 FROM users LIMIT 1').get()) {
     await seedDemo(db, { now: now(), password: config.demoPassword || 'Demo@123' })
+    db.prepare("INSERT OR REPLACE INTO server_state (key, value) VALUES ('demo_company', '1')").run()
+  }
+  if (!config.demo && db.prepare("SELECT 1 FROM server_state WHERE key = 'demo_company'").get()) {
+    // The demo accounts share a published password: a real install must not run on them.
+    db.close()
+    throw new Error(
+      'The database holds the demo company (accounts with the published demo password). ' +
+        'Start in demo mode (DEMO=1), or start from an empty database (--reset or another DB_FILE).',
+    )
   }
   await app.register(dbPlugin, { db })
   await app.register(sign, { signKey: config.signKey, now })

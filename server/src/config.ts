@@ -6,8 +6,9 @@ import { fileURLToPath } from 'node:url'
 export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** Reads KEY=value lines; `server/.env` wins over the example file. */
-function loadEnvFile(): Record<string, string> {
-  const file = [resolve(serverRoot, '.env'), resolve(serverRoot, '.env.example')].find((f) => existsSync(f))
+export function loadEnvFile(
+  file = [resolve(serverRoot, '.env'), resolve(serverRoot, '.env.example')].find((f) => existsSync(f)),
+): Record<string, string> {
   if (!file) return {}
   const out: Record<string, string> = {}
   for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
@@ -44,15 +45,18 @@ function filePath(value: string): string {
 }
 
 /** The settings: process environment first, then server/.env, then server/.env.example. */
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const file = loadEnvFile()
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  file: Record<string, string> = loadEnvFile(),
+): ServerConfig {
   const get = (key: string, fallback = '') => env[key] ?? file[key] ?? fallback
   return {
     host: get('HOST', '127.0.0.1'),
     port: Number(get('PORT', '8080')),
     signKey: get('OA_SIGN_KEY'),
     dbFile: filePath(get('DB_FILE', 'data/oa.sqlite')),
-    demo: get('DEMO', '1') === '1',
+    // Off unless asked for: demo mode hands out recovery codes and seeds known passwords.
+    demo: get('DEMO', '0') === '1',
     faceExempt: get('FACE_EXEMPT')
       .split(',')
       .map((s) => s.trim())
@@ -65,4 +69,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     resetDb: get('RESET_DB', '0') === '1',
     partnerUserId: get('PARTNER_USER_ID', '10086'),
   }
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host)
+}
+
+/**
+ * The warning a demo server prints when it listens beyond this machine: anyone who reaches it can
+ * read recovery codes and sign in with the published demo password. Null when there is no such risk.
+ */
+export function demoExposure(config: Pick<ServerConfig, 'demo' | 'host'>): string | null {
+  if (!config.demo || isLoopback(config.host)) return null
+  return (
+    `DEMO MODE IS ON AND THE SERVER LISTENS ON ${config.host}, NOT ONLY ON THIS MACHINE: anyone who ` +
+    'reaches it can read any recovery code at /dev/outbox and sign in to the demo accounts with the ' +
+    'published demo password. Turn DEMO off for a real install.'
+  )
 }

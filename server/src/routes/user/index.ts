@@ -270,8 +270,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return {}
   })
 
-  app.get('/dev/outbox', { config: { access: 'public' } }, async (request, reply) => {
-    if (!app.config.demo) return reply.code(404).send({ code: 404, msg: '接口不存在' })
+  // The outbox exists only in demo mode: it hands any number's recovery code to anybody.
+  if (!app.config.demo) return
+  app.get('/dev/outbox', { config: { access: 'public' } }, async (request) => {
     const phone = String((request.query as Record<string, unknown>).phone ?? '')
     const rows = db
       .prepare('SELECT phone, text, at FROM outbox WHERE phone = ? ORDER BY id DESC LIMIT 20')
