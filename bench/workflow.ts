@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { resolve } from 'node:path'
 import { buildApp } from '../server/src/app'
-import { saveFixed } from '../server/src/repos/workflow'
+import { saveFixed } from '../server/src/repos/workflow/saves'
 
 interface Result {
   requests: { average: number }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
-import { decide, saveDynamic, saveFixed, saveSupplement, voidApp } from '../src/repos/workflow'
+import { decide, voidApp } from '../src/repos/workflow/flow'
+import { saveDynamic, saveFixed, saveSupplement } from '../src/repos/workflow/saves'
 import { AppType } from '../src/repos/workflowFields'
 import type { SeedContext } from './index'
 

@@ -1,14 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { ownId } from '../../lib/params'
 import { handle } from '../../lib/routes'
-import {
-  openSwaps,
-  savedAnswer,
-  saveFixed,
-  saveSupplement,
-  submitAudit,
-  timeBankBalance,
-} from '../../repos/workflow'
+import { savedAnswer, saveFixed, saveSupplement, submitAudit } from '../../repos/workflow/saves'
+import { openSwaps } from '../../repos/workflow/swaps'
+import { timeBankBalance } from '../../repos/workflow/timeBank'
 import { AppType } from '../../repos/workflowFields'
 
 /** The filing endpoints of each fixed type: [apply name, update name, type]. */

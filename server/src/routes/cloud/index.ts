@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../lib/envelope'
 import { handle } from '../../lib/routes'
-import { notices } from '../../repos/workflow'
+import { notices } from '../../repos/workflow/lists'
 
 /**
  * Cloud functions by name. "gongwen" with the operation "gwGetDB" lists the work notices of the

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ownId } from '../../lib/params'
 import { handle } from '../../lib/routes'
-import { getMode, processList, savedAnswer, saveDynamic } from '../../repos/workflow'
+import { processList } from '../../repos/workflow/lists'
+import { getMode, savedAnswer, saveDynamic } from '../../repos/workflow/saves'
 
 /** The process definitions, the server-defined forms and their filing. */
 export default async function dynamicRoutes(app: FastifyInstance): Promise<void> {

@@ -2,19 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../lib/envelope'
 import { int, ownId, paging, text } from '../../lib/params'
 import { handle } from '../../lib/routes'
-import {
-  addComment,
-  checkListQuery,
-  counts,
-  decide,
-  deleteDraft,
-  detail,
-  listPage,
-  markRead,
-  mineListQuery,
-  readListQuery,
-  voidApp,
-} from '../../repos/workflow'
+import { addComment, markRead } from '../../repos/workflow/comments'
+import { detail } from '../../repos/workflow/detail'
+import { decide, voidApp } from '../../repos/workflow/flow'
+import { checkListQuery, counts, listPage, mineListQuery, readListQuery } from '../../repos/workflow/lists'
+import { deleteDraft } from '../../repos/workflow/saves'
 
 /** A 0/1 tab filter; absent means 0. */
 function flag(params: Record<string, unknown>, key: string): boolean {

@@ -1,0 +1,158 @@
+// The process lists and their counts, the process definitions and the work notices.
+import { localDateTime } from '../../lib/params'
+import type { Db, ProcessRow } from './rows'
+
+const buluStateSql = `(SELECT check_state FROM time_bank_supplements b WHERE b.application_id = a.id AND b.state = 1 ORDER BY b.id DESC LIMIT 1)`
+
+const rowSelect = `
+  SELECT a.id, a.type, a.process_id AS typeId, a.version_no AS versionNo, a.type_name AS typeName, a.state,
+         a.check_state AS checkState, a.if_remove_status AS ifRemoveStatus, a.bulu_state AS buLuState,
+         ${buluStateSql} AS buluCheckState, u.img, u.name AS applyUser, a.applicant_id AS applyUserid,
+         IFNULL(a.applied_at, a.created_at) AS at, p.origin AS "from"`
+
+const rowFrom = `FROM applications a JOIN users u ON u.id = a.applicant_id JOIN process_defs p ON p.id = a.process_id`
+
+function toListRow(r: Record<string, any>) {
+  const { at, from, ...rest } = r
+  return { ...rest, applyTime: localDateTime(at), ...(from ? { from } : {}) }
+}
+
+/** A search over applicant names and process names. */
+function searchClause(q: string): { sql: string; args: string[] } {
+  if (!q) return { sql: '', args: [] }
+  const like = `%${q.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+  return { sql: ` AND (u.name LIKE ? ESCAPE '\\' OR a.type_name LIKE ? ESCAPE '\\')`, args: [like, like] }
+}
+
+/** One list of applications: its `where` part decides the rows, and the same part counts them. */
+interface ListQuery {
+  where: string
+  args: unknown[]
+  order: string
+  /** Values of the `order` part's placeholders. */
+  orderArgs?: unknown[]
+  extra?: string
+  /** Values of the `extra` part's placeholders. */
+  extraArgs?: unknown[]
+}
+
+function runList(db: Db, q: ListQuery, search: string, page: { rows: number; offset: number }) {
+  const s = searchClause(search)
+  const rows = db
+    .prepare(
+      `${rowSelect}${q.extra ?? ''} ${rowFrom} WHERE ${q.where}${s.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+    )
+    .all(
+      ...(q.extraArgs ?? []),
+      ...q.args,
+      ...s.args,
+      ...(q.orderArgs ?? []),
+      page.rows,
+      page.offset,
+    ) as Array<Record<string, any>>
+  const total = db
+    .prepare(`SELECT COUNT(*) ${rowFrom} WHERE ${q.where}${s.sql}`)
+    .pluck()
+    .get(...q.args, ...s.args) as number
+  return { rows: rows.map(toListRow), total }
+}
+
+function countList(db: Db, q: ListQuery): number {
+  return db
+    .prepare(`SELECT COUNT(*) ${rowFrom} WHERE ${q.where}`)
+    .pluck()
+    .get(...q.args) as number
+}
+
+/** To-do (`done` false: waiting for the user's decision) or done (decided by the user). */
+export function checkListQuery(userId: number, done: boolean): ListQuery {
+  return done
+    ? {
+        where: `a.id IN (SELECT s.application_id FROM approval_steps s JOIN decisions d ON d.step_id = s.id WHERE d.user_id = ?)`,
+        args: [userId],
+        order: `(SELECT MAX(d.decided_at) FROM approval_steps s JOIN decisions d ON d.step_id = s.id WHERE s.application_id = a.id AND d.user_id = ?) DESC, a.id DESC`,
+        orderArgs: [userId],
+      }
+    : {
+        where: `a.id IN (SELECT application_id FROM current_steps WHERE approver_id = ?)`,
+        args: [userId],
+        order: 'IFNULL(a.applied_at, a.created_at) DESC, a.id DESC',
+      }
+}
+
+/** Copies to the user, unread (`read` false) or read. */
+export function readListQuery(userId: number, read: boolean): ListQuery {
+  return {
+    where: `a.id IN (SELECT application_id FROM copy_readers WHERE reader_id = ? AND read_state = ?)`,
+    args: [userId, read ? 1 : 0],
+    order: 'IFNULL(a.applied_at, a.created_at) DESC, a.id DESC',
+    extra: `, (SELECT c.id FROM copy_readers c WHERE c.application_id = a.id AND c.reader_id = ?) AS copyId`,
+    extraArgs: [userId],
+  }
+}
+
+/** The user's own applications: submitted (`state` 1) or drafts (0), optionally of one check state. */
+export function mineListQuery(
+  userId: number,
+  state: number | null,
+  checkState: number | null,
+  ascending = false,
+): ListQuery {
+  const where = ['a.applicant_id = ?']
+  const args: unknown[] = [userId]
+  if (state !== null) {
+    where.push('a.state = ?')
+    args.push(state)
+  }
+  if (checkState !== null) {
+    where.push('a.check_state = ?')
+    args.push(checkState)
+  }
+  return {
+    where: where.join(' AND '),
+    args,
+    order: `a.created_at ${ascending ? 'ASC' : 'DESC'}, a.id ${ascending ? 'ASC' : 'DESC'}`,
+  }
+}
+
+/** A page of a list with its total. */
+export function listPage(db: Db, q: ListQuery, search: string, page: { rows: number; offset: number }) {
+  return runList(db, q, search, page)
+}
+
+/** The counts of the home tiles and the list tabs, from the same queries as the lists. */
+export function counts(db: Db, userId: number) {
+  const normalNum = countList(db, mineListQuery(userId, 1, null))
+  return {
+    needCheckNum: countList(db, checkListQuery(userId, false)),
+    needReadNum: countList(db, readListQuery(userId, false)),
+    myApplyNum: normalNum,
+    normalNum,
+    rejectNum: countList(db, mineListQuery(userId, 1, 4)),
+    draftNum: countList(db, mineListQuery(userId, 0, null)),
+  }
+}
+
+/** The process definitions offered to users, in the workbench's order. */
+export function processList(db: Db) {
+  const rows = db.prepare('SELECT * FROM process_defs ORDER BY sort, id').all() as ProcessRow[]
+  return rows.map((p) => ({
+    id: p.id,
+    name: p.name,
+    title: p.name,
+    img: p.img,
+    type: p.type,
+    versionNo: p.version_no,
+    power: p.power,
+    ...(p.origin ? { from: p.origin } : {}),
+  }))
+}
+
+/** Work notices addressed to a user, newest first, as the notice function answers them. */
+export function notices(db: Db, userId: number) {
+  return db
+    .prepare(
+      'SELECT id AS _id, gwflowid, title, gwtitle, result FROM work_notices WHERE user_id = ? ORDER BY created_at DESC, id',
+    )
+    .all(userId)
+}

@@ -1,0 +1,117 @@
+// Stored applications and process definitions as the other workflow modules read them.
+import { Code } from '@oa/protocol'
+import type Database from 'better-sqlite3'
+import { ApiError, refuse } from '../../lib/envelope'
+import { isBlank, toNumber } from '../workflowFields'
+
+export type Db = Database.Database
+export type Params = Record<string, unknown>
+
+/** A stored application row. */
+export interface AppRow {
+  id: number
+  process_id: number
+  type: number
+  version_no: string
+  type_name: string
+  applicant_id: number
+  state: number
+  check_state: number | null
+  if_remove_status: number
+  bulu_state: number
+  fields: string
+  file_path: string
+  file_path1: string
+  project_id: number | null
+  created_at: number
+  updated_at: number
+  applied_at: number | null
+  finished_at: number | null
+}
+
+export interface ProcessRow {
+  id: number
+  name: string
+  type: number
+  img: string
+  version_no: string
+  power: string
+  origin: string | null
+  sort: number
+}
+
+export interface SupplementRow {
+  id: number
+  application_id: number
+  state: number
+  check_state: number | null
+  hour_num: number
+  count_num: number
+  add_num: number
+  file_path: string
+}
+
+export interface StepRow {
+  id: number
+  application_id: number
+  supplement_id: number | null
+  seq: number
+  role: string
+  approver_id: number
+}
+
+export const failed = (msg: string) => new ApiError(Code.failed, msg)
+
+/** The application, or a refusal when there is none. */
+export function getApp(db: Db, id: unknown): AppRow {
+  const n = toNumber(id)
+  if (n === undefined || !Number.isInteger(n) || n <= 0) throw refuse.params('申请编号无效')
+  const row = db.prepare('SELECT * FROM applications WHERE id = ?').get(n) as AppRow | undefined
+  if (!row) throw failed('申请不存在')
+  return row
+}
+
+export function fieldsOf(app: AppRow): Record<string, any> {
+  return JSON.parse(app.fields) as Record<string, any>
+}
+
+/** The process definition filed under, checked against the endpoint's type and its setup. */
+export function getProcess(db: Db, typeId: unknown, type: number): ProcessRow {
+  const n = toNumber(typeId)
+  const row =
+    n === undefined
+      ? undefined
+      : (db.prepare('SELECT * FROM process_defs WHERE id = ?').get(n) as ProcessRow | undefined)
+  if (!row || row.type !== type) throw refuse.params('流程不存在')
+  if (row.power === 'NO') throw failed('未配置，请联系管理员配置')
+  return row
+}
+
+/** The latest filed (not draft) supplement round of an application. */
+export function latestSupplement(db: Db, appId: number): SupplementRow | undefined {
+  return db
+    .prepare(
+      'SELECT * FROM time_bank_supplements WHERE application_id = ? AND state = 1 ORDER BY id DESC LIMIT 1',
+    )
+    .get(appId) as SupplementRow | undefined
+}
+
+/** The latest round of any kind, draft included: what the supplement form reopens. */
+export function lastRound(db: Db, appId: number): SupplementRow | undefined {
+  return db
+    .prepare('SELECT * FROM time_bank_supplements WHERE application_id = ? ORDER BY id DESC LIMIT 1')
+    .get(appId) as SupplementRow | undefined
+}
+
+export function userName(db: Db, id: unknown): string {
+  return (
+    (db
+      .prepare('SELECT name FROM users WHERE id = ?')
+      .pluck()
+      .get(id ?? 0) as string | undefined) ?? ''
+  )
+}
+
+export function checkTypeId(app: AppRow, typeId: unknown) {
+  if (!isBlank(typeId) && toNumber(typeId) !== app.type) throw refuse.params('申请类型不符')
+}
