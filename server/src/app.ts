@@ -35,6 +35,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       return reply.code(200).send(fail(Code.badParams, '参数异常'))
     }
     if (err.statusCode === 413) return reply.code(200).send(fail(Code.badParams, '文件过大'))
+    // The file server refuses addresses such as "//x" that it will not resolve: nothing is there.
+    if (err.statusCode === 403 || err.statusCode === 404) return reply.code(404).send(fail(404, '接口不存在'))
     request.log.error(err)
     return reply.code(200).send(fail(Code.other, '其他错误'))
   })

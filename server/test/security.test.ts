@@ -2,10 +2,11 @@ import { rmSync } from 'node:fs'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { resolve } from 'node:path'
+import { listEndpoints, pointsPaths, uploadPath } from '@oa/protocol'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { demoExposure, loadConfig, loadEnvFile, serverRoot } from '../src/config'
-import { buildTestApp, DEMO_PASSWORD, signed } from './helper'
+import { buildTestApp, DEMO_PASSWORD, signed, signInAs } from './helper'
 
 describe('demo mode', () => {
   it.each([
@@ -46,5 +47,65 @@ describe('demo mode', () => {
     ['0.0.0.0', false, false],
   ])('on %s (demo %s) warns at start: %s', (host, demo, warns) => {
     expect(demoExposure({ host, demo }) !== null).toBe(warns)
+  })
+})
+
+/** Other spellings of one address that a server might route to the same handler. */
+function spellings(path: string): string[] {
+  const [, first, ...rest] = path.split('/')
+  const encodeAll = (s: string) => [...s].map((c) => '%' + c.charCodeAt(0).toString(16)).join('')
+  const tail = rest.join('/')
+  return [
+    `/%${first.charCodeAt(0).toString(16)}${first.slice(1)}/${tail}`,
+    `/${first}/${encodeAll(rest[0])}/${rest.slice(1).join('/')}`.replace(/\/$/, ''),
+    `/${encodeAll(first).toUpperCase()}/${tail}`,
+    `//${first}/${tail}`,
+    `/${first}//${tail}`,
+    `/${first[0].toUpperCase()}${first.slice(1)}/${tail}`,
+    path.toUpperCase(),
+    `/${first}%2F${tail.replaceAll('/', '%2F')}`,
+  ]
+}
+
+/** Every signed route: the endpoint table (the pay endpoint included), the upload and the points service. */
+const signedRoutes = [
+  ...new Map(
+    [
+      ...listEndpoints().map(({ endpoint }) => ({
+        method: endpoint.method.toUpperCase(),
+        url: endpoint.path,
+      })),
+      { method: 'POST', url: uploadPath },
+      ...Object.values(pointsPaths).map((url) => ({ method: 'GET', url })),
+    ].map((r) => [`${r.method} ${r.url}`, r]),
+  ).values(),
+]
+
+describe('signature', () => {
+  it('is a hook of every signed route, and of no other', async () => {
+    const app = await buildTestApp()
+    const hooked = new Set(app.signedRoutes.map((r) => `${r.method} ${r.url}`))
+    for (const { method, url } of signedRoutes) expect(hooked, url).toContain(`${method} ${url}`)
+    expect(hooked).not.toContain('GET /upload/:folder/:file')
+  })
+
+  it('cannot be skipped by another spelling of any signed route', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const before = app.db.prepare('SELECT COUNT(*) FROM clock_records').pluck().get()
+    for (const { method, url } of signedRoutes) {
+      for (const spelling of spellings(url)) {
+        const res = await app.inject({
+          method: method as 'GET' | 'POST',
+          url: spelling,
+          headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: method === 'POST' ? 'xNum=120.2104&yNum=30.2086&clockType=1' : undefined,
+        })
+        const what = `${method} ${spelling}: ${res.statusCode} ${res.body.slice(0, 120)}`
+        // Either nothing answers this spelling, or the route it reached refused the missing signature.
+        if (res.statusCode !== 404) expect(JSON.parse(res.body), what).toMatchObject({ code: -6 })
+      }
+    }
+    expect(app.db.prepare('SELECT COUNT(*) FROM clock_records').pluck().get()).toBe(before)
   })
 })

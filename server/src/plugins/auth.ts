@@ -2,7 +2,6 @@ import { Code, UNLOGIN } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { createHash } from 'node:crypto'
-import { isSignedPath } from './sign'
 
 /** Who may call a route: anybody, a session still waiting for its face check, or a full session. */
 export type Access = 'public' | 'pending' | 'user'
@@ -46,10 +45,8 @@ export default fp(
     app.addHook('preHandler', async (request: FastifyRequest, reply) => {
       if (request.is404) return
       // Routes of the signed services default to signed-in users; static files are public.
-      // (the static files' catch-all route only ever answers files or "not found").
       const access: Access =
-        request.routeOptions.config?.access ??
-        (isSignedPath(request.url) && request.routeOptions.url !== '/*' ? 'user' : 'public')
+        request.routeOptions.config?.access ?? (request.routeOptions.config?.signed ? 'user' : 'public')
       const token = String(request.headers.token ?? '')
       let revoked = false
       if (token) {

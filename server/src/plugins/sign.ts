@@ -1,17 +1,28 @@
 import { APP_ID, Code, computeSign, SIGN_WINDOW_MS } from '@oa/protocol'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
 import { timingSafeEqual } from 'node:crypto'
 import { fail } from '../lib/envelope'
 
 /**
- * Paths whose requests must be signed: the OA server, the points service and the pay endpoint
- * (the partner's own pages under /weixin/ are opened in a web view and carry no signature).
+ * Route patterns whose requests must be signed: the OA server, the points service and the pay
+ * endpoint (the partner's own pages under /weixin/ are opened in a web view and carry no signature).
+ * Judged on the route's own pattern, never on the address as sent, so no spelling of an address
+ * that reaches a signed route can skip the check.
  */
-export function isSignedPath(url: string): boolean {
-  return (
-    url.startsWith('/app/') || url === '/weixin/toVideoPay.do' || url.startsWith('/weixin/toVideoPay.do?')
-  )
+export function isSignedRoute(pattern: string): boolean {
+  return pattern.startsWith('/app/') || pattern === '/weixin/toVideoPay.do'
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route that checks the signature (method and pattern), in registration order. */
+    signedRoutes: Array<{ method: string; url: string }>
+  }
+  interface FastifyContextConfig {
+    /** The route checks the request signature (set for every signed route pattern). */
+    signed?: boolean
+  }
 }
 
 function sameText(a: string, b: string): boolean {
@@ -23,7 +34,8 @@ function sameText(a: string, b: string): boolean {
 /**
  * Checks the request signature: appid "111", a timestamp within five minutes of the server's
  * clock, the MD5 signature over key + appid + requestno + timestamp, and a requestno not seen
- * within the window. Refusals answer code -6.
+ * within the window. Refusals answer code -6. The check is a hook of each signed route, added when
+ * the route is declared.
  */
 export default fp(
   async (app: FastifyInstance, opts: { signKey: string; now: () => number }) => {
@@ -36,8 +48,7 @@ export default fp(
       for (const [no, at] of seen) if (now - at > SIGN_WINDOW_MS) seen.delete(no)
     }
 
-    app.addHook('onRequest', async (request: FastifyRequest, reply) => {
-      if (!isSignedPath(request.url)) return
+    const check: onRequestHookHandler = async (request: FastifyRequest, reply: FastifyReply) => {
       const h = request.headers
       const appid = String(h.appid ?? '')
       const requestno = String(h.requestno ?? '')
@@ -54,6 +65,15 @@ export default fp(
       sweep(now)
       if (seen.has(requestno)) return refuse('重复的请求')
       seen.set(requestno, now)
+    }
+
+    app.decorate('signedRoutes', [])
+    app.addHook('onRoute', (route) => {
+      if (!isSignedRoute(route.url)) return
+      route.config = { ...(route.config as object), signed: true }
+      const own = route.onRequest ? [route.onRequest].flat() : []
+      route.onRequest = [check, ...own]
+      for (const method of [route.method].flat()) app.signedRoutes.push({ method, url: route.url })
     })
   },
   { name: 'sign' },
