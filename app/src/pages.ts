@@ -124,10 +124,30 @@ export const tabBar = {
   borderTop: 'rgba(0,0,0,0.4)',
   height: '50px',
   items: [
-    { text: '首页', path: 'pages/index/index', icon: 'wap-home-o', selectedIcon: 'wap-home' },
-    { text: '数据录入', path: 'pages/dataEntry/index', icon: 'records-o', selectedIcon: 'records' },
-    { text: '工作台', path: 'pages/workbench/workbench', icon: 'apps-o', selectedIcon: 'apps-o' },
-    { text: '我的', path: 'pages/user/user', icon: 'user-o', selectedIcon: 'user' },
+    {
+      text: '首页',
+      path: 'pages/index/index',
+      icon: '/static/images/tabbar/1.1.png',
+      selectedIcon: '/static/images/tabbar/1.png',
+    },
+    {
+      text: '数据录入',
+      path: 'pages/dataEntry/index',
+      icon: '/static/images/tabbar/2.1.png',
+      selectedIcon: '/static/images/tabbar/2.png',
+    },
+    {
+      text: '工作台',
+      path: 'pages/workbench/workbench',
+      icon: '/static/images/tabbar/3.1.png',
+      selectedIcon: '/static/images/tabbar/3.png',
+    },
+    {
+      text: '我的',
+      path: 'pages/user/user',
+      icon: '/static/images/tabbar/4.1.png',
+      selectedIcon: '/static/images/tabbar/4.png',
+    },
   ],
 } as const
 

@@ -4,7 +4,22 @@ import { saveDynamic, saveFixed, saveSupplement } from '../src/repos/workflow/sa
 import { AppType } from '../src/repos/workflowFields'
 import type { SeedContext } from './index'
 
-const icon = '/static/ico_daiban.png'
+/** Each definition's launcher icon, one of the client's own tiles. */
+const iconOf: Record<number, string> = {
+  101: 'leave',
+  102: 'overtime',
+  103: 'swap',
+  104: 'swap',
+  105: 'patch',
+  106: 'quit',
+  107: 'goout',
+  108: 'trip',
+  109: 'publish',
+  110: 'goods',
+  111: 'car',
+  112: 'abroad',
+}
+const icon = (id: number) => `/static/images/workbench/${iconOf[id] ?? 'form'}.svg`
 
 /** Process definitions: [id, name, type, versionNo, power, from]. */
 const processes: Array<[number, string, number, string, 'YES' | 'NO', 'remote' | 'local' | null]> = [
@@ -138,7 +153,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
     'INSERT INTO process_defs (id, name, type, img, version_no, power, origin, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
   processes.forEach(([id, name, type, version, power, from], i) =>
-    insProcess.run(id, name, type, icon, version, power, from, i),
+    insProcess.run(id, name, type, icon(id), version, power, from, i),
   )
   const insMode = db.prepare(
     'INSERT INTO process_modes (id, process_id, version_no, name, mode_json) VALUES (?, ?, ?, ?, ?)',
