@@ -2,6 +2,7 @@ import { Code, UNLOGIN } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { createHash } from 'node:crypto'
+import { userRepo } from '../repos/user'
 
 /** Who may call a route: anybody, a session still waiting for its face check, or a full session. */
 export type Access = 'public' | 'pending' | 'user'
@@ -50,22 +51,7 @@ export default fp(
       const token = String(request.headers.token ?? '')
       let revoked = false
       if (token) {
-        const row = app.db
-          .prepare(
-            `SELECT s.id AS sessionId, s.user_id AS id, s.face_ok AS faceOk, s.revoked_at AS revokedAt, u.if_admin AS ifAdmin,
-                    s.created_at AS createdAt
-             FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-          )
-          .get(tokenDigest(token)) as
-          | {
-              sessionId: number
-              id: number
-              faceOk: number
-              revokedAt: string | null
-              ifAdmin: number
-              createdAt: number
-            }
-          | undefined
+        const row = userRepo(app.db).sessionByToken(tokenDigest(token))
         // A session lasts SESSION_TTL_MS from sign-in; after that it reads as signed out.
         if (row && !row.revokedAt && app.now() - row.createdAt > SESSION_TTL_MS) row.revokedAt = 'expired'
         if (row && !row.revokedAt) {

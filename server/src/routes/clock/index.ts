@@ -12,18 +12,14 @@ import {
 import { refuse } from '../../lib/envelope'
 import { coordinate, day, int, localDate, localDateTime, month, ownId, text } from '../../lib/params'
 import { handle } from '../../lib/routes'
+import { clockRepo } from '../../repos/clock'
 
 /** Clock places, clock-in, day records, month counters and day lists. */
 export default async function clockRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
+  const clock = clockRepo(db)
 
-  handle(app, 'clock', 'findClockPlaceParam', () =>
-    db
-      .prepare(
-        "SELECT id, place, printf('%.6f,%.6f', lng, lat) AS gpsXy, range_num AS rangeNum FROM clock_places ORDER BY id",
-      )
-      .all(),
-  )
+  handle(app, 'clock', 'findClockPlaceParam', () => clock.places())
 
   const position = (params: Record<string, unknown>) => ({
     lng: coordinate(params, 'xNum', 180),
@@ -36,12 +32,6 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     return hit ? { state: 1, place: hit.place, distance: Math.round(hit.distance) } : { state: 0 }
   })
 
-  const upsert = db.prepare(
-    `INSERT INTO clock_records (user_id, day, slot, clock_time, clocked_at, state, place_id, lng, lat)
-     VALUES (@user, @day, @slot, @time, @at, @state, @place, @lng, @lat)
-     ON CONFLICT (user_id, day, slot) DO UPDATE SET clock_time = excluded.clock_time, clocked_at = excluded.clocked_at,
-       state = excluded.state, place_id = excluded.place_id, lng = excluded.lng, lat = excluded.lat`,
-  )
   // The place is checked again inside the transaction that records the server's time.
   const clockIn = db.transaction((userId: number, slot: number, lng: number, lat: number) => {
     const hit = placeAt(db, lng, lat)
@@ -49,7 +39,7 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     const at = app.now()
     const time = localDateTime(at).slice(11)
     const state = judge(rosterOf(db, userId), slot, time)
-    upsert.run({ user: userId, day: localDate(at), slot, time, at, state, place: hit.id, lng, lat })
+    clock.record({ user: userId, day: localDate(at), slot, time, at, state, place: hit.id, lng, lat })
     return { clockTime: time, clockClassType: slot, state, place: hit.place }
   })
 
@@ -74,9 +64,7 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
   /** Months before the user's entry or after the current one have no report. */
   const reportMonth = (userId: number, m: string) => {
     const current = localDate(app.now()).slice(0, 7)
-    const inTime = String(
-      db.prepare('SELECT cinTime FROM user_records WHERE user_id = ?').pluck().get(userId) ?? '',
-    )
+    const inTime = clock.entryDate(userId)
     return m <= current && (!inTime || m >= inTime.slice(0, 7))
   }
 

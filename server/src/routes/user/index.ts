@@ -8,6 +8,7 @@ import { colleagueView, readRecord } from '../../lib/record'
 import { handle } from '../../lib/routes'
 import { isWellFormedJpeg } from '../../lib/images'
 import { tokenDigest } from '../../plugins/auth'
+import { userRepo, type UserRow } from '../../repos/user'
 
 /** Failed sign-ins allowed per account (and ten times that per address) within the window. */
 export const SIGN_IN_LIMIT = 5
@@ -16,15 +17,6 @@ export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_TRIES = 5
 export const CODE_PAUSE_MS = 60 * 1000
-
-interface UserRow {
-  id: number
-  phone: string
-  password_hash: string
-  face_on_record: number
-  face_exempt: number
-  face_match: number
-}
 
 /** The password rule the server enforces on new passwords. */
 export function passwordProblem(pswd: string): string | null {
@@ -40,15 +32,7 @@ function codeDigest(phone: string, code: string): string {
 /** Sign-in, face check, sign-out, password recovery and change, and the user's own record. */
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
-  const countAttempts = db
-    .prepare('SELECT COUNT(*) FROM auth_attempts WHERE kind = ? AND subject = ? AND at > ?')
-    .pluck()
-  const addAttempt = db.prepare('INSERT INTO auth_attempts (kind, subject, at) VALUES (?, ?, ?)')
-  const pruneAttempts = db.prepare('DELETE FROM auth_attempts WHERE at < ?')
-  const clearAttempts = db.prepare('DELETE FROM auth_attempts WHERE kind = ? AND subject = ?')
-  const revokeAll = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-  const revokeOne = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+  const users = userRepo(db)
 
   const isExempt = (u: UserRow) => !!u.face_exempt || app.config.faceExempt.includes(u.phone)
 
@@ -62,34 +46,14 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const clientid = text(params, 'clientid', { max: 200 })
       const now = app.now()
       const since = now - SIGN_IN_WINDOW_MS
-      // Each try is counted before the password is checked, so tries sent in parallel are
-      // throttled like tries sent one after another; a good password takes its own back.
-      const reserved = db.transaction(() => {
-        if (
-          (countAttempts.get('login', uname, since) as number) >= SIGN_IN_LIMIT ||
-          (countAttempts.get('login-ip', request.ip, since) as number) >= SIGN_IN_LIMIT * 10
-        ) {
-          return null
-        }
-        // Attempts older than a day no longer count for anything.
-        pruneAttempts.run(now - 86400_000)
-        return [
-          addAttempt.run('login', uname, now).lastInsertRowid,
-          addAttempt.run('login-ip', request.ip, now).lastInsertRowid,
-        ]
-      })()
+      // Each try is counted before the password is checked; a good password takes its own back.
+      const reserved = users.reserveSignIn(uname, request.ip, now, since, SIGN_IN_LIMIT)
       if (!reserved) throw refuse.frequent('登录失败次数过多，请15分钟后再试')
-      const user = byPhone.get(uname) as UserRow | undefined
+      const user = users.byPhone(uname)
       const good = user ? await verifyPassword(upswd, user.password_hash) : false
       if (!user || !good) throw new ApiError(Code.failed, '账号或密码错误')
       const token = randomBytes(32).toString('hex')
-      db.transaction(() => {
-        clearAttempts.run('login', uname)
-        db.prepare('DELETE FROM auth_attempts WHERE id = ?').run(reserved[1])
-        db.prepare(
-          'INSERT INTO sessions (user_id, token_hash, face_ok, push_client_id, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(user.id, tokenDigest(token), isExempt(user) ? 1 : 0, clientid, now)
-      })()
+      users.openSession(user.id, uname, reserved[1], tokenDigest(token), isExempt(user), clientid, now)
       const record = readRecord(db, user.id, now)!
       return {
         id: user.id,
@@ -110,10 +74,10 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const account = text(params, 'account', { max: 32 })
       const raw =
         text(params, 'faceImg', { max: 8 * 1024 * 1024 }) || text(params, 'img', { max: 8 * 1024 * 1024 })
-      const row = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
+      const row = users.byId(user.id)!
       if (account && account !== row.phone) throw refuse.forbidden('账号与登录用户不一致')
       if (isExempt(row)) {
-        db.prepare('UPDATE sessions SET face_ok = 1 WHERE id = ?').run(user.sessionId)
+        users.acceptFace(user.sessionId)
         return {}
       }
       if (!raw) throw refuse.params('请上传人脸图片')
@@ -124,10 +88,10 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       if (!row.face_on_record) throw refuse.failed('未录入人脸信息，请联系管理员')
       if (!row.face_match) {
         // A failed comparison ends the session, so a client that ignores the refusal gains nothing.
-        revokeOne.run(new Date(app.now()).toISOString(), user.sessionId)
+        users.revokeOne(new Date(app.now()).toISOString(), user.sessionId)
         throw refuse.failed('人脸识别未通过')
       }
-      db.prepare('UPDATE sessions SET face_ok = 1 WHERE id = ?').run(user.sessionId)
+      users.acceptFace(user.sessionId)
       return {}
     },
     { access: 'pending' },
@@ -138,7 +102,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     'login',
     'logout',
     ({ user }) => {
-      if (user) revokeOne.run(new Date(app.now()).toISOString(), user.sessionId)
+      if (user) users.revokeOne(new Date(app.now()).toISOString(), user.sessionId)
       return {}
     },
     { access: 'pending', allowRevoked: true },
@@ -156,10 +120,6 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return readRecord(db, user.id, now)
   })
 
-  const latestCode = db.prepare(
-    'SELECT * FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  )
-
   handle(
     app,
     'login',
@@ -168,31 +128,22 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const phone = text(params, 'phone', { max: 20, required: true, label: '手机号' })
       if (!/^1\d{10}$/.test(phone)) throw refuse.params('请填写正确的手机号')
       const now = app.now()
-      const last = latestCode.get(phone) as { created_at: number } | undefined
+      const last = users.latestCode(phone)
       if (last && now - last.created_at < CODE_PAUSE_MS) throw refuse.frequent('验证码已发送，请60秒后再试')
-      if ((countAttempts.get('code-ip', request.ip, now - 3600_000) as number) >= 30) {
+      if (users.countAttempts('code-ip', request.ip, now - 3600_000) >= 30) {
         throw refuse.frequent('获取验证码过于频繁，请稍后再试')
       }
-      addAttempt.run('code-ip', request.ip, now)
-      const user = byPhone.get(phone) as UserRow | undefined
+      users.addAttempt('code-ip', request.ip, now)
+      const user = users.byPhone(phone)
       // An unknown number gets the same answer, so the endpoint does not reveal who has an account.
       if (!user) return {}
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      db.transaction(() => {
-        db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
-        db.prepare('INSERT INTO sms_codes (phone, code_hash, created_at) VALUES (?, ?, ?)').run(
-          phone,
-          codeDigest(phone, code),
-          now,
-        )
-        if (app.config.demo) {
-          db.prepare('INSERT INTO outbox (phone, text, at) VALUES (?, ?, ?)').run(
-            phone,
-            `您的验证码是${code}，5分钟内有效。`,
-            now,
-          )
-        }
-      })()
+      users.issueCode(
+        phone,
+        codeDigest(phone, code),
+        now,
+        app.config.demo ? `您的验证码是${code}，5分钟内有效。` : null,
+      )
       if (app.config.demo) app.log.info({ phone }, `demo recovery code for ${phone}: ${code}`)
       return {}
     },
@@ -202,13 +153,12 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   /** Checks a recovery code; a wrong one uses up a try. */
   function checkCode(phone: string, code: string): void {
     const now = app.now()
-    const row = latestCode.get(phone) as
-      { id: number; code_hash: string; created_at: number; tries: number; used: number } | undefined
+    const row = users.latestCode(phone)
     if (!row || row.used || now - row.created_at > CODE_TTL_MS)
       throw refuse.failed('验证码已失效，请重新获取')
     if (row.tries >= CODE_TRIES) throw refuse.frequent('验证码错误次数过多，请重新获取')
     if (!/^\d{6}$/.test(code) || codeDigest(phone, code) !== row.code_hash) {
-      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+      users.failCodeTry(row.id)
       throw refuse.failed('验证码错误')
     }
   }
@@ -242,17 +192,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       // A wrong code uses up a try outside the transaction, so the count survives the refusal;
       // spending the right one and changing the password happen together.
       checkCode(phone, code)
-      const user = byPhone.get(phone) as UserRow | undefined
+      const user = users.byPhone(phone)
       if (!user) throw refuse.failed('验证码已失效，请重新获取')
-      db.transaction(() => {
-        db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
-        db.prepare('UPDATE users SET password_hash = ?, update_pswd_state = 0 WHERE id = ?').run(
-          hash,
-          user.id,
-        )
-        revokeAll.run(new Date(app.now()).toISOString(), user.id)
-        clearAttempts.run('login', phone)
-      })()
+      users.resetPassword(phone, user.id, hash, new Date(app.now()).toISOString())
       return {}
     },
     { access: 'public' },
@@ -263,10 +205,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const problem = passwordProblem(newPswd)
     if (problem) throw refuse.params(problem)
     const hash = await hashPassword(newPswd)
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, update_pswd_state = 0 WHERE id = ?').run(hash, user.id)
-      revokeAll.run(new Date(app.now()).toISOString(), user.id)
-    })()
+    users.changePassword(user.id, hash, new Date(app.now()).toISOString())
     return {}
   })
 
@@ -274,9 +213,6 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   if (!app.config.demo) return
   app.get('/dev/outbox', { config: { access: 'public' } }, async (request) => {
     const phone = String((request.query as Record<string, unknown>).phone ?? '')
-    const rows = db
-      .prepare('SELECT phone, text, at FROM outbox WHERE phone = ? ORDER BY id DESC LIMIT 20')
-      .all(phone)
-    return { code: 0, msg: '成功', data: rows }
+    return { code: 0, msg: '成功', data: users.outbox(phone) }
   })
 }
