@@ -28,6 +28,7 @@ async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true })
   // Images still on their way would be missing from the picture a reviewer looks at.
   await page.waitForLoadState('networkidle')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await expect.poll(() => page.evaluate(() => [...document.images].every((i) => i.complete))).toBe(true)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
@@ -73,5 +74,115 @@ test.describe('screenshot journey', () => {
     await shot(page, '08-profile')
 
     expect(bad).toEqual([])
+  })
+})
+
+/** Contrast ratio of two CSS colours as the browser computed them (rgb/rgba, alpha ignored). */
+function contrastIn(page: Page, selector: string) {
+  return top(page)
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+      const lum = (c: string) => {
+        const [r, g, b] = rgb(c).map((v) => {
+          const s = v / 255
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+        })
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b
+      }
+      const style = getComputedStyle(el)
+      const [a, b] = [lum(style.color), lum(style.backgroundColor)].sort((x, y) => y - x)
+      return { color: style.color, background: style.backgroundColor, ratio: (a + 0.05) / (b + 0.05) }
+    })
+}
+
+/** Pairs of (badge, caption) boxes inside each element matched, and whether they overlap. */
+function badgeOverlaps(page: Page, item: string, badge: string, caption: string) {
+  return top(page)
+    .locator(item)
+    .evaluateAll(
+      (els, [b, c]) =>
+        els
+          .map((el) => [el.querySelector(b), el.querySelector(c)] as const)
+          .filter(([x, y]) => x && y)
+          .map(([x, y]) => {
+            const p = x!.getBoundingClientRect()
+            const q = y!.getBoundingClientRect()
+            const overlap = p.left < q.right && q.left < p.right && p.top < q.bottom && q.top < p.bottom
+            return { caption: y!.textContent?.trim(), badge: x!.textContent?.trim(), overlap }
+          }),
+      [badge, caption] as const,
+    )
+}
+
+/** The characters of an element's text grouped by the line they were laid out on. */
+function linesOf(page: Page, text: string) {
+  return top(page)
+    .getByText(text, { exact: true })
+    .evaluate((el) => {
+      const node = el.firstChild as Text
+      const lines = new Map<number, string>()
+      for (let i = 0; i < node.length; i++) {
+        const range = document.createRange()
+        range.setStart(node, i)
+        range.setEnd(node, i + 1)
+        const y = Math.round(range.getBoundingClientRect().top)
+        lines.set(y, (lines.get(y) ?? '') + node.data[i])
+      }
+      return [...lines.values()]
+    })
+}
+
+test.describe('what a person sees', () => {
+  test('the position tag reads on the header; captions keep their lines; the head has a supervisor line', async ({
+    page,
+    signInByApi,
+  }) => {
+    await signInByApi(page, '13800000001')
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+    const tag = top(page).locator('.home-user__tag')
+    await expect(tag).toBeVisible()
+    const c = await contrastIn(page, '.home-user__tag')
+    expect(c.color).not.toBe(c.background)
+    expect(c.ratio).toBeGreaterThanOrEqual(4.5)
+    // The head of the company has nobody above them.
+    await expect(top(page).getByText('主管：无')).toBeVisible()
+    for (const line of await linesOf(page, '“Kestrin”权益')) expect(line.length).toBeGreaterThan(1)
+  })
+
+  test('count badges stand beside their captions, never over them', async ({ page, signInByApi }) => {
+    await signInByApi(page, LI_NA)
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+    await expect(top(page).locator('.oa-grid__badge').first()).toBeVisible()
+    const home = await badgeOverlaps(page, '.oa-grid__cell', '.oa-grid__badge', '.oa-grid__name')
+    expect(home.length).toBeGreaterThan(0)
+    expect(home.filter((b) => b.overlap)).toEqual([])
+    // Home hides a zero count.
+    expect(home.map((b) => b.badge)).not.toContain('0')
+
+    for (const screen of ['pages/message/messageList', 'pages/shenhe/daiban', 'pages/shenhe/mine']) {
+      await page.evaluate((p) => (window as any).__oa.navigateTo(p), screen)
+      await expect.poll(() => path(page)).toBe(screen)
+      await expect(top(page).locator('.van-tab .van-badge').first()).toBeVisible()
+      const tabs = await badgeOverlaps(page, '.van-tab', '.van-badge', '.oa-tab-title__caption')
+      expect(
+        tabs.filter((b) => b.overlap),
+        screen,
+      ).toEqual([])
+    }
+  })
+
+  test('a workbench search that finds nothing says so', async ({ page, signInByApi }) => {
+    await signInByApi(page, LI_NA)
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+    await page.getByRole('button', { name: '工作台' }).click()
+    await expect(top(page).getByText('请假申请')).toBeVisible()
+    await top(page).getByRole('searchbox').fill('报销')
+    await expect(top(page).getByText('未找到“报销”相关应用')).toBeVisible()
+    await expect(top(page).locator('.oa-grid__cell')).toHaveCount(0)
   })
 })
