@@ -172,6 +172,8 @@ test.describe('workbench', () => {
     ['物品领用', 'pages/generalForm/index?title=物品领用&id=110&from=remote&versionNo=2&type=0'],
     ['用车申请', 'pages/generalForm/index?title=用车申请&id=111&from=remote&versionNo=1&type=0'],
     ['考勤打卡', 'pages/sign/index'],
+    // A menu entry with a route of its own opens that screen.
+    ['通讯录', 'pages/contacts/list'],
   ]
 
   async function openWorkbench(
@@ -198,6 +200,7 @@ test.describe('workbench', () => {
       '外出申请',
       '出差申请',
       '海外出差申请',
+      '通讯录',
       '物品领用',
       '用车申请',
     ])

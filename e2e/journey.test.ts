@@ -51,6 +51,19 @@ test.describe('screenshot journey', () => {
     await expect(top(page).getByText('请假').first()).toBeVisible()
     await shot(page, '03-workbench')
 
+    // The contacts open from the server's menu entry, and a colleague shows a portrait grade.
+    await top(page).getByText('通讯录').click()
+    await expect.poll(() => path(page)).toBe('pages/contacts/list')
+    await expect(top(page).locator('.org-row').first()).toBeVisible()
+    await shot(page, '03b-contacts')
+    await top(page).getByText('研发中心', { exact: true }).click()
+    await expect.poll(() => path(page)).toBe('pagesContacts/contacts/list2')
+    await top(page).getByText('李娜', { exact: true }).click()
+    await expect.poll(() => path(page)).toBe('pages/user/elsePeople')
+    await expect(top(page).getByText('员工画像')).toBeVisible()
+    await shot(page, '03c-colleague')
+    await page.evaluate(() => (window as any).__oa.switchTab('pages/workbench/workbench'))
+
     await page.evaluate(() => (window as any).__oa.navigateTo('pages/message/messageList'))
     await expect(top(page).getByText('未读').first()).toBeVisible()
     await shot(page, '04-messages')

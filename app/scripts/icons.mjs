@@ -105,6 +105,7 @@ const processes = {
   goods: ['package', 'amber'],
   car: ['car', 'pink'],
   form: ['forms', 'teal'],
+  contacts: ['address-book', 'blue'],
 }
 for (const [name, [icon, hue]] of Object.entries(processes))
   write(`static/images/workbench/${name}.svg`, tile(icon, hue))

@@ -18,6 +18,7 @@ const iconOf: Record<number, string> = {
   110: 'goods',
   111: 'car',
   112: 'abroad',
+  113: 'contacts',
 }
 const icon = (id: number) => `/static/images/workbench/${iconOf[id] ?? 'form'}.svg`
 
@@ -35,7 +36,12 @@ const processes: Array<[number, string, number, string, 'YES' | 'NO', 'remote' |
   [110, '物品领用', AppType.dynamic, '2', 'YES', 'remote'],
   [111, '用车申请', AppType.dynamic, '1', 'YES', null],
   [112, '海外出差申请', AppType.trip, '1', 'NO', null],
+  // A menu link rather than a form: the second publishing-kind entry, opened through its route.
+  [113, '通讯录', AppType.publication, '1', 'YES', null],
 ]
+
+/** Menu entries that open a screen of the client directly. */
+const routes: Record<number, string> = { 113: 'pages/contacts/list' }
 
 /** Field lists of the two server-defined forms. */
 const modes: Array<[number, number, string, string, unknown[]]> = [
@@ -155,6 +161,8 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   processes.forEach(([id, name, type, version, power, from], i) =>
     insProcess.run(id, name, type, icon(id), version, power, from, i),
   )
+  const setRoute = db.prepare('UPDATE process_defs SET route = ? WHERE id = ?')
+  for (const [id, route] of Object.entries(routes)) setRoute.run(route, Number(id))
   const insMode = db.prepare(
     'INSERT INTO process_modes (id, process_id, version_no, name, mode_json) VALUES (?, ?, ?, ?, ?)',
   )

@@ -145,6 +145,7 @@ export function processList(db: Db) {
     versionNo: p.version_no,
     power: p.power,
     ...(p.origin ? { from: p.origin } : {}),
+    ...(p.route ? { route: p.route } : {}),
   }))
 }
 

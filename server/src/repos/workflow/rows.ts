@@ -38,6 +38,8 @@ export interface ProcessRow {
   power: string
   origin: string | null
   sort: number
+  /** Screen a menu entry opens directly, when it is no application form. */
+  route: string | null
 }
 
 export interface SupplementRow {
