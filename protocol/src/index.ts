@@ -1,3 +1,4 @@
 export * from './endpoints'
 export * from './envelope'
 export * from './sign'
+export * from './idNumber'

@@ -1,3 +1,4 @@
+import { idCheckChar } from '@oa/protocol'
 import type Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
@@ -98,14 +99,10 @@ export const positions = [
 ]
 export const projects = ['移动办公', '客户关系管理', '数据平台', '智慧园区', '内部支持']
 
-const checkWeights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const checkChars = '10X98765432'
-
 /** An identity-card number with a valid check character. */
 export function idNumber(area: string, birthday: string, seq: number): string {
   const body = `${area}${birthday.replaceAll('-', '')}${String(seq).padStart(3, '0')}`
-  const sum = [...body].reduce((s, ch, i) => s + Number(ch) * checkWeights[i], 0)
-  return body + checkChars[sum % 11]
+  return body + idCheckChar(body)
 }
 
 function pad(n: number): string {

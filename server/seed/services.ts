@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { judge, isRestDay, rosterOf } from '../src/lib/attendance'
 import { localDate } from '../src/lib/params'
+import { demoIdCard } from './cards'
 import { idNumber, type SeedContext } from './index'
 
 /** The fixed demo position (GCJ-02): the head office's clock place is centred on it. */
@@ -429,6 +430,23 @@ export function seedServices(db: Database.Database, ctx: SeedContext): void {
   const talent = db.prepare(
     `INSERT INTO talents (name, sex, mz, phone, sfz, education, jgXxdz, hyzk, xzXxdz, jyjlXx1, jyjlJssj1, jtcyGx1, jtcyXm1, jtcyLxdh1, updated_by, updated_at)
      VALUES (?, ?, '汉族', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+  )
+  // The person on the demo identity card (static/fixtures/idcard-front.jpg).
+  talent.run(
+    demoIdCard.name,
+    demoIdCard.sex === '女' ? '0' : '1',
+    '13900000104',
+    demoIdCard.idNumber,
+    '6',
+    demoIdCard.address,
+    '1',
+    '杭州市上城区望江路66号',
+    '浙江工业大学',
+    '2020-06-30',
+    '母亲',
+    '林美华',
+    '13900000204',
+    ctx.now,
   )
   talent.run(
     '黄磊',

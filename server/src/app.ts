@@ -4,6 +4,13 @@ import { Code } from '@oa/protocol'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { loadConfig, type ServerConfig } from './config'
 import { ApiError, fail } from './lib/envelope'
+import { redactAddress } from './lib/logRedact'
+import {
+  createRecognition,
+  type Recognition,
+  type RecognitionLimits,
+  type TextReader,
+} from './lib/recognition'
 import auth from './plugins/auth'
 import dbPlugin, { openDatabase } from './plugins/db'
 import sign from './plugins/sign'
@@ -15,6 +22,8 @@ export interface BuildOptions {
   /** The server's clock (tests move it). */
   now?: () => number
   logger?: boolean
+  /** Card recognition: another reader (a deployment's own service, or a test's) and limits. */
+  recognition?: { reader?: () => Promise<TextReader>; limits?: Partial<RecognitionLimits> }
 }
 
 /** Builds the server (never listens): OA server, points service, partner service and static files. */
@@ -22,12 +31,36 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const config = { ...loadConfig(), ...options.config }
   const now = options.now ?? Date.now
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.sign'] } : false,
+    logger: options.logger
+      ? {
+          level: 'info',
+          redact: ['req.headers.token', 'req.headers.sign'],
+          serializers: {
+            req: (req) => ({
+              method: req.method,
+              url: redactAddress(req.url),
+              host: req.host,
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
     bodyLimit: 12 * 1024 * 1024,
     trustProxy: false,
   })
   app.decorate('config', config)
   app.decorate('now', now)
+  app.decorate(
+    'recognition',
+    createRecognition({
+      reader: options.recognition?.reader,
+      limits: {
+        concurrency: config.ocrConcurrency,
+        timeoutMs: config.ocrTimeoutMs,
+        ...options.recognition?.limits,
+      },
+    }),
+  )
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message))
@@ -68,5 +101,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig
     now: () => number
+    recognition: Recognition
   }
 }

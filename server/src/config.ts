@@ -37,6 +37,9 @@ export interface ServerConfig {
   partnerUserId: string
   /** Empty the database file before start. */
   resetDb: boolean
+  /** Card recognitions running at once, and the time one may take (waiting included). */
+  ocrConcurrency: number
+  ocrTimeoutMs: number
 }
 
 /** A file setting relative to the server folder; ":memory:" stays as it is. */
@@ -68,6 +71,8 @@ export function loadConfig(
     latestVersionPath: get('LATEST_VERSION_PATH', '/download/KestrinOA.apk'),
     resetDb: get('RESET_DB', '0') === '1',
     partnerUserId: get('PARTNER_USER_ID', '10086'),
+    ocrConcurrency: Math.max(1, Number(get('OCR_CONCURRENCY', '2')) || 2),
+    ocrTimeoutMs: Math.max(1000, Number(get('OCR_TIMEOUT_MS', '20000')) || 20000),
   }
 }
 

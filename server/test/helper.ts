@@ -45,7 +45,11 @@ afterEach(async () => {
  * `clock` defaults to a fixed day so that results do not depend on when tests run.
  */
 export async function buildTestApp(
-  options: { config?: Partial<ServerConfig>; clock?: TestClock } = {},
+  options: {
+    config?: Partial<ServerConfig>
+    clock?: TestClock
+    recognition?: NonNullable<Parameters<typeof buildApp>[0]>['recognition']
+  } = {},
 ): Promise<FastifyInstance & { clock: TestClock }> {
   const clock = options.clock ?? testClock()
   const app = await buildApp({
@@ -57,6 +61,7 @@ export async function buildTestApp(
       ...options.config,
     },
     now: clock.now,
+    recognition: options.recognition,
   })
   open.push(app)
   return Object.assign(app, { clock })

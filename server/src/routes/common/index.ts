@@ -1,58 +1,19 @@
 import { Code, uploadFolders, uploadPath } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createHash, randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { idNumber } from '../../../seed'
+import { idCardLabels, readBankCard, readIdCardFront } from '../../lib/cards'
 import { ApiError, ok, refuse } from '../../lib/envelope'
 import { sniffType, storedExtension } from '../../lib/images'
 import { text } from '../../lib/params'
+import { RecognitionCodes, RecognitionError } from '../../lib/recognition'
 import { handle } from '../../lib/routes'
-import { staticDir } from '../static'
 
 /** Largest upload accepted. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 /** Folders whose uploads must be pictures. */
 const imageFolders = new Set(['avatar'])
-
-function digest(b: Buffer): string {
-  return createHash('sha256').update(b).digest('hex')
-}
-
-/** Recognition answers for the demo's fixture pictures (/fixtures/*.jpg on the static host). */
-function cardFixtures(): { idCards: Map<string, unknown>; bankCards: Map<string, unknown> } {
-  const read = (f: string) => digest(readFileSync(resolve(staticDir, 'fixtures', f)))
-  return {
-    idCards: new Map([
-      [
-        read('idcard-front.jpg'),
-        {
-          words_result: {
-            姓名: { words: '林晓' },
-            性别: { words: '女' },
-            民族: { words: '汉' },
-            出生: { words: '19980312' },
-            住址: { words: '浙江省杭州市上城区清泰街88号' },
-            公民身份号码: { words: idNumber('330102', '1998-03-12', 226) },
-          },
-          words_result_num: 6,
-        },
-      ],
-    ]),
-    bankCards: new Map([
-      [
-        read('bankcard.jpg'),
-        {
-          result: {
-            bank_card_number: '6222 0212 3456 7890 123',
-            bank_name: '中国工商银行',
-            bank_card_type: 1,
-          },
-        },
-      ],
-    ]),
-  }
-}
 
 /** Decodes an `imgStr` data address; undefined when it is not one. */
 function decodeDataAddress(s: string): Buffer | undefined {
@@ -60,28 +21,56 @@ function decodeDataAddress(s: string): Buffer | undefined {
   return m ? Buffer.from(m[2], 'base64') : undefined
 }
 
+/** A recognition answer's refusal, in the shape the recognition answers carry. */
+function refusal(code: number, msg: string): { error_code: number; error_msg: string } {
+  return { error_code: code, error_msg: msg }
+}
+
 /** Constants, card recognition, uploads, avatar, and the version check. */
 export default async function commonRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const fixtures = cardFixtures()
 
   handle(app, 'common', 'findSysmConst', ({ params }) => {
     const type = text(params, 'consttype', { max: 50, required: true, label: '常量类型' })
     return db.prepare('SELECT code, cnt FROM sys_consts WHERE type = ? ORDER BY sort, id').all(type)
   })
 
-  const recognise =
-    (table: Map<string, unknown>) =>
-    ({ params }: { params: Record<string, unknown> }) => {
-      const img = text(params, 'imgStr', { max: 14 * 1024 * 1024 })
-      if (!img) return { error_code: 216200, error_msg: '图片为空，请重新上传' }
-      const bytes = decodeDataAddress(img)
-      if (!bytes || !sniffType(bytes)?.image)
-        return { error_code: 216201, error_msg: '图片格式错误，请上传jpg、png或webp图片' }
-      return table.get(digest(bytes)) ?? { error_code: 216633, error_msg: '识别失败，请上传清晰的证件照片' }
+  /** Reads the posted picture's text lines, or answers why there are none. */
+  const readPicture = async (params: Record<string, unknown>) => {
+    const raw = params.imgStr
+    if (typeof raw === 'string' && raw.length > 14 * 1024 * 1024)
+      return refusal(RecognitionCodes.size, '图片过大，请上传8MB以内的图片')
+    const img = text(params, 'imgStr', { max: 14 * 1024 * 1024 })
+    if (!img) return refusal(RecognitionCodes.empty, '图片为空，请重新上传')
+    const bytes = decodeDataAddress(img)
+    if (!bytes || !sniffType(bytes)?.image)
+      return refusal(RecognitionCodes.format, '图片格式错误，请上传jpg、png或webp图片')
+    try {
+      return { lines: await app.recognition.recognise(bytes) }
+    } catch (err) {
+      if (err instanceof RecognitionError) return refusal(err.code, err.message)
+      throw err
     }
-  handle(app, 'common', 'idCardSearch', recognise(fixtures.idCards))
-  handle(app, 'common', 'bankCardSearch', recognise(fixtures.bankCards))
+  }
+
+  handle(app, 'common', 'idCardSearch', async ({ params }) => {
+    const read = await readPicture(params)
+    if (!('lines' in read)) return read
+    const card = readIdCardFront(read.lines)
+    if (!card.ok)
+      return card.reason === 'badNumber'
+        ? refusal(RecognitionCodes.badNumber, '身份证号码未能准确识别，请重新拍摄清晰的照片')
+        : refusal(RecognitionCodes.noCard, '未识别到身份证，请上传清晰的身份证人像面照片')
+    const words_result = Object.fromEntries(idCardLabels.map((k) => [k, { words: card.value[k] }]))
+    return { words_result, words_result_num: idCardLabels.length }
+  })
+  handle(app, 'common', 'bankCardSearch', async ({ params }) => {
+    const read = await readPicture(params)
+    if (!('lines' in read)) return read
+    const card = readBankCard(read.lines)
+    if (!card.ok) return refusal(RecognitionCodes.noCard, '未识别到银行卡号，请上传清晰的银行卡正面照片')
+    return { result: card.value }
+  })
 
   app.post(uploadPath, { config: { access: 'user' } }, async (request) => ok(await storeUpload(app, request)))
 

@@ -1,3 +1,4 @@
+import { idCheckDigitOk } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../../lib/envelope'
@@ -11,15 +12,6 @@ interface Dept {
   parent_id: number | null
   name: string
   head_id: number | null
-}
-
-const checkWeights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-
-/** Whether an identity-card number has 18 characters and a matching check character. */
-export function validIdNumber(s: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(s)) return false
-  const sum = [...s.slice(0, 17)].reduce((acc, ch, i) => acc + Number(ch) * checkWeights[i], 0)
-  return '10X98765432'[sum % 11] === s[17]
 }
 
 /** The department tree, positions, projects, the organisation list and personnel-record entry. */
@@ -118,13 +110,14 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     const sfz = text(params, 'sfz', { max: 18 })
     const phone = text(params, 'phone', { max: 20 })
     if (!name && !sfz && !phone) throw refuse.params('最少填一项')
+    if (sfz && !idCheckDigitOk(sfz)) throw refuse.params('请填写正确的身份证')
     const ids = db
       .prepare(
         `SELECT u.id FROM users u LEFT JOIN user_records r ON r.user_id = u.id
          WHERE (? = '' OR u.name = ?) AND (? = '' OR r.sfz = ?) AND (? = '' OR u.phone = ?) ORDER BY u.id LIMIT 20`,
       )
       .pluck()
-      .all(name, name, sfz, sfz, phone, phone) as number[]
+      .all(name, name, sfz.toUpperCase(), sfz.toUpperCase(), phone, phone) as number[]
     return ids.map((id) => readRecord(db, id, app.now()))
   })
 
@@ -143,7 +136,8 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     if (!/^1\d{10}$/.test(phone)) throw refuse.params('请填写正确的手机号')
     const values: Record<string, string> = {}
     for (const f of recordTextFields) values[f] = text(params, f, { max: 500 })
-    if (values.sfz && !validIdNumber(values.sfz)) throw refuse.params('请填写正确的身份证')
+    values.sfz = values.sfz.toUpperCase()
+    if (values.sfz && !idCheckDigitOk(values.sfz)) throw refuse.params('请填写正确的身份证')
     if (values.by1 && !Number.isFinite(Number(values.by1))) throw refuse.params('员工画像分值不正确')
     const depts = allDepts()
     const deptText = text(params, 'cdeptId', { max: 20 })

@@ -1,3 +1,4 @@
+import { idCheckDigitOk } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../lib/envelope'
 import { int, text } from '../../lib/params'
@@ -14,7 +15,8 @@ export default async function outsideRoutes(app: FastifyInstance): Promise<void>
     const sfz = text(params, 'sfz', { max: 18 })
     const phone = text(params, 'phone', { max: 20 })
     if (!name && !sfz && !phone) throw refuse.params('最少填一项')
-    return talents.find(name, sfz, phone)
+    if (sfz && !idCheckDigitOk(sfz)) throw refuse.params('请填写正确的身份证')
+    return talents.find(name, sfz.toUpperCase(), phone)
   })
 
   handle(app, 'outside', 'userOutsideInfoInput', ({ params, user }) => {
@@ -23,6 +25,8 @@ export default async function outsideRoutes(app: FastifyInstance): Promise<void>
       talentFields.map((f) => [f, text(params, f, { max: 200 })]),
     ) as TalentValues
     if (!values.name) throw refuse.params('请填写姓名')
+    values.sfz = values.sfz.toUpperCase()
+    if (values.sfz && !idCheckDigitOk(values.sfz)) throw refuse.params('请填写正确的身份证')
     if (values.phone && !/^1\d{10}$/.test(values.phone)) throw refuse.params('请填写正确的手机号')
     const id = text(params, 'id', { max: 20 }) ? int(params, 'id', 0, [1, Number.MAX_SAFE_INTEGER]) : 0
     if (id) {

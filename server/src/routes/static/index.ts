@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { createReadStream, existsSync, statSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { resolve, sep } from 'node:path'
 import { serverRoot } from '../../config'
 import { defaultAvatarPng, mimeOf } from '../../lib/images'
 import { uploadFolders } from '@oa/protocol'
@@ -84,6 +84,12 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
     setHeaders: (res, path) => {
       if (path.endsWith('index.html') || path.endsWith('index.html.gz'))
         res.header('cache-control', 'no-cache')
+      // The talent form is opened with the signing record in its address: keep that address
+      // out of caches and out of the referrer of everything the form loads or sends.
+      if (path.startsWith(resolve(staticDir, 'rc') + sep)) {
+        res.header('cache-control', 'no-store')
+        res.header('referrer-policy', 'no-referrer')
+      }
     },
   })
 }
