@@ -72,7 +72,7 @@ export function loadConfig(
     resetDb: get('RESET_DB', '0') === '1',
     partnerUserId: get('PARTNER_USER_ID', '10086'),
     ocrConcurrency: Math.max(1, Number(get('OCR_CONCURRENCY', '2')) || 2),
-    ocrTimeoutMs: Math.max(1000, Number(get('OCR_TIMEOUT_MS', '20000')) || 20000),
+    ocrTimeoutMs: Math.max(1000, Number(get('OCR_TIMEOUT_MS', '15000')) || 15000),
   }
 }
 

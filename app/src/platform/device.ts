@@ -55,6 +55,8 @@ export interface Device {
   onPush(kind: 'receive' | 'click', fn: (message: unknown) => void): void
   /** Local addresses of the chosen pictures, compressed to JPEG; rejects with a `PickerFailure`. */
   chooseImage(options?: ChooseImageOptions): Promise<string[]>
+  /** A local file as a data address ("data:" + type + ";base64," + data); rejects when unreadable. */
+  readDataAddress(path: string): Promise<string>
 }
 
 function webDeviceId(): string {
@@ -181,6 +183,15 @@ export const webDevice: Device = {
     }
     return paths
   },
+  async readDataAddress(path) {
+    const blob = localFiles.get(path) ?? (await (await fetch(path)).blob())
+    return new Promise<string>((resolve, reject) => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(String(reader.result))
+      reader.onerror = () => reject(reader.error ?? new Error('read failed'))
+      reader.readAsDataURL(blob)
+    })
+  },
 }
 
 /** A scriptable device for tests: records what screens asked for and fires foreground and push. */
@@ -196,6 +207,8 @@ export function fakeDevice(overrides: Partial<DeviceInfo> = {}) {
     badges: [] as number[],
     /** What the next `chooseImage` calls give; an `Error`-free failure record makes it reject. */
     images: [] as Array<string[] | PickerFailure>,
+    /** Data addresses by local path; a path without one cannot be read. */
+    files: {} as Record<string, string>,
   }
   const record = (name: string, ...args: unknown[]) => void calls.push({ name, args })
   const device: Device = {
@@ -223,6 +236,12 @@ export function fakeDevice(overrides: Partial<DeviceInfo> = {}) {
       const next = state.images.shift() ?? { errMsg: 'chooseImage:fail cancel' }
       if (!Array.isArray(next)) throw next
       return next.slice(0, Math.max(1, options.count ?? 1))
+    },
+    async readDataAddress(path) {
+      record('readDataAddress', path)
+      const data = state.files[path]
+      if (data === undefined) throw new Error(`no file at ${path}`)
+      return data
     },
   }
   return {

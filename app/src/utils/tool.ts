@@ -60,3 +60,12 @@ export function selecteSourceType(source: 'album' | 'camera' = 'album'): Promise
 }
 
 export { request }
+
+export {
+  CardFailure,
+  getCardInfoByOrigin_Android,
+  getCardRes,
+  handelOcrImgBySource,
+  ocrNativeChange,
+  selecteOcrIdCard,
+} from './cardOcr'

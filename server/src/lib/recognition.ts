@@ -55,7 +55,7 @@ export const defaultLimits: RecognitionLimits = {
   workSide: 1280,
   concurrency: 2,
   queue: 8,
-  timeoutMs: 20_000,
+  timeoutMs: 15_000,
 }
 
 /** Figures of a recognition service, for benchmarks and health checks. */
