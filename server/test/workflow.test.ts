@@ -491,6 +491,152 @@ describe('saving applications', () => {
     expect(await counts()).toEqual(before)
   })
 
+  const trip = {
+    typeId: 108,
+    onbusinessCause: '客户现场',
+    vehicleType: 0,
+    wayType: 0,
+    beginCity: '杭州',
+    endCity: '上海',
+  }
+  const goOut = { typeId: 107, gooutCause: '拜访客户', vehicleType: 0 }
+  const overtime = { typeId: 102, applyType: 1, overtimeCause: '上线' }
+  it.each([
+    [
+      'leave',
+      'applyRecLeave',
+      leaveFields,
+      '2026-12-28 09:00',
+      '2026-12-22 18:00',
+      1,
+      '结束时间不能早于开始时间',
+    ],
+    [
+      'leave',
+      'applyRecLeave',
+      leaveFields,
+      '2026-12-22 09:00',
+      '2026-12-28 18:00',
+      7.5,
+      '时长(天)不能超过开始至结束的7天',
+    ],
+    [
+      'leave',
+      'applyRecLeave',
+      leaveFields,
+      '2026-12-22 09:00',
+      '2026-12-22 12:00',
+      2,
+      '时长(天)不能超过开始至结束的1天',
+    ],
+    [
+      'overtime',
+      'applyRecOvertime',
+      { ...overtime, hourNum: 1 },
+      '2026-06-20 20:00',
+      '2026-06-20 18:00',
+      undefined,
+      '签出时间不能早于签入时间',
+    ],
+    [
+      'going out',
+      'applyRecGoout',
+      goOut,
+      '2026-06-20 14:00',
+      '2026-06-20 09:00',
+      1,
+      '结束时间不能早于开始时间',
+    ],
+    [
+      'going out',
+      'applyRecGoout',
+      goOut,
+      '2026-06-20 09:00',
+      '2026-06-20 11:30',
+      3,
+      '时长(小时)不能超过开始至结束的2.5小时',
+    ],
+    [
+      'trip',
+      'applyRecOnBusiness',
+      trip,
+      '2026-06-23 09:00',
+      '2026-06-21 18:00',
+      1,
+      '结束时间不能早于开始时间',
+    ],
+    [
+      'trip',
+      'applyRecOnBusiness',
+      trip,
+      '2026-06-21 09:00',
+      '2026-06-22 18:00',
+      3,
+      '时长(天)不能超过开始至结束的2天',
+    ],
+  ] as const)(
+    'refuses a %s from %s that cannot be: %s to %s, count %s',
+    async (_kind, ep, fields, beginTime, endTime, dayNum, msg) => {
+      const { app, tokens } = await setup(LI_NA)
+      const t = tokens[LI_NA]
+      const counts = async () => (await call(app, t, 'query', 'findUserApplyInfoEveryNum')).data
+      const before = await counts()
+      const body = { ...fields, beginTime, endTime, ...(dayNum === undefined ? {} : { dayNum }) }
+      for (const state of [1, 0]) {
+        const res = await call(app, t, 'apply', ep, { ...body, state })
+        expect(res).toMatchObject({ code: expect.any(Number), msg })
+        expect(res.code).not.toBe(0)
+      }
+      expect(await counts()).toEqual(before)
+    },
+  )
+
+  it.each([
+    [
+      'a one-day leave within one day',
+      'applyRecLeave',
+      leaveFields,
+      '2026-12-22 09:00',
+      '2026-12-22 18:00',
+      1,
+    ],
+    [
+      'a week of leave over seven calendar days',
+      'applyRecLeave',
+      leaveFields,
+      '2026-12-22 09:00',
+      '2026-12-28 18:00',
+      7,
+    ],
+    [
+      'a leave that starts and ends at the same minute',
+      'applyRecLeave',
+      leaveFields,
+      '2026-12-22 09:00',
+      '2026-12-22 09:00',
+      0.5,
+    ],
+    [
+      'an overnight trip counted as two days',
+      'applyRecOnBusiness',
+      trip,
+      '2026-06-21 20:00',
+      '2026-06-22 08:00',
+      2,
+    ],
+    ['going out for exactly its span', 'applyRecGoout', goOut, '2026-06-20 09:00', '2026-06-20 11:00', 2],
+  ] as const)('files %s', async (_name, ep, fields, beginTime, endTime, dayNum) => {
+    const { app, tokens } = await setup(LI_NA)
+    const res = await call(app, tokens[LI_NA], 'apply', ep, {
+      ...fields,
+      beginTime,
+      endTime,
+      dayNum,
+      state: 1,
+    })
+    expect(res.code).toBe(0)
+  })
+
   it('time-bank leave holds its hours while filed and takes them from the bank when completed', async () => {
     const { app, tokens } = await setup(LI_NA, CHEN_JING, ZHANG_WEI)
     const t = tokens[LI_NA]

@@ -1,5 +1,6 @@
 // Filing and draft saves: the fixed types, the time-bank supplement and server-defined forms.
 import { refuse, WithMessage } from '../../lib/envelope'
+import { TZ_OFFSET_MS } from '../../lib/params'
 import {
   AppType,
   applyTypes,
@@ -7,9 +8,11 @@ import {
   hoursBetween,
   isBlank,
   makeTypes,
+  parseLocal,
   readFileList,
   readTypeFields,
   toNumber,
+  typeFields,
   typesWithFiles,
 } from '../workflowFields'
 import { running, startFlow } from './flow'
@@ -39,6 +42,41 @@ function leaveTypeName(db: Db, code: string): string {
   if (cnt === undefined) throw refuse.params('请假类型无效')
   return cnt
 }
+
+/** Types whose start and end are a span of time that an approver would take at its word. */
+const spanTypes = new Set<number>([AppType.leave, AppType.overtime, AppType.goOut, AppType.trip])
+/** Types whose `dayNum` counts calendar days of that span. */
+const dayCountTypes = new Set<number>([AppType.leave, AppType.trip])
+const DAY_MS = 86_400_000
+
+/**
+ * Refuses a span that ends before it starts, and a day count that the span's calendar days cannot
+ * hold (a leave of 3 days from one morning to the same evening). Either would reach the approver
+ * as a plausible-looking application.
+ */
+function checkSpan(type: number, f: Record<string, any>): void {
+  if (!spanTypes.has(type)) return
+  const begin = parseLocal(String(f.beginTime ?? ''))
+  const end = parseLocal(String(f.endTime ?? ''))
+  if (begin === undefined || end === undefined) return
+  const labels = typeFields[type]
+  if (end < begin) throw refuse.params(`${labels.endTime.label}不能早于${labels.beginTime.label}`)
+  const count = toNumber(f.dayNum)
+  if (count === undefined) return
+  if (type === AppType.goOut) {
+    // Going out counts hours, not days.
+    const hours = (end - begin) / 3_600_000
+    if (count > hours) throw refuse.params(`${labels.dayNum.label}不能超过开始至结束的${round(hours)}小时`)
+    return
+  }
+  if (!dayCountTypes.has(type)) return
+  // Calendar days in the company's time zone, both ends included.
+  const day = (t: number) => Math.floor((t + TZ_OFFSET_MS) / DAY_MS)
+  const span = day(end) - day(begin) + 1
+  if (count > span) throw refuse.params(`${labels.dayNum.label}不能超过开始至结束的${span}天`)
+}
+
+const round = (n: number) => Math.round(n * 10) / 10
 
 /** Fields the server derives for each type from what was checked. */
 function deriveFields(
@@ -146,6 +184,7 @@ export function saveFixed(
         : getProcess(db, params.typeId, type)
       const f: Record<string, any> = readTypeFields(type, params, submit)
       const appId = existing?.id ?? 0
+      checkSpan(type, f)
       deriveFields(db, type, f, userId, appId, submit)
       const filePath = typesWithFiles.has(type) ? readFileList(params.filePath) : ''
       const filePath1 = type === AppType.overtime ? readFileList(params.filePath1) : ''
