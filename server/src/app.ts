@@ -80,9 +80,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const db = openDatabase(config.dbFile)
   if (config.demo && !db.prepare('SELECT 1 FROM users LIMIT 1').get()) {
     await seedDemo(db, { now: now(), password: config.demoPassword || 'Demo@123' })
-    db.prepare("INSERT OR REPLACE INTO server_state (key, value) VALUES ('demo_company', '1')").run()
+    db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('demo_company', '1')").run()
   }
-  if (!config.demo && db.prepare("SELECT 1 FROM server_state WHERE key = 'demo_company'").get()) {
+  if (!config.demo && db.prepare("SELECT 1 FROM settings WHERE key = 'demo_company'").get()) {
     // The demo accounts share a published password: a real install must not run on them.
     db.close()
     throw new Error(

@@ -1,12 +1,12 @@
-import { rmSync } from 'node:fs'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { resolve } from 'node:path'
-import { listEndpoints, pointsPaths, uploadPath } from '@oa/protocol'
+import { APP_ID, computeSign, listEndpoints, newRequestNo, pointsPaths, uploadPath } from '@oa/protocol'
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { demoExposure, loadConfig, loadEnvFile, serverRoot } from '../src/config'
-import { buildTestApp, DEMO_PASSWORD, signed, signInAs } from './helper'
+import { buildTestApp, DEMO_PASSWORD, signed, signInAs, testClock } from './helper'
 
 describe('demo mode', () => {
   it.each([
@@ -107,5 +107,53 @@ describe('signature', () => {
       }
     }
     expect(app.db.prepare('SELECT COUNT(*) FROM clock_records').pluck().get()).toBe(before)
+  })
+})
+
+describe('replayed requests', () => {
+  /** A signed request whose headers can be sent again as they are. */
+  function headersAt(app: { config: { signKey: string } }, at: number, requestno = newRequestNo()) {
+    const timestamp = String(at)
+    return {
+      appid: APP_ID,
+      requestno,
+      timestamp,
+      sign: computeSign(app.config.signKey, APP_ID, requestno, timestamp),
+    }
+  }
+  const ask = (app: FastifyInstance, headers: Record<string, string>) =>
+    app.inject({ method: 'GET', url: '/app/user/getLastVersion.do', headers }).then((r) => r.json().code as number)
+
+  it('are refused after a restart', async () => {
+    const dir = mkdtempSync(resolve(tmpdir(), 'oa-replay-'))
+    const clock = testClock()
+    const config = { dbFile: resolve(dir, 'oa.sqlite'), uploadDir: dir, clientDist: dir, demo: true }
+    try {
+      const first = await buildApp({ config, now: clock.now })
+      const headers = headersAt(first, clock.now())
+      expect(await ask(first, headers)).toBe(0)
+      expect(await ask(first, headers)).toBe(-6)
+      await first.close()
+      const second = await buildApp({ config, now: clock.now })
+      expect(await ask(second, headers)).toBe(-6)
+      expect(await ask(second, headersAt(second, clock.now()))).toBe(0)
+      await second.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps each number only while its timestamp is inside the window', async () => {
+    const app = await buildTestApp()
+    const count = () => app.db.prepare('SELECT COUNT(*) FROM request_numbers').pluck().get() as number
+    // Sent with a timestamp four minutes ahead, replayed six minutes later: still inside its window.
+    const ahead = headersAt(app, app.now() + 4 * 60_000)
+    expect(await ask(app, ahead)).toBe(0)
+    for (let i = 0; i < 200; i++) await ask(app, headersAt(app, app.now()))
+    expect(count()).toBe(201)
+    app.clock.advance(6 * 60_000)
+    expect(await ask(app, ahead)).toBe(-6)
+    await ask(app, headersAt(app, app.now()))
+    expect(count()).toBe(2)
   })
 })

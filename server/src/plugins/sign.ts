@@ -39,13 +39,16 @@ function sameText(a: string, b: string): boolean {
  */
 export default fp(
   async (app: FastifyInstance, opts: { signKey: string; now: () => number }) => {
-    const seen = new Map<string, number>()
+    // Kept in the database so that a restart forgets nothing; a number leaves the list once its
+    // timestamp is outside the window, where the timestamp check refuses it anyway.
+    const remember = app.db.prepare('INSERT OR IGNORE INTO request_numbers (no, at) VALUES (?, ?)')
+    const forget = app.db.prepare('DELETE FROM request_numbers WHERE at < ?')
     let lastSweep = 0
 
     function sweep(now: number) {
       if (now - lastSweep < 30_000) return
       lastSweep = now
-      for (const [no, at] of seen) if (now - at > SIGN_WINDOW_MS) seen.delete(no)
+      forget.run(now - SIGN_WINDOW_MS)
     }
 
     const check: onRequestHookHandler = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -63,8 +66,7 @@ export default fp(
       if (!sameText(computeSign(opts.signKey, appid, requestno, timestamp), sign))
         return refuse('sign签名失败')
       sweep(now)
-      if (seen.has(requestno)) return refuse('重复的请求')
-      seen.set(requestno, now)
+      if (remember.run(requestno, Number(timestamp)).changes === 0) return refuse('重复的请求')
     }
 
     app.decorate('signedRoutes', [])
@@ -76,5 +78,5 @@ export default fp(
       for (const method of [route.method].flat()) app.signedRoutes.push({ method, url: route.url })
     })
   },
-  { name: 'sign' },
+  { name: 'sign', dependencies: ['db'] },
 )
