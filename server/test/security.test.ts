@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { demoExposure, loadConfig, loadEnvFile, serverRoot } from '../src/config'
+import { day, month } from '../src/lib/params'
 import { buildTestApp, DEMO_PASSWORD, signed, signInAs, testClock } from './helper'
 
 describe('demo mode', () => {
@@ -122,7 +123,9 @@ describe('replayed requests', () => {
     }
   }
   const ask = (app: FastifyInstance, headers: Record<string, string>) =>
-    app.inject({ method: 'GET', url: '/app/user/getLastVersion.do', headers }).then((r) => r.json().code as number)
+    app
+      .inject({ method: 'GET', url: '/app/user/getLastVersion.do', headers })
+      .then((r) => r.json().code as number)
 
   it('are refused after a restart', async () => {
     const dir = mkdtempSync(resolve(tmpdir(), 'oa-replay-'))
@@ -155,5 +158,49 @@ describe('replayed requests', () => {
     expect(await ask(app, ahead)).toBe(-6)
     await ask(app, headersAt(app, app.now()))
     expect(count()).toBe(2)
+  })
+})
+
+describe('dates and months', () => {
+  const now = Date.parse('2026-06-15T01:00:00Z')
+  it.each([
+    ['2027-01', '2027-01'],
+    ['', '2026-06'],
+    ['2027-1x', null],
+    ['2027-1', null],
+    ['2027-13', null],
+    ['2027-00', null],
+    ['2027-01-05', null],
+    ['2027-01x', null],
+    ['２０２７-01', null],
+  ])('month %j reads as %j', (value, expected) => {
+    const read = () => month({ time: value }, 'time', now)
+    if (expected) expect(read()).toBe(expected)
+    else expect(read).toThrow('月份格式不正确')
+  })
+
+  it.each([
+    ['2027-02-28', '2027-02-28'],
+    ['2028-02-29', '2028-02-29'],
+    ['', '2026-06-15'],
+    ['2027-02-29', null],
+    ['2027-02-2x', null],
+    ['2027-2-3', null],
+    ['2027-02-03 12:00', null],
+    ['2027-02-03T00:00', null],
+    ['2027-04-31', null],
+  ])('day %j reads as %j', (value, expected) => {
+    const read = () => day({ date: value }, 'date', now)
+    if (expected) expect(read()).toBe(expected)
+    else expect(read).toThrow('日期格式不正确')
+  })
+
+  it.each([
+    ['the month records', 'POST', '/app/workClock/findClockRecByMonth.do', { time: '2027-1x' }],
+    ['the pay slip', 'GET', '/app/userWages/findUserWagesByPojo.do', { yearMonth: '2026-05x' }],
+  ] as const)('a malformed month is refused by %s', async (_n, method, path, fields) => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    expect((await signed(app, { method, url: path, token, fields })).data).toMatchObject({ code: -7 })
   })
 })

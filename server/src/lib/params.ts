@@ -46,25 +46,23 @@ export function paging(
   return { page, rows, offset: (page - 1) * rows }
 }
 
-/** A month text "YYYY-MM"; empty gives the month of `now`. */
+/** A month text, exactly "YYYY-MM" with a month 01-12; empty gives the month of `now`. */
 export function month(params: Record<string, unknown>, key: string, now: number): string {
   const s = text(params, key, { max: 20 })
   if (!s) return localDate(now).slice(0, 7)
-  const m = /^(\d{4})-(\d{1,2})/.exec(s)
+  const m = /^(\d{4})-(\d{2})$/.exec(s)
   if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) throw refuse.params('月份格式不正确')
-  return `${m[1]}-${m[2].padStart(2, '0')}`
+  return s
 }
 
-/** A day text "YYYY-MM-DD"; empty gives the day of `now`. */
+/** A day text, exactly "YYYY-MM-DD" naming a day of the calendar; empty gives the day of `now`. */
 export function day(params: Record<string, unknown>, key: string, now: number): string {
   const s = text(params, key, { max: 30 })
   if (!s) return localDate(now)
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(s)
-  if (!m) throw refuse.params('日期格式不正确')
-  const d = `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`
-  const t = new Date(`${d}T00:00:00Z`)
-  if (Number.isNaN(t.getTime()) || t.toISOString().slice(0, 10) !== d) throw refuse.params('日期格式不正确')
-  return d
+  const t = /^\d{4}-\d{2}-\d{2}$/.test(s) ? new Date(`${s}T00:00:00Z`) : null
+  if (!t || Number.isNaN(t.getTime()) || t.toISOString().slice(0, 10) !== s)
+    throw refuse.params('日期格式不正确')
+  return s
 }
 
 /** The company's time zone offset (China Standard Time, no daylight saving). */
