@@ -46,7 +46,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         }
       : false,
     bodyLimit: 12 * 1024 * 1024,
-    trustProxy: false,
+    // The client address comes from X-Forwarded-For only when the connection is a configured proxy.
+    trustProxy: config.trustProxy || false,
   })
   app.decorate('config', config)
   app.decorate('now', now)

@@ -40,6 +40,13 @@ export interface ServerConfig {
   /** Card recognitions running at once, and the time one may take (waiting included). */
   ocrConcurrency: number
   ocrTimeoutMs: number
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed; empty
+   * believes none, so the client address is the connection's.
+   */
+  trustProxy: string
+  /** The server is reached through TLS (a terminating proxy): browsers are told to keep to HTTPS. */
+  behindTls: boolean
 }
 
 /** A file setting relative to the server folder; ":memory:" stays as it is. */
@@ -73,6 +80,8 @@ export function loadConfig(
     partnerUserId: get('PARTNER_USER_ID', '10086'),
     ocrConcurrency: Math.max(1, Number(get('OCR_CONCURRENCY', '2')) || 2),
     ocrTimeoutMs: Math.max(1000, Number(get('OCR_TIMEOUT_MS', '15000')) || 15000),
+    trustProxy: get('TRUST_PROXY').trim(),
+    behindTls: get('BEHIND_TLS', '0') === '1',
   }
 }
 

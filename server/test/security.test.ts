@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { demoExposure, loadConfig, loadEnvFile, serverRoot } from '../src/config'
 import { day, month } from '../src/lib/params'
-import { buildTestApp, DEMO_PASSWORD, signed, signInAs, testClock } from './helper'
+import { buildTestApp, DEMO_PASSWORD, faceJpeg, signed, signInAs, testClock } from './helper'
 
 describe('demo mode', () => {
   it.each([
@@ -202,5 +202,112 @@ describe('dates and months', () => {
     const app = await buildTestApp()
     const token = await signInAs(app, '13800000002')
     expect((await signed(app, { method, url: path, token, fields })).data).toMatchObject({ code: -7 })
+  })
+})
+
+describe('no account oracle', () => {
+  const KNOWN = '13800000002'
+  const UNKNOWN = '13900000099'
+
+  /** Every answer of the recovery calls for one number, in a fixed sequence. */
+  async function recoveryAnswers(app: Awaited<ReturnType<typeof buildTestApp>>, phone: string) {
+    const call = async (url: string, fields: Record<string, string>) => {
+      const { code, msg, data } = (await signed(app, { url, fields })).data
+      return { code, msg, data }
+    }
+    const check = (code: string) => call('/app/user/checkPhoneCode.do', { phone, code })
+    return [
+      await check('123456'),
+      await call('/app/user/findCode.do', { phone }),
+      await call('/app/user/findCode.do', { phone }),
+      ...(await Promise.all([1, 2, 3, 4, 5].map(() => check('000000')))),
+      await check('000001'),
+      await call('/app/user/updatePswdByCode.do', { phone, code: '000002', newPswd: 'Fresh2026' }),
+    ]
+  }
+
+  it('answers both recovery calls for an unknown number exactly as for a known one', async () => {
+    const known = await recoveryAnswers(await buildTestApp(), KNOWN)
+    const unknown = await recoveryAnswers(await buildTestApp(), UNKNOWN)
+    expect(unknown).toEqual(known)
+    // The sequence reaches the pause, the wrong code and the exhausted tries.
+    expect(known.map((a) => a.code)).toEqual([-5, 0, -3, -5, -5, -5, -5, -5, -3, -3])
+  })
+
+  it('answers a wrong password for a known number as for an unknown one', async () => {
+    const app = await buildTestApp()
+    const ask = async (uname: string) =>
+      (await signed(app, { url: '/app/user/login.do', fields: { uname, upswd: 'Wrong123' } })).data
+    expect(await ask(UNKNOWN)).toEqual(await ask(KNOWN))
+  })
+})
+
+describe('sign-in throttling', () => {
+  const fail = (app: FastifyInstance, uname: string, headers: Record<string, string> = {}) =>
+    signed(app, { url: '/app/user/login.do', fields: { uname, upswd: 'Wrong123' }, headers })
+
+  it('lets a good password through after 50 failures from the same address on other accounts', async () => {
+    const app = await buildTestApp()
+    for (let n = 9; n < 19; n++) {
+      for (let i = 0; i < 5; i++) expect((await fail(app, `138000000${n}`)).data.code).toBe(-5)
+    }
+    expect((await fail(app, '13800000019')).data.code).toBe(-5)
+    const good = await signed(app, {
+      url: '/app/user/login.do',
+      fields: { uname: '13800000002', upswd: DEMO_PASSWORD },
+    })
+    expect(good.data.code).toBe(0)
+  })
+
+  it.each([
+    ['believes X-Forwarded-For from a configured proxy', '127.0.0.1', '10.1.2.3'],
+    ['ignores X-Forwarded-For without one', '', '127.0.0.1'],
+    ['ignores X-Forwarded-For from a proxy not configured', '10.9.9.9', '127.0.0.1'],
+  ])('%s', async (_n, trustProxy, counted) => {
+    const app = await buildTestApp({ config: { trustProxy } })
+    await fail(app, '13800000002', { 'x-forwarded-for': '10.1.2.3' })
+    expect(app.db.prepare("SELECT subject FROM auth_attempts WHERE kind = 'login-ip'").pluck().all()).toEqual(
+      [counted],
+    )
+  })
+})
+
+describe('forced password change', () => {
+  it('leaves the session only the change, sign-out and its own record until the change is made', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000006')
+    const ask = (method: 'GET' | 'POST', url: string, fields: Record<string, unknown> = {}) =>
+      signed(app, { method, url, token, fields }).then((r) => r.data)
+    const refused = { code: -2, msg: '请先修改密码' }
+    expect(await ask('GET', '/app/userWages/findUserWagesByPojo.do', { yearMonth: '2026-05' })).toMatchObject(
+      refused,
+    )
+    expect(
+      await ask('POST', '/app/workClock/workClock.do', { xNum: '120.2104', yNum: '30.2086' }),
+    ).toMatchObject(refused)
+    expect(await ask('GET', '/app/userObject/findUserInfoByUserId.do', { id: 5 })).toMatchObject(refused)
+    const own = await ask('GET', '/app/userObject/findUserInfoByUserId.do')
+    expect(own).toMatchObject({ code: 0, data: { updatePswdState: 1 } })
+    expect(await ask('POST', '/app/user/updatePswd.do', { newPswd: 'Changed123' })).toMatchObject({
+      code: 0,
+    })
+    // The changed password opens a session that may do everything.
+    const login = await signed(app, {
+      url: '/app/user/login.do',
+      fields: { uname: '13800000006', upswd: 'Changed123' },
+    })
+    const next = login.data.data.token as string
+    await signed(app, {
+      url: '/app/user/faceDiscern.do',
+      token: next,
+      fields: { account: '13800000006', faceImg: faceJpeg.toString('base64') },
+    })
+    const pay = await signed(app, {
+      method: 'GET',
+      url: '/app/userWages/findUserWagesByPojo.do',
+      token: next,
+      fields: { yearMonth: '2026-05' },
+    })
+    expect(pay.data.code).toBe(0)
   })
 })

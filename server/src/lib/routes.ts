@@ -25,7 +25,7 @@ export function handle<A extends Area>(
   area: A,
   name: keyof (typeof endpoints)[A] & string,
   handler: Handler,
-  options: { access?: Access; allowRevoked?: boolean } = {},
+  options: { access?: Access; allowRevoked?: boolean; beforePasswordChange?: boolean } = {},
 ): void {
   const entry = (endpoints[area] as Record<string, Endpoint>)[name]
   // Keyed by the shared database so that every encapsulated route module sees one set.
@@ -37,7 +37,11 @@ export function handle<A extends Area>(
   app.route({
     method: entry.method.toUpperCase() as 'GET' | 'POST',
     url: entry.path,
-    config: { access: options.access ?? 'user', allowRevoked: options.allowRevoked },
+    config: {
+      access: options.access ?? 'user',
+      allowRevoked: options.allowRevoked,
+      beforePasswordChange: options.beforePasswordChange,
+    },
     handler: async (request) => {
       const params = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) }
       const data = await handler({ params, user: request.user as SessionUser, request, app })

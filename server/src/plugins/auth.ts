@@ -14,6 +14,8 @@ export interface SessionUser {
   /** The face check has passed (or the account is exempt). */
   faceOk: boolean
   ifAdmin: number
+  /** The account must change its password before anything else (`updatePswdState` 1). */
+  mustChangePassword: boolean
 }
 
 declare module 'fastify' {
@@ -24,6 +26,8 @@ declare module 'fastify' {
     access?: Access
     /** A revoked token is let through as no user (sign-out is idempotent). */
     allowRevoked?: boolean
+    /** Open to a session that still owes its forced password change. */
+    beforePasswordChange?: boolean
   }
 }
 
@@ -55,7 +59,13 @@ export default fp(
         // A session lasts SESSION_TTL_MS from sign-in; after that it reads as signed out.
         if (row && !row.revokedAt && app.now() - row.createdAt > SESSION_TTL_MS) row.revokedAt = 'expired'
         if (row && !row.revokedAt) {
-          request.user = { id: row.id, sessionId: row.sessionId, faceOk: !!row.faceOk, ifAdmin: row.ifAdmin }
+          request.user = {
+            id: row.id,
+            sessionId: row.sessionId,
+            faceOk: !!row.faceOk,
+            ifAdmin: row.ifAdmin,
+            mustChangePassword: row.pswdState === 1,
+          }
         } else if (row?.revokedAt) {
           revoked = true
           if (access !== 'public' && !request.routeOptions.config?.allowRevoked) {
@@ -68,6 +78,10 @@ export default fp(
       if (!request.user) return reply.send({ code: Code.notSignedIn, msg: '您还没有登录，请先登录' })
       if (access === 'user' && !request.user.faceOk) {
         return reply.send({ code: Code.forbidden, msg: '请先完成人脸识别' })
+      }
+      // Like the face check: until the forced change is made, the session may do only that.
+      if (request.user.mustChangePassword && !request.routeOptions.config?.beforePasswordChange) {
+        return reply.send({ code: Code.forbidden, msg: '请先修改密码' })
       }
     })
   },

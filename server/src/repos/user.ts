@@ -25,6 +25,8 @@ export interface SessionRow {
   faceOk: number
   revokedAt: string | null
   ifAdmin: number
+  /** `updatePswdState` of the user: 1 while a forced password change is owed. */
+  pswdState: number
   createdAt: number
 }
 
@@ -43,7 +45,7 @@ export const userRepo = perDatabase((db) => {
   )
   const sessionByToken = db.prepare(
     `SELECT s.id AS sessionId, s.user_id AS id, s.face_ok AS faceOk, s.revoked_at AS revokedAt, u.if_admin AS ifAdmin,
-            s.created_at AS createdAt
+            u.update_pswd_state AS pswdState, s.created_at AS createdAt
      FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
   )
   const acceptFace = db.prepare('UPDATE sessions SET face_ok = 1 WHERE id = ?')
@@ -54,6 +56,7 @@ export const userRepo = perDatabase((db) => {
   )
   const spendCodes = db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0')
   const insertCode = db.prepare('INSERT INTO sms_codes (phone, code_hash, created_at) VALUES (?, ?, ?)')
+  const pruneCodes = db.prepare('DELETE FROM sms_codes WHERE created_at < ?')
   const failCodeTry = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?')
   const insertOutbox = db.prepare('INSERT INTO outbox (phone, text, at) VALUES (?, ?, ?)')
   const outbox = db.prepare('SELECT phone, text, at FROM outbox WHERE phone = ? ORDER BY id DESC LIMIT 20')
@@ -69,16 +72,12 @@ export const userRepo = perDatabase((db) => {
 
     /**
      * Counts a sign-in try of a number and of an address before the password is checked, so tries
-     * sent in parallel are throttled like tries sent one after another. Null when either is over
-     * its limit; else the two attempt ids.
+     * sent in parallel are throttled like tries sent one after another. Null when the number is
+     * over its limit (an address is only slowed down, by the caller); else the two attempt ids.
      */
     reserveSignIn: db.transaction(
       (uname: string, ip: string, now: number, since: number, limit: number): [number, number] | null => {
-        if (
-          (countAttempts.get('login', uname, since) as number) >= limit ||
-          (countAttempts.get('login-ip', ip, since) as number) >= limit * 10
-        )
-          return null
+        if ((countAttempts.get('login', uname, since) as number) >= limit) return null
         // Attempts older than a day no longer count for anything.
         pruneAttempts.run(now - 86400_000)
         return [
@@ -114,6 +113,8 @@ export const userRepo = perDatabase((db) => {
     issueCode: db.transaction((phone: string, codeHash: string, now: number, outboxText: string | null) => {
       spendCodes.run(phone)
       insertCode.run(phone, codeHash, now)
+      // Codes long dead are kept no longer than a day.
+      pruneCodes.run(now - 86400_000)
       if (outboxText !== null) insertOutbox.run(phone, outboxText, now)
     }),
 

@@ -10,9 +10,17 @@ import { isWellFormedJpeg } from '../../lib/images'
 import { tokenDigest } from '../../plugins/auth'
 import { userRepo, type UserRow } from '../../repos/user'
 
-/** Failed sign-ins allowed per account (and ten times that per address) within the window. */
+/** Failed sign-ins allowed per account within the window. */
 export const SIGN_IN_LIMIT = 5
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000
+/** Failures from one address within the window after which its sign-ins are slowed down. */
+export const ADDRESS_SLOW_AFTER = 50
+
+/** The pause before an address's next sign-in is checked: growing with its failures, at most 5 s. */
+export function addressDelay(failures: number): number {
+  if (failures < ADDRESS_SLOW_AFTER) return 0
+  return Math.min(5000, Math.round(100 * 2 ** ((failures - ADDRESS_SLOW_AFTER) / 10)))
+}
 /** Recovery codes: lifetime, tries and the pause between two codes for one number. */
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_TRIES = 5
@@ -35,6 +43,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const users = userRepo(db)
 
   const isExempt = (u: UserRow) => !!u.face_exempt || app.config.faceExempt.includes(u.phone)
+  // An unknown number spends the same scrypt run as a known one, so the time of the answer does
+  // not tell whether the number has an account.
+  const decoyHash = await hashPassword(randomBytes(16).toString('hex'))
 
   handle(
     app,
@@ -47,10 +58,14 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const now = app.now()
       const since = now - SIGN_IN_WINDOW_MS
       // Each try is counted before the password is checked; a good password takes its own back.
+      // An account is refused after its own failures; an address only slows down, since a whole
+      // office may sign in from behind one gateway address.
       const reserved = users.reserveSignIn(uname, request.ip, now, since, SIGN_IN_LIMIT)
       if (!reserved) throw refuse.frequent('登录失败次数过多，请15分钟后再试')
+      const wait = addressDelay(users.countAttempts('login-ip', request.ip, since) - 1)
+      if (wait) await new Promise((resolve) => setTimeout(resolve, wait))
       const user = users.byPhone(uname)
-      const good = user ? await verifyPassword(upswd, user.password_hash) : false
+      const good = await verifyPassword(upswd, user?.password_hash ?? decoyHash)
       if (!user || !good) throw new ApiError(Code.failed, '账号或密码错误')
       const token = randomBytes(32).toString('hex')
       users.openSession(user.id, uname, reserved[1], tokenDigest(token), isExempt(user), clientid, now)
@@ -94,7 +109,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       users.acceptFace(user.sessionId)
       return {}
     },
-    { access: 'pending' },
+    { access: 'pending', beforePasswordChange: true },
   )
 
   handle(
@@ -105,20 +120,28 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       if (user) users.revokeOne(new Date(app.now()).toISOString(), user.sessionId)
       return {}
     },
-    { access: 'pending', allowRevoked: true },
+    { access: 'pending', allowRevoked: true, beforePasswordChange: true },
   )
 
-  handle(app, 'query', 'findUserInfoByUserId', ({ params, user }) => {
-    const id = text(params, 'id', { max: 20 })
-    if (id && !/^\d+$/.test(id)) throw refuse.params('id格式不正确')
-    const now = app.now()
-    if (id && Number(id) !== user.id) {
-      const record = readRecord(db, Number(id), now)
-      if (!record) throw refuse.failed('用户不存在')
-      return colleagueView(record)
-    }
-    return readRecord(db, user.id, now)
-  })
+  handle(
+    app,
+    'query',
+    'findUserInfoByUserId',
+    ({ params, user }) => {
+      const id = text(params, 'id', { max: 20 })
+      if (id && !/^\d+$/.test(id)) throw refuse.params('id格式不正确')
+      const now = app.now()
+      if (id && Number(id) !== user.id) {
+        if (user.mustChangePassword) throw refuse.forbidden('请先修改密码')
+        const record = readRecord(db, Number(id), now)
+        if (!record) throw refuse.failed('用户不存在')
+        return colleagueView(record)
+      }
+      return readRecord(db, user.id, now)
+    },
+    // The client learns of the forced change from the user's own record, so that stays readable.
+    { beforePasswordChange: true },
+  )
 
   handle(
     app,
@@ -135,15 +158,16 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       }
       users.addAttempt('code-ip', request.ip, now)
       const user = users.byPhone(phone)
-      // An unknown number gets the same answer, so the endpoint does not reveal who has an account.
-      if (!user) return {}
+      // An unknown number gets a code too, one that is never sent: the pause, the checks and their
+      // answers are then the same for every number, so none of them tells who has an account.
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       users.issueCode(
         phone,
-        codeDigest(phone, code),
+        user ? codeDigest(phone, code) : codeDigest(phone, randomBytes(16).toString('hex')),
         now,
-        app.config.demo ? `您的验证码是${code}，5分钟内有效。` : null,
+        app.config.demo && user ? `您的验证码是${code}，5分钟内有效。` : null,
       )
+      if (!user) return {}
       if (app.config.demo) app.log.info({ phone }, `demo recovery code for ${phone}: ${code}`)
       return {}
     },
@@ -200,14 +224,20 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     { access: 'public' },
   )
 
-  handle(app, 'login', 'updatePassword', async ({ params, user }) => {
-    const newPswd = text(params, 'newPswd', { max: 64 })
-    const problem = passwordProblem(newPswd)
-    if (problem) throw refuse.params(problem)
-    const hash = await hashPassword(newPswd)
-    users.changePassword(user.id, hash, new Date(app.now()).toISOString())
-    return {}
-  })
+  handle(
+    app,
+    'login',
+    'updatePassword',
+    async ({ params, user }) => {
+      const newPswd = text(params, 'newPswd', { max: 64 })
+      const problem = passwordProblem(newPswd)
+      if (problem) throw refuse.params(problem)
+      const hash = await hashPassword(newPswd)
+      users.changePassword(user.id, hash, new Date(app.now()).toISOString())
+      return {}
+    },
+    { beforePasswordChange: true },
+  )
 
   // The outbox exists only in demo mode: it hands any number's recovery code to anybody.
   if (!app.config.demo) return
