@@ -1,16 +1,18 @@
 import type Database from 'better-sqlite3'
+import {
+  ClockState,
+  clockSlots,
+  coveringClockState,
+  DayState,
+  MonthDayState,
+  type ReportCategoryKey,
+} from '@oa/protocol'
 import { localDate } from './params'
 
 /** Scheduled and recorded time fields of the four slots, by slot id. */
-export const slots = [
-  { sched: 'amUpTime', rec: 'amUpTimeClock', state: 'amUpStateClock', start: true },
-  { sched: 'amDownTime', rec: 'amDownTimeClock', state: 'amDownStateClock', start: false },
-  { sched: 'pmUpTime', rec: 'pmUpTimeClock', state: 'pmUpStateClock', start: true },
-  { sched: 'pmDownTime', rec: 'pmDownTimeClock', state: 'pmDownStateClock', start: false },
-] as const
+export const slots = clockSlots
 
-/** Half-day states set by applications, and the counters they feed. */
-export const DayState = { normal: 0, rest: 1, swap: 2, back: 3, leave: 4, out: 5, trip: 6 } as const
+export { DayState }
 
 export interface Roster {
   am_up: string
@@ -86,7 +88,8 @@ export function isRestDay(roster: Roster, day: string): boolean {
 export function judge(roster: Roster, slot: number, time: string): number {
   const sched = [roster.am_up, roster.am_down, roster.pm_up, roster.pm_down][slot]
   const hm = time.slice(0, 5)
-  return slots[slot].start ? (hm > sched ? 1 : 0) : hm < sched ? 1 : 0
+  const off = slots[slot].start ? hm > sched : hm < sched
+  return off ? ClockState.late : ClockState.normal
 }
 
 interface ClockRow {
@@ -187,7 +190,12 @@ function patchClocks(
       (a) => a.type === PATCH_TYPE && a.makeTime.slice(0, 10) === day && a.makeType >= 0 && a.makeType <= 3,
     )
     .filter((a) => !recorded.some((c) => c.slot === a.makeType))
-    .map((a) => ({ day, slot: a.makeType, clock_time: `${a.makeTime.slice(11, 16)}:00`, state: 2 }))
+    .map((a) => ({
+      day,
+      slot: a.makeType,
+      clock_time: `${a.makeTime.slice(11, 16)}:00`,
+      state: ClockState.patched,
+    }))
 }
 
 /** The day record: scheduled and recorded times of the four slots and the half-day states. */
@@ -219,6 +227,14 @@ export function dayRecord(db: Database.Database, userId: number, day: string): R
   for (const r of rows) {
     out[slots[r.slot].rec] = r.clock_time
     out[slots[r.slot].state] = r.state
+  }
+  // A half day that an application covers tells so through its start slot while it has no clock.
+  for (const [slot, key] of [
+    [slots[0], 'amState'],
+    [slots[2], 'pmState'],
+  ] as const) {
+    const covering = coveringClockState(Number(out[key]))
+    if (covering !== undefined && out[slot.state] === null) out[slot.state] = covering
   }
   return out
 }
@@ -279,12 +295,12 @@ export function monthDays(db: Database.Database, userId: number, month: string, 
 }
 
 /** Counter keys and what each day contributes to them. */
-const contributions: Record<string, (d: DayView) => number> = {
+const contributions: Record<ReportCategoryKey | 'cdCs' | 'ztCs', (d: DayView) => number> = {
   cqCs: (d) => (d.working ? 1 : 0),
   zgCs: (d) => (d.clocks.length ? 1 : 0),
-  cdCs: (d) => d.clocks.filter((c) => slots[c.slot].start && c.state === 1).length,
-  ztCs: (d) => d.clocks.filter((c) => !slots[c.slot].start && c.state === 1).length,
-  cdZdCs: (d) => d.clocks.filter((c) => c.state === 1).length,
+  cdCs: (d) => d.clocks.filter((c) => slots[c.slot].start && c.state === ClockState.late).length,
+  ztCs: (d) => d.clocks.filter((c) => !slots[c.slot].start && c.state === ClockState.late).length,
+  cdZdCs: (d) => d.clocks.filter((c) => c.state === ClockState.late).length,
   qkCs: (d) => {
     if (!d.working || !d.past || !d.clocks.length) return 0
     // A half day covered by an application needs no clocks.
@@ -330,7 +346,7 @@ export function counterDays(
   key: string,
   now: number,
 ): Array<{ dayTime: string; weekNum: number; num: number }> {
-  const f = contributions[key]
+  const f = (contributions as Record<string, ((d: DayView) => number) | undefined>)[key]
   if (!f) return []
   return monthDays(db, userId, month, now)
     .map((d) => ({ d, n: key === 'gooutCs' && f(d) ? d.hours || 1 : f(d) }))
@@ -349,13 +365,14 @@ export function monthMarks(
   return monthDays(db, userId, month, now)
     .filter((d) => d.working && d.day <= today)
     .map((d) => {
-      let dayState: number
-      if (d.am !== DayState.normal && d.pm !== DayState.normal) dayState = 4
-      else if (!d.clocks.length) dayState = d.past ? 3 : 5
-      else if (contributions.qkCs(d) > 0) dayState = 2
-      else if (d.clocks.some((c) => c.state === 1)) dayState = 1
-      else dayState = 0
+      let dayState: number | undefined
+      if (d.am !== DayState.normal && d.pm !== DayState.normal) dayState = MonthDayState.covered
+      // Today without a clock yet is not judged.
+      else if (!d.clocks.length) dayState = d.past ? MonthDayState.absent : undefined
+      else if (contributions.qkCs(d) > 0) dayState = MonthDayState.missing
+      else if (d.clocks.some((c) => c.state === ClockState.late)) dayState = MonthDayState.lateOrEarly
+      else dayState = MonthDayState.onTime
       return { dayTime: d.day, dayState }
     })
-    .filter((x) => x.dayState !== 5)
+    .filter((x): x is { dayTime: string; dayState: number } => x.dayState !== undefined)
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { ReportState } from '@oa/protocol'
 import {
   counterDays,
   counterKeys,
@@ -73,7 +74,7 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     const m = month(params, 'time', app.now())
     if (!reportMonth(id, m)) return null
     // The current month waits for confirmation (0); closed months are confirmed (1).
-    const state = m === localDate(app.now()).slice(0, 7) ? 0 : 1
+    const state = m === localDate(app.now()).slice(0, 7) ? ReportState.pending : ReportState.confirmed
     return { userId: id, state, ...monthCounters(db, id, m, app.now()) }
   })
 
