@@ -1,3 +1,5 @@
+import { parseFixedPosition } from './model/geo'
+
 /**
  * Every build setting, read once from the OA_* environment (app/.env). Base addresses left empty
  * resolve to the origin the client was served from, so any server that serves the build answers it.
@@ -39,7 +41,13 @@ export const config = {
   servicePhone: env.OA_SERVICE_PHONE ?? '',
   /** Talent web form address; a path is taken on the static-file host. */
   talentForm: env.OA_TALENT_FORM ?? '/rc/index.html',
+  /** XYZ tile address of the clock-in map ({z}/{x}/{y}); empty draws the map on a plain background. */
   mapTiles: env.OA_MAP_TILES ?? '',
+  /**
+   * Demo only: "longitude,latitude" (GCJ-02) that the location service reports instead of the
+   * device's position, so a desktop browser can clock in at the demo company. Empty is off.
+   */
+  demoPosition: parseFixedPosition(env.OA_DEMO_POSITION),
   /** "web", "android" or "ios": the platform the device layer reports. */
   platform: (env.OA_PLATFORM ?? 'web') as 'web' | 'android' | 'ios',
   /** "web" or "fake": which implementation the native components get. */

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly OA_SERVICE_PHONE?: string
   readonly OA_TALENT_FORM?: string
   readonly OA_MAP_TILES?: string
+  readonly OA_DEMO_POSITION?: string
   readonly OA_PLATFORM?: string
   readonly OA_NATIVE?: string
 }

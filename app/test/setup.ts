@@ -5,6 +5,7 @@ import { resetConfig } from '@/config'
 import { resetDevice } from '@/platform/device'
 import { appEvents } from '@/platform/events'
 import { resetFeedback } from '@/platform/feedback'
+import { resetLocation } from '@/platform/location'
 import { resetTransport } from '@/platform/http'
 import { resetNavigation } from '@/platform/navigation'
 import { resetStorage } from '@/platform/storage'
@@ -23,6 +24,7 @@ beforeEach(() => {
   appEvents.reset()
   resetFeedback()
   resetDevice()
+  resetLocation()
   resetTransport()
   resetRequestClient()
   resetSession()

@@ -1,4 +1,5 @@
 import { getPublicKey, uploadUrl } from '@/api/request'
+import { getDistance, Rad } from '@/model/geo'
 import { toast } from '@/platform/feedback'
 import { setNavigationBarTitle } from '@/platform/page'
 import { useSessionStore } from '@/store/session'
@@ -104,28 +105,6 @@ export function getTimeFromatRes(picked: PickedTime = {}): string {
   return `${date} ${time}`
 }
 
-/** Degrees to radians. */
-export function Rad(degrees: number): number {
-  return (degrees * Math.PI) / 180
-}
-
-/** Great-circle distance in metres between two points given in degrees (numbers or numeric texts). */
-export function getDistance(
-  lat1: number | string,
-  lng1: number | string,
-  lat2: number | string,
-  lng2: number | string,
-): number {
-  const radLat1 = Rad(Number(lat1))
-  const radLat2 = Rad(Number(lat2))
-  const a = radLat1 - radLat2
-  const b = Rad(Number(lng1)) - Rad(Number(lng2))
-  const s =
-    2 *
-    Math.asin(Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(radLat1) * Math.cos(radLat2) * Math.sin(b / 2) ** 2))
-  return s * 6378.137 * 1000
-}
-
 /** The time-bank amount for overtime hours and a count. */
 export function saveTimeBank(hours: number, count: number): number {
   const rate = count / hours
@@ -143,7 +122,7 @@ export function handleUpTime(hours: number): number {
   return hours > w + 0.5 ? w + 0.5 : w
 }
 
-export { getPublicKey, uploadUrl, URLSearchParams }
+export { getDistance, getPublicKey, Rad, uploadUrl, URLSearchParams }
 
 /** The shared utilities object: helpers of every screen plus the session functions. */
 export const util = {

@@ -1,0 +1,320 @@
+import { describe, expect, it } from 'vitest'
+import {
+  applyReport,
+  categoryValueText,
+  checkRadius,
+  clockTypeOf,
+  dayCard,
+  dayLine,
+  drawnRadius,
+  evaluateStatus,
+  freshCategories,
+  halfDayLabel,
+  monthWeeks,
+  nearestPlaceName,
+  needsDayList,
+  NO_PLACE_TEXT,
+  parsePlaces,
+  shiftMonth,
+  slotClocked,
+  slotShownClocked,
+  sortMonthMarks,
+  statusAfterClock,
+  tapAction,
+  type ClockPlace,
+  type SignStatus,
+} from '@/model/attendance'
+import { parseFixedPosition } from '@/model/geo'
+
+const HERE = { latitude: 30.2086, longitude: 120.2104 }
+/** Degrees of latitude per metre on the measuring sphere: a point due north is exactly that far. */
+const PER_METRE = 180 / (Math.PI * 6378137)
+const north = (metres: number) => ({
+  latitude: HERE.latitude + metres * PER_METRE,
+  longitude: HERE.longitude,
+})
+const placeAt = (name: string, metres: number, rangeNum: unknown): ClockPlace => ({
+  name,
+  ...north(metres),
+  rangeNum,
+})
+
+describe('clock status', () => {
+  it.each<
+    [string, ClockPlace[], { clocked?: boolean; visit?: boolean; before?: SignStatus }, SignStatus, string]
+  >([
+    ['200 m place at 150 m, slot open', [placeAt('A', 150, 200)], {}, 0, 'A'],
+    ['200 m place at 150 m, slot clocked before', [placeAt('A', 150, 200)], { clocked: true }, 2, 'A'],
+    [
+      '200 m place at 150 m, clocked on this visit',
+      [placeAt('A', 150, 200)],
+      { clocked: true, visit: true },
+      1,
+      'A',
+    ],
+    ['200 m place at exactly 200 m', [placeAt('A', 200, 200)], {}, 0, 'A'],
+    ['200 m place at 201 m', [placeAt('A', 201, 200)], { before: 0 }, 3, 'A'],
+    ['empty rangeNum counts as 100 m: at 90 m', [placeAt('A', 90, '')], {}, 0, 'A'],
+    ['empty rangeNum counts as 100 m: at 110 m', [placeAt('A', 110, '')], {}, 3, 'A'],
+    ['zero rangeNum counts as 100 m', [placeAt('A', 90, 0)], {}, 0, 'A'],
+    [
+      'first place out of range, second in range',
+      [placeAt('far', 500, 200), placeAt('near', 50, 100)],
+      {},
+      0,
+      'near',
+    ],
+    [
+      'both in range: the first decides and is shown though the second is nearer',
+      [placeAt('first', 80, 100), placeAt('second', 10, 100)],
+      {},
+      0,
+      'first',
+    ],
+    [
+      'none in range: the nearest of all is shown',
+      [placeAt('a', 900, 100), placeAt('b', 300, 100), placeAt('c', 600, 100)],
+      { before: 2 },
+      3,
+      'b',
+    ],
+    ['a tie shows the first', [placeAt('x', 300, 100), placeAt('y', 300, 100)], {}, 3, 'x'],
+  ])('%s', (_name, places, o, status, placeName) => {
+    const got = evaluateStatus({
+      position: HERE,
+      places,
+      clocked: !!o.clocked,
+      clockedThisVisit: !!o.visit,
+      status: o.before ?? 3,
+    })
+    expect(got).toEqual({ status, placeName })
+  })
+
+  it.each<SignStatus>([0, 1, 2, 3])(
+    'keeps status %s and asks for a clock place when there is none',
+    (status) => {
+      expect(
+        evaluateStatus({ position: HERE, places: [], clocked: false, clockedThisVisit: false, status }),
+      ).toEqual({
+        status,
+        placeName: NO_PLACE_TEXT,
+      })
+    },
+  )
+
+  it.each<[SignStatus, boolean, string]>([
+    [0, false, 'check'],
+    [2, false, 'check'],
+    [1, false, 'already'],
+    [3, false, 'ignore'],
+    [0, true, 'ignore'],
+    [1, true, 'ignore'],
+  ])('a tap in status %s (in flight %s) does %s', (status, inFlight, action) => {
+    expect(tapAction(status, inFlight)).toBe(action)
+  })
+
+  it('sends an update for status 2 and ends a clock in status 1', () => {
+    expect([clockTypeOf(0), clockTypeOf(2)]).toEqual([0, 1])
+    expect([0, 1, 2, 3].map((s) => statusAfterClock(s as SignStatus))).toEqual([1, 1, 1, 3])
+  })
+
+  it('tells a clocked slot on the clock screen (present, not null) from one on the overview (not empty)', () => {
+    const day = { amUpTimeClock: '', amDownTimeClock: null, pmUpTimeClock: '13:20:00' }
+    expect([0, 1, 2, 3].map((s) => slotClocked(day, s))).toEqual([true, false, true, false])
+    expect([0, 1, 2, 3].map((s) => slotShownClocked(day, s))).toEqual([false, false, true, false])
+  })
+})
+
+describe('clock places', () => {
+  it('reads longitude first, keeps server order and leaves out entries without a position', () => {
+    const places = parsePlaces([
+      { place: '总部', gpsXy: '120.2104,30.2086', rangeNum: 300 },
+      { place: '坏的', gpsXy: '120.1', rangeNum: 100 },
+      { place: '空的', gpsXy: '', rangeNum: 100 },
+      { place: '园区', gpsXy: ' 120.22 , 30.215 ', rangeNum: '' },
+    ])
+    expect(places).toEqual([
+      { name: '总部', latitude: 30.2086, longitude: 120.2104, rangeNum: 300 },
+      { name: '园区', latitude: 30.215, longitude: 120.22, rangeNum: '' },
+    ])
+    expect(parsePlaces(null)).toEqual([])
+  })
+
+  it.each([
+    [300, 300, 300],
+    [150.9, 150, 150.9],
+    ['', 0, 100],
+    [null, 0, 100],
+    [0, 0, 100],
+  ])('rangeNum %j draws a circle of %s m and is checked against %s m', (rangeNum, drawn, checked) => {
+    const p = { name: 'p', latitude: 0, longitude: 0, rangeNum }
+    expect(drawnRadius(p)).toBe(drawn)
+    expect(checkRadius(p)).toBe(checked)
+  })
+
+  it('names the nearest place on the overview, the first on a tie, the fallback for none', () => {
+    expect(nearestPlaceName(HERE, [placeAt('a', 50, 10), placeAt('b', 20, 10), placeAt('c', 20, 10)])).toBe(
+      'b',
+    )
+    expect(nearestPlaceName(HERE, [])).toBe(NO_PLACE_TEXT)
+  })
+
+  it.each([
+    ['120.2104,30.2086', { latitude: 30.2086, longitude: 120.2104 }],
+    ['', null],
+    ['120.2', null],
+    ['abc,30', null],
+    ['120,95', null],
+    ['1,2,3', null],
+  ])('reads the fixed position setting %j', (text, position) => {
+    expect(parseFixedPosition(text)).toEqual(position)
+  })
+})
+
+describe('day card', () => {
+  it.each([
+    ['rest with no clock state', 1, null, null, '休'],
+    ['rest with an absent clock state', 1, undefined, undefined, '休'],
+    ['rest with a clock', 1, 0, 0, '正常'],
+    ['leave with a late clock reads the leave', 4, 1, 1, '请假'],
+    ['a trip with a patched clock reads the trip', 6, 2, 2, '出差'],
+    ['an ordinary day with a late clock reads late', 0, 1, 1, '迟到'],
+    ['an ordinary day with a patched clock', 0, 2, 2, '补卡'],
+    ['an on-time clock', 0, 0, 0, '正常'],
+    ['no clock', 0, null, null, '未打卡'],
+    ['a clock state without a label', 0, 9, 9, '未打卡'],
+    ['a covered half day with its covering code', 4, 5, 5, '请假'],
+  ])('%s', (_n, dayState, clockState, c, label) => {
+    expect(halfDayLabel(dayState, clockState, c)).toBe(label)
+  })
+
+  it('draws the morning and the afternoon of a day record from their own fields', () => {
+    const lines = dayCard({
+      amUpTime: '09:00',
+      amDownTime: '12:00',
+      pmUpTime: '13:30',
+      pmDownTime: '18:00',
+      amUpTimeClock: '09:05:10',
+      amDownTimeClock: null,
+      pmUpTimeClock: null,
+      pmDownTimeClock: null,
+      amState: 0,
+      pmState: 1,
+      amUpStateClock: 1,
+      pmUpStateClock: null,
+    })
+    expect(lines).toEqual([
+      { part: '上午', clocks: ['09:05:10', '--'], scheduled: ['09:00', '12:00'], label: '迟到' },
+      { part: '下午', clocks: ['--', '--'], scheduled: ['13:30', '18:00'], label: '休' },
+    ])
+  })
+})
+
+describe('month marks', () => {
+  it('sorts days 0, 1 and 4 as clocked, 2 as missing and any other state as not clocked', () => {
+    const marks = sortMonthMarks([
+      { dayTime: '2026-06-01', dayState: 0 },
+      { dayTime: '2026-06-02', dayState: 1 },
+      { dayTime: '2026-06-03', dayState: 2 },
+      { dayTime: '2026-06-04', dayState: 3 },
+      { dayTime: '2026-06-05', dayState: 4 },
+      { dayTime: '2026-06-08', dayState: null },
+    ])
+    expect(marks).toEqual({
+      signDateList: ['2026-06-01', '2026-06-02', '2026-06-05'],
+      qkDateList: ['2026-06-03'],
+      unsignDateList: ['2026-06-04', '2026-06-08'],
+    })
+  })
+
+  it.each([[[]], [null], [{}]])('keeps the lists when the answer is %j', (data) => {
+    expect(sortMonthMarks(data)).toBeNull()
+  })
+
+  it('lays a month out in whole weeks, Monday first', () => {
+    const weeks = monthWeeks('2026-12')
+    expect(weeks).toHaveLength(5)
+    expect(weeks[0][0]).toEqual({ date: '2026-11-30', day: 30, inMonth: false })
+    expect(weeks[0][1].date).toBe('2026-12-01')
+    expect(weeks.at(-1)!.at(-1)).toEqual({ date: '2027-01-03', day: 3, inMonth: false })
+    expect(weeks.flat().filter((d) => d.inMonth)).toHaveLength(31)
+    // February 2027 starts on a Monday and fills exactly four weeks.
+    expect(monthWeeks('2027-02')).toHaveLength(4)
+  })
+
+  it.each([
+    ['2026-01', -1, '2025-12'],
+    ['2026-12', 1, '2027-01'],
+    ['2026-06', 0, '2026-06'],
+  ])('moves %s by %i month to %s', (m, d, out) => {
+    expect(shiftMonth(m, d)).toBe(out)
+  })
+})
+
+describe('statistics categories', () => {
+  it('lists the eleven categories with value 0, closed and empty, as a fresh copy each time', () => {
+    const a = freshCategories()
+    expect(a.map((c) => c.key)).toEqual([
+      'cqCs',
+      'zgCs',
+      'cdZdCs',
+      'xxTs',
+      'hbCs',
+      'hb2Cs',
+      'qkCs',
+      'qjCs',
+      'kgCs',
+      'gooutCs',
+      'chuCTs',
+    ])
+    a[0].value = 5
+    a[0].list.push({ dayTime: 'x' })
+    expect(freshCategories()[0]).toMatchObject({ value: 0, open: false, list: [], loaded: false })
+  })
+
+  it('a month without a report shows eleven zeros, no label, and no row asks for its days', () => {
+    const cats = freshCategories()
+    cats[1].value = 7
+    expect(applyReport(cats, null)).toEqual({ userId: '', stateLabel: '' })
+    expect(cats.map((c) => c.value)).toEqual(Array(11).fill(0))
+    expect(cats.filter(needsDayList)).toEqual([])
+  })
+
+  it('adds late and early into the category that asks for type cdZdCs', () => {
+    const cats = freshCategories()
+    const got = applyReport(cats, { userId: 2, state: 0, cdCs: 2, ztCs: 1, zgCs: 10, qkCs: 0 })
+    expect(got).toEqual({ userId: 2, stateLabel: '待确认' })
+    const late = cats.find((c) => c.key === 'cdZdCs')!
+    expect(late.value).toBe(3)
+    expect(categoryValueText(late)).toBe('3次')
+    expect(needsDayList(late)).toBe(true)
+    expect(needsDayList(cats.find((c) => c.key === 'qkCs')!)).toBe(false)
+    late.loaded = true
+    expect(needsDayList(late)).toBe(false)
+  })
+
+  it.each([
+    [0, '待确认'],
+    [1, '已确认'],
+    [2, '已驳回'],
+    [7, ''],
+    [null, ''],
+  ])('labels report state %j as %j', (state, label) => {
+    expect(applyReport(freshCategories(), { state }).stateLabel).toBe(label)
+  })
+
+  it.each([
+    ['cqCs', '天', { dayTime: '2026-06-07', weekNum: 1, num: 1 }, '2026-06-07（星期日）', '1 天'],
+    ['cqCs', '天', { dayTime: '2026-06-13', weekNum: 7, num: 1 }, '2026-06-13（星期六）', '1 天'],
+    ['qjCs', '天', { dayTime: '2026-06-08', weekNum: '', num: 0.5 }, '2026-06-08', '0.5 天'],
+    ['gooutCs', '次', { dayTime: '2026-06-09', weekNum: 3, num: 2.5 }, '2026-06-09（星期二）', '2.5 小时'],
+  ] as const)('%s line of %j', (key, unit, entry, left, right) => {
+    expect(dayLine({ key, unit }, entry)).toEqual({ left, right })
+  })
+
+  it('shows an empty value as 0 with the unit', () => {
+    const c = freshCategories()[0]
+    c.value = undefined
+    expect(categoryValueText(c)).toBe('0天')
+  })
+})

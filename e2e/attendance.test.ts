@@ -1,0 +1,376 @@
+import Database from 'better-sqlite3'
+import gcoord from 'gcoord'
+import { join } from 'node:path'
+import type { BrowserContext, Page, Request } from '@playwright/test'
+import { api, expect, test } from './fixtures'
+
+const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
+const path = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
+const toastWith = (page: Page, text: string) =>
+  page.locator('.van-toast:visible').filter({ hasText: text }).last()
+const NO_POSITION = '获取定位失败！,请检查是否开启定位权限'
+
+/** The fields of a form-encoded POST. */
+const fieldsOf = (req: Request) => Object.fromEntries(new URLSearchParams(req.postData() ?? ''))
+
+/** Records the fields of every request to a path. */
+function watch(page: Page, part: string) {
+  const seen: Array<Record<string, string>> = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname.includes(part)) seen.push(fieldsOf(req))
+  })
+  return seen
+}
+
+interface Place {
+  place: string
+  gpsXy: string
+  rangeNum: number
+}
+
+/** The demo company's clock places, as the server lists them. */
+async function places(token: string): Promise<Place[]> {
+  const answer = await api<Place[]>('/app/workClock/findClockPlaceParam.do', {}, token, { method: 'GET' })
+  return answer.data ?? []
+}
+
+/**
+ * Puts the browser at a point `north` metres due north of a place. The places are GCJ-02; a
+ * browser reports WGS-84, so the point is converted back before Chromium is told.
+ */
+async function standNear(context: BrowserContext, place: Place, north = 0) {
+  const [lng, lat] = place.gpsXy.split(',').map(Number)
+  const gcjLat = lat + (north * 180) / (Math.PI * 6378137)
+  const [longitude, latitude] = gcoord.transform([lng, gcjLat], gcoord.GCJ02, gcoord.WGS84) as number[]
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude, longitude, accuracy: 10 })
+}
+
+/** Signs in, opens the app, waits for home and opens a screen by path. */
+async function open(
+  page: Page,
+  signIn: (p: Page, phone: string) => Promise<any>,
+  phone: string,
+  url: string,
+) {
+  const user = await signIn(page, phone)
+  await page.goto('/')
+  await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+  await page.evaluate((u) => (window as any).__oa.navigateTo(u), url)
+  await expect.poll(() => path(page)).toBe(url.split('?')[0])
+  return user as Record<string, any>
+}
+
+const button = (page: Page) => top(page).locator('.clock__button')
+
+test.describe('clock-in', () => {
+  test('clocks a slot from the overview, shows success, refuses a second clock and shows the time back on the overview', async ({
+    page,
+    context,
+    signInByApi,
+  }) => {
+    const checks = watch(page, 'checkIsClockPlace')
+    const clocks = watch(page, '/workClock.do')
+    const user = await signInByApi(page, '13800000011')
+    const [hq] = await places(user.token)
+    await standNear(context, hq, 40)
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+
+    // Home's "一键打卡" leads to the overview, and its tile to the clock screen.
+    await top(page).getByRole('button', { name: '一键打卡' }).click()
+    await expect.poll(() => path(page)).toBe('pages/sign/index')
+    await expect(top(page).getByTestId('sign-place')).toHaveText(hq.place)
+    await expect(top(page).locator('.sign__slot[data-slot="0"]')).toContainText('未打卡')
+    await top(page).locator('.sign__slot[data-slot="0"]').click()
+    await expect.poll(() => path(page)).toBe('pages/sign/signPage')
+
+    await expect(top(page).locator('.clock__caption')).toHaveText('上班AM')
+    await expect(button(page)).toContainText('确认打卡')
+    await expect(top(page).locator('.clock__place')).toHaveText(hq.place)
+    await expect(top(page).locator('.clock__time')).toHaveText(/^\d\d:\d\d:\d\d$/)
+    await button(page).click()
+    await expect(toastWith(page, '打卡成功')).toBeVisible()
+    await expect(top(page).locator('.clock__line')).toHaveText('打卡成功')
+    await expect(button(page)).toContainText('打卡成功')
+    await expect(top(page).locator('.clock__close')).toBeVisible()
+    await expect(top(page).getByRole('button', { name: '查看打卡详情' })).toBeVisible()
+    expect(checks).toHaveLength(1)
+    expect(clocks).toHaveLength(1)
+    expect(clocks[0]).toMatchObject({ clockClassType: '0', clockType: '0' })
+    await page.screenshot({ path: test.info().outputPath('clock-done.png') })
+
+    await button(page).click()
+    await expect(toastWith(page, '已经打过卡了')).toBeVisible()
+    expect(clocks).toHaveLength(1)
+
+    const day = await api('/app/workClock/getworkClockInfoByDate.do', { userId: user.id }, user.token)
+    const recorded = String(day.data.amUpTimeClock)
+    expect(recorded).toMatch(/^\d\d:\d\d:\d\d$/)
+    await top(page).getByRole('button', { name: '查看打卡详情' }).click()
+    await expect.poll(() => path(page)).toBe('pages/sign/index')
+    await expect(top(page).locator('.sign__slot[data-slot="0"] .sign__slot-time')).toHaveText(recorded)
+  })
+
+  test('a slot clocked before reads "更新打卡" and sends the update with clockType 1', async ({
+    page,
+    context,
+    signInByApi,
+  }) => {
+    const clocks = watch(page, '/workClock.do')
+    const user = await signInByApi(page, '13800000012')
+    const [hq] = await places(user.token)
+    const [lng, lat] = hq.gpsXy.split(',')
+    const first = await api(
+      '/app/workClock/workClock.do',
+      { xNum: lng, yNum: lat, clockClassType: 2, clockType: 0 },
+      user.token,
+    )
+    expect(first.code).toBe(0)
+    await standNear(context, hq, 100)
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/sign/signPage?id=2'))
+
+    await expect(top(page).locator('.clock__caption')).toHaveText('上班PM')
+    await expect(top(page).locator('.clock__line')).toHaveText('更新打卡')
+    await expect(button(page)).toContainText('确认更新')
+    await button(page).click()
+    await expect(toastWith(page, '打卡成功')).toBeVisible()
+    expect(clocks).toEqual([expect.objectContaining({ clockClassType: '2', clockType: '1' })])
+    const rows = await api('/app/workClock/getworkClockInfoByDate.do', { userId: user.id }, user.token)
+    expect(rows.data.pmUpTimeClock).toMatch(/^\d\d:\d\d:\d\d$/)
+  })
+
+  test('outside every place the button reads "不在打卡范围内" and a tap sends nothing', async ({
+    page,
+    context,
+    signInByApi,
+  }) => {
+    const sent = watch(page, 'Clock')
+    const user = await signInByApi(page, '13800000013')
+    const [hq] = await places(user.token)
+    await standNear(context, hq, 5000)
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/sign/signPage?id=1'))
+    await expect(top(page).locator('.clock__place')).not.toBeEmpty()
+    await expect(button(page)).toContainText('不在打卡范围内')
+    const before = sent.length
+    await button(page).click()
+    await button(page).click()
+    // The ticker keeps running; its position answers, not a request, prove the screen is alive.
+    await expect(top(page).locator('.clock__time')).not.toHaveText(
+      await top(page).locator('.clock__time').innerText(),
+    )
+    expect(sent.slice(before).filter((f) => 'xNum' in f)).toEqual([])
+  })
+
+  test('a double tap sends one check and one clock', async ({ page, context, signInByApi }) => {
+    const checks = watch(page, 'checkIsClockPlace')
+    const clocks = watch(page, '/workClock.do')
+    const user = await signInByApi(page, '13800000014')
+    const [hq] = await places(user.token)
+    await standNear(context, hq)
+    // The check is held until both taps are in, so the second lands while the first is in flight.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/checkIsClockPlace.do', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/sign/signPage?id=3'))
+    await expect(button(page)).toContainText('确认打卡')
+    await button(page).dblclick()
+    await expect.poll(() => checks.length).toBe(1)
+    release()
+    await expect(toastWith(page, '打卡成功')).toBeVisible()
+    expect(checks).toHaveLength(1)
+    expect(clocks).toHaveLength(1)
+  })
+
+  test('a refused permission repeats the location toast every second', async ({
+    page,
+    context,
+    signInByApi,
+  }) => {
+    await context.clearPermissions()
+    await open(page, signInByApi, '13800000015', 'pages/index/index')
+    // Count every location toast the app draws, with the page's clock paused so each tick is ours.
+    await page.evaluate((text) => {
+      const w = window as any
+      w.__noPosition = 0
+      const seen = new WeakSet<Element>()
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast')) {
+          if (!seen.has(el) && el.textContent?.includes(text)) {
+            seen.add(el)
+            w.__noPosition++
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    }, NO_POSITION)
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 60_000)
+    const count = () => page.evaluate(() => (window as any).__noPosition as number)
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/sign/signPage?id=0'))
+    await expect.poll(count).toBe(1)
+    for (const n of [2, 3, 4]) {
+      await page.clock.runFor(1000)
+      await expect.poll(count).toBe(n)
+    }
+    await expect(button(page)).toContainText('不在打卡范围内')
+  })
+
+  test('the overview draws the clock places and the marker with no tile source', async ({
+    page,
+    context,
+    signInByApi,
+  }) => {
+    const user = await signInByApi(page, '13800000016')
+    const [hq] = await places(user.token)
+    // 270 m into the 300 m place: its ring passes 30 m south of the marker, inside the zoom-18 view.
+    await standNear(context, hq, 270)
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/sign/index'))
+    const map = top(page).locator('.sign__map')
+    await expect(map.locator('.leaflet-overlay-pane path').first()).toBeAttached()
+    await expect(map.locator('.clock-map__me')).toBeVisible()
+    await expect(map.locator('.leaflet-control-scale-line')).toBeVisible()
+    await expect(map.locator('.leaflet-tile')).toHaveCount(0)
+    const shot = await map.screenshot({ path: test.info().outputPath('map-no-tiles.png') })
+    // Count the circles' amber and the marker's blue in the picture itself.
+    const counts = await page.evaluate(async (b64) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${b64}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const { data } = ctx.getImageData(0, 0, img.width, img.height)
+      const near = (i: number, r: number, g: number, b: number) =>
+        Math.abs(data[i] - r) < 30 && Math.abs(data[i + 1] - g) < 30 && Math.abs(data[i + 2] - b) < 30
+      let amber = 0
+      let blue = 0
+      for (let i = 0; i < data.length; i += 4) {
+        if (near(i, 0xec, 0xab, 0x00)) amber++
+        if (near(i, 0x2f, 0x6b, 0xff)) blue++
+      }
+      return { amber, blue, total: data.length / 4 }
+    }, shot.toString('base64'))
+    // A thick amber ring crosses the map; the marker is a small blue dot.
+    expect(counts.amber).toBeGreaterThan(2000)
+    expect(counts.blue).toBeGreaterThan(200)
+    expect(counts.blue).toBeLessThan(counts.total / 20)
+  })
+})
+
+test.describe('attendance records', () => {
+  test('a month without a report shows eleven zeros and opening a row sends nothing', async ({
+    page,
+    signInByApi,
+  }) => {
+    // 13800000009 joined in May of last year: April of last year has no report.
+    const byType = watch(page, 'getWorkClockRealTimeInfoByType')
+    await open(page, signInByApi, '13800000009', 'pages/sign/records')
+    const month = top(page).getByTestId('month')
+    const target = `${new Date().getFullYear() - 1}-04`
+    await expect(month).toHaveText(/^\d{4}-\d{2}$/)
+    while ((await month.innerText()).trim() > target) {
+      const shown = (await month.innerText()).trim()
+      await top(page).getByRole('button', { name: '上个月' }).click()
+      await expect(month).not.toHaveText(shown)
+    }
+    await expect(month).toHaveText(target)
+    const rows = top(page).locator('.van-collapse-item')
+    await expect(rows).toHaveCount(11)
+    await expect(top(page).getByTestId('report-state')).toHaveCount(0)
+    await expect(rows.locator('.van-cell__value')).toHaveText([
+      '0天',
+      '0天',
+      '0次',
+      '0天',
+      '0天',
+      '0天',
+      '0次',
+      '0天',
+      '0天',
+      '0次',
+      '0天',
+    ])
+    for (const title of ['应出勤天数', '迟到/早退次数', '外出']) {
+      await top(page).locator('.van-cell__title', { hasText: title }).click()
+    }
+    await expect(
+      top(page).locator('.van-collapse-item__content').filter({ hasText: '0次' }).first(),
+    ).toBeVisible()
+    expect(byType).toEqual([])
+  })
+
+  test('two late arrivals and one early departure show 3 and open with type cdZdCs', async ({
+    page,
+    signInByApi,
+  }) => {
+    // A month of the fixture's own making: the user's clocks of last month are replaced by three
+    // judged ones, straight in the server's database.
+    const user = await signInByApi(page, '13800000017')
+    const now = new Date()
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+    const month = `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}`
+    const db = new Database(join(process.env.E2E_DB_DIR!, 'oa.sqlite'))
+    try {
+      db.pragma('busy_timeout = 5000')
+      db.prepare("DELETE FROM clock_records WHERE user_id = ? AND day LIKE ? || '-%'").run(user.id, month)
+      const add = db.prepare(
+        'INSERT INTO clock_records (user_id, day, slot, clock_time, clocked_at, state) VALUES (?, ?, ?, ?, 0, ?)',
+      )
+      add.run(user.id, `${month}-03`, 0, '09:12:00', 1)
+      add.run(user.id, `${month}-04`, 0, '09:20:00', 1)
+      add.run(user.id, `${month}-05`, 3, '17:40:00', 1)
+    } finally {
+      db.close()
+    }
+    const byType = watch(page, 'getWorkClockRealTimeInfoByType')
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/sign/records'))
+    await top(page).getByRole('button', { name: '上个月' }).click()
+    await expect(top(page).getByTestId('month')).toHaveText(month)
+    const row = top(page).locator('.van-collapse-item').filter({ hasText: '迟到/早退次数' })
+    await expect(row.locator('.van-cell__value')).toHaveText('3次')
+    await expect(top(page).getByTestId('report-state')).toHaveText('已确认')
+    await row.locator('.van-cell__title').click()
+    await expect(row.locator('.stats__day')).toHaveCount(3)
+    await expect(row.locator('.stats__day').first()).toContainText(`${month}-03（星期`)
+    await expect(row.locator('.stats__day').first()).toContainText('1 次')
+    // Closing and opening again asks for nothing more.
+    await row.locator('.van-cell__title').click()
+    await row.locator('.van-cell__title').click()
+    await expect(row.locator('.stats__day')).toHaveCount(3)
+    expect(byType).toEqual([{ userId: String(user.id), type: 'cdZdCs', time: month }])
+    await page.screenshot({ path: test.info().outputPath('records.png') })
+  })
+
+  test('the record screen shows the month summary and the calendar, and its link opens the patch-card application', async ({
+    page,
+    signInByApi,
+  }) => {
+    const marks = watch(page, 'findClockRecByMonth')
+    await open(page, signInByApi, '13800000002', 'pages/sign/record')
+    await expect(top(page).getByText('【当前月】汇总')).toBeVisible()
+    await expect(top(page).locator('.record__num')).toHaveCount(3)
+    await expect(top(page).getByTestId('day-card')).toContainText('上午')
+    await expect(top(page).getByTestId('day-card')).toContainText('下午')
+    await expect.poll(() => marks.length).toBeGreaterThan(0)
+    await top(page).getByRole('button', { name: '展开月历' }).click()
+    await expect(top(page).locator('.cal__row').nth(3)).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('record.png') })
+    await top(page).getByRole('button', { name: '申请补卡' }).click()
+    await expect.poll(() => path(page)).toBe('pages/shenqing/buka/index')
+  })
+})
