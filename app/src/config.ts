@@ -35,9 +35,15 @@ export const config = {
   companyName: env.OA_COMPANY_NAME ?? '',
   /** Accounts that skip the face check at sign-in. */
   faceExempt: list(env.OA_FACE_EXEMPT),
+  /** Partner recharge service of the rights centre: package list, orders and payment pages. */
   partnerHost: base(env.OA_PARTNER_HOST),
+  /** The client's account at the partner (32 upper-case hex digits), sent as `userId`/`user_id`. */
   partnerUserId: env.OA_PARTNER_USER_ID ?? '',
   partnerAppId: env.OA_PARTNER_APP_ID ?? '',
+  /** The partner site address its payment pages expect as Referer; empty = the partner host. */
+  partnerSite: (env.OA_PARTNER_SITE ?? '').trim() || base(env.OA_PARTNER_HOST),
+  /** The outside mall's membership page; a path is taken on the OA server's address. */
+  mallPage: env.OA_MALL_PAGE ?? '',
   servicePhone: env.OA_SERVICE_PHONE ?? '',
   /** Talent web form address; a path is taken on the static-file host. */
   talentForm: env.OA_TALENT_FORM ?? '/rc/index.html',

@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly OA_PARTNER_HOST?: string
   readonly OA_PARTNER_USER_ID?: string
   readonly OA_PARTNER_APP_ID?: string
+  readonly OA_PARTNER_SITE?: string
+  readonly OA_MALL_PAGE?: string
   readonly OA_SERVICE_PHONE?: string
   readonly OA_TALENT_FORM?: string
   readonly OA_MAP_TILES?: string

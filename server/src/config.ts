@@ -77,7 +77,7 @@ export function loadConfig(
     latestVersion: get('LATEST_VERSION', '2.2.9'),
     latestVersionPath: get('LATEST_VERSION_PATH', '/download/KestrinOA.apk'),
     resetDb: get('RESET_DB', '0') === '1',
-    partnerUserId: get('PARTNER_USER_ID', '10086'),
+    partnerUserId: get('PARTNER_USER_ID'),
     ocrConcurrency: Math.max(1, Number(get('OCR_CONCURRENCY', '2')) || 2),
     ocrTimeoutMs: Math.max(1000, Number(get('OCR_TIMEOUT_MS', '15000')) || 15000),
     trustProxy: get('TRUST_PROXY').trim(),

@@ -666,7 +666,7 @@ describe('rights centre', () => {
     const list = await app.inject({
       method: 'POST',
       url: '/getFlowTraffic/getFlowsNew',
-      ...form({ tel: '13800000002', userId: '10086' }),
+      ...form({ tel: '13800000002', userId: app.config.partnerUserId }),
     })
     const groups = list.json().data
     const pkg = groups['全国流量'][1]

@@ -147,6 +147,23 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     return out
   }
 
+  /** Whether a sender names the client's account; no account is configured means none does. */
+  const partnerAccount = (id: unknown) =>
+    !!app.config.partnerUserId && typeof id === 'string' && id === app.config.partnerUserId
+
+  // The outside mall's membership page of the demo: "/hr/" and an 18-digit page number.
+  app.get('/hr/:pageNo', { config: { access: 'public' } }, async (request, reply) => {
+    const { pageNo } = request.params as { pageNo: string }
+    if (!/^\d{18}$/.test(pageNo)) {
+      return reply.code(404).type('text/html').send(page('页面不存在', '<h1>页面不存在</h1>'))
+    }
+    const rows = db.prepare('SELECT * FROM shop_items ORDER BY sort, id').all() as ShopItem[]
+    const list = rows
+      .map((i) => `<li>${escapeHtml(i.shop_name)} <b>¥${escapeHtml(i.shop_price)}</b></li>`)
+      .join('')
+    return reply.type('text/html').send(page('会员商城', `<h1>会员商城</h1><ul>${list}</ul>`))
+  })
+
   const partnerAnswer = (reply: FastifyReply, data: unknown, msg = 'success', code = 0) =>
     reply.type('application/json').send({ code, msg, data })
 
@@ -157,7 +174,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       async (request, reply) => {
         const f = await partnerFields(request)
         if (!f) return partnerAnswer(reply, null, '请求内容无法解析', 1)
-        if (f.userId !== app.config.partnerUserId) return partnerAnswer(reply, null, '商户信息错误', 1)
+        if (!partnerAccount(f.userId)) return partnerAnswer(reply, null, '商户信息错误', 1)
         if (!/^1\d{10}$/.test(f.tel ?? '')) return partnerAnswer(reply, null, '手机号格式错误', 1)
         return partnerAnswer(reply, packageList())
       },
@@ -200,7 +217,11 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
           ),
         )
     })
-    app.get(`${base}/flowTraffic.jsp`, { config: { access: 'public' } }, async (_request, reply) => {
+    app.get(`${base}/flowTraffic.jsp`, { config: { access: 'public' } }, async (request, reply) => {
+      const q = request.query as Record<string, unknown>
+      if (!partnerAccount(q.user_id)) {
+        return reply.code(400).type('text/html').send(page('参数错误', '<h1>商户信息错误</h1>'))
+      }
       const groups = packageList()
       const html = Object.entries(groups)
         .map(
