@@ -50,7 +50,8 @@ describe('request signature', () => {
 
   it('leaves the static host, the partner pages and the client unsigned', async () => {
     const app = await buildTestApp()
-    for (const url of ['/xieyi.html', '/flowTraffic.jsp', '/userImg/userDefault.png']) {
+    const flowPage = `/flowTraffic.jsp?object_id=1&user_id=${app.config.partnerUserId}`
+    for (const url of ['/xieyi.html', flowPage, '/userImg/userDefault.png']) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(200)
     }
   })

@@ -699,5 +699,12 @@ describe('rights centre', () => {
     expect(
       (await app.inject({ method: 'GET', url: '/weixin/toPay?objectId=7&mobile=1&proId=P1001' })).statusCode,
     ).toBe(400)
+    // The data-recharge page and the mall page of the demo.
+    const flowPage = (userId: string) =>
+      app.inject({ method: 'GET', url: `/flowTraffic.jsp?object_id=1&user_id=${userId}` })
+    expect((await flowPage(app.config.partnerUserId)).body).toContain('全国流量')
+    expect((await flowPage('x')).statusCode).toBe(400)
+    expect((await app.inject({ method: 'GET', url: '/hr/202300000000000001' })).body).toContain('会员商城')
+    expect((await app.inject({ method: 'GET', url: '/hr/123' })).statusCode).toBe(404)
   })
 })
