@@ -9,6 +9,7 @@ import { sniffType, storedExtension } from '../../lib/images'
 import { text } from '../../lib/params'
 import { RecognitionCodes, RecognitionError } from '../../lib/recognition'
 import { handle } from '../../lib/routes'
+import { commonRepo } from '../../repos/common'
 
 /** Largest upload accepted. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -28,11 +29,11 @@ function refusal(code: number, msg: string): { error_code: number; error_msg: st
 
 /** Constants, card recognition, uploads, avatar, and the version check. */
 export default async function commonRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db
+  const common = commonRepo(app.db)
 
   handle(app, 'common', 'findSysmConst', ({ params }) => {
     const type = text(params, 'consttype', { max: 50, required: true, label: '常量类型' })
-    return db.prepare('SELECT code, cnt FROM sys_consts WHERE type = ? ORDER BY sort, id').all(type)
+    return common.consts(type)
   })
 
   /** Reads the posted picture's text lines, or answers why there are none. */
@@ -80,13 +81,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     const img = text(params, 'img', { max: 500, required: true, label: '头像' })
     // Only a picture this user uploaded into the avatar folder can become the avatar.
     const m = /^(?:https?:\/\/[^/]+)?\/upload\/avatar\/([0-9a-f]{32}\.[a-z]{3,4})$/.exec(img)
-    const row =
-      m &&
-      db
-        .prepare("SELECT 1 FROM uploads WHERE name = ? AND folder = 'avatar' AND user_id = ?")
-        .get(m[1], user.id)
-    if (!row) throw refuse.params('头像地址无效，请重新上传')
-    db.prepare('UPDATE users SET img = ? WHERE id = ?').run(`/upload/avatar/${m[1]}`, user.id)
+    if (!m || !common.isOwnAvatarUpload(m[1], user.id)) throw refuse.params('头像地址无效，请重新上传')
+    common.setAvatar(user.id, `/upload/avatar/${m[1]}`)
     return { img: `/upload/avatar/${m[1]}` }
   })
 
@@ -141,10 +137,14 @@ async function storeUpload(
     .filter((ch) => ch >= ' ' && ch !== '/' && ch !== '\\')
     .join('')
     .slice(0, 200)
-  app.db
-    .prepare(
-      'INSERT INTO uploads (user_id, folder, name, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(request.user!.id, folder, name, original, type.mime, content.length, app.now())
+  commonRepo(app.db).addUpload({
+    userId: request.user!.id,
+    folder,
+    name,
+    originalName: original,
+    mime: type.mime,
+    size: content.length,
+    at: app.now(),
+  })
   return { src: `/upload/${folder}/${name}`, name: original || name, size: content.length }
 }

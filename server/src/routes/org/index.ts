@@ -6,19 +6,13 @@ import { int, text } from '../../lib/params'
 import { hashPassword } from '../../lib/password'
 import { colleagueView, readRecord, recordTextFields } from '../../lib/record'
 import { handle } from '../../lib/routes'
-
-interface Dept {
-  id: number
-  parent_id: number | null
-  name: string
-  head_id: number | null
-}
+import { orgRepo, type Dept, type MemberRow } from '../../repos/org'
 
 /** The department tree, positions, projects, the organisation list and personnel-record entry. */
 export default async function orgRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const allDepts = () =>
-    db.prepare('SELECT id, parent_id, name, head_id FROM departments ORDER BY sort, id').all() as Dept[]
+  const org = orgRepo(db)
+  const allDepts = org.departments
 
   const requireAdmin = (ifAdmin: number) => {
     if (ifAdmin !== 1) throw refuse.forbidden('仅管理员可操作')
@@ -33,12 +27,8 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     })
     return depts.filter((d) => d.parent_id === null).map(node)
   })
-  handle(app, 'org', 'findOrgPositionByPojo', () =>
-    db.prepare('SELECT id, name FROM positions ORDER BY sort, id').all(),
-  )
-  handle(app, 'org', 'findOrgProjectByPojo', () =>
-    db.prepare('SELECT id, name FROM projects ORDER BY sort, id').all(),
-  )
+  handle(app, 'org', 'findOrgPositionByPojo', () => org.positions())
+  handle(app, 'org', 'findOrgProjectByPojo', () => org.projects())
 
   /** A department and every department below it. */
   const subtree = (depts: Dept[], rootId: number): number[] => {
@@ -47,10 +37,7 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     return out
   }
 
-  const member = (
-    u: { id: number; name: string; img: string; cworkState: string; dept_id: number },
-    depts: Dept[],
-  ) => ({
+  const member = (u: MemberRow, depts: Dept[]) => ({
     deptType: 1,
     id: u.id,
     name: u.name,
@@ -58,8 +45,6 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     cworkState: u.cworkState === '' ? '' : Number(u.cworkState),
     leaderState: depts.find((d) => d.id === u.dept_id)?.head_id === u.id ? 1 : 0,
   })
-  const membersSql = `SELECT u.id, u.name, u.img, u.dept_id, COALESCE(r.cworkState, '') AS cworkState
-    FROM users u LEFT JOIN user_records r ON r.user_id = u.id`
 
   handle(app, 'org', 'findDeptUserList', ({ params }) => {
     const name = text(params, 'name', { max: 50 })
@@ -70,30 +55,19 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     const level = depts.find((d) => d.id === levelId)
     if (!level) throw refuse.params('部门不存在')
     const scope = subtree(depts, level.id)
-    const marks = scope.map(() => '?').join(',')
     if (name) {
       // A search lists the matching departments and people anywhere below this level.
-      const like = `%${name.replace(/[\\%_]/g, (c) => '\\' + c)}%`
       const ds = depts
         .filter((d) => scope.includes(d.id) && d.id !== level.id && d.name.includes(name))
         .map((d) => ({ deptType: 0, id: d.id, name: d.name, img: '', cworkState: '', leaderState: 0 }))
-      const us = db
-        .prepare(
-          `${membersSql} WHERE u.dept_id IN (${marks}) AND (u.name LIKE ? ESCAPE '\\' OR u.phone LIKE ? ESCAPE '\\') ORDER BY u.id`,
-        )
-        .all(...scope, like, like) as Array<Parameters<typeof member>[0]>
+      const us = org.searchMembers(scope, name)
       return { data: [...ds, ...us.map((u) => member(u, depts))], total: us.length }
     }
     const children = depts
       .filter((d) => d.parent_id === level.id)
       .map((d) => ({ deptType: 0, id: d.id, name: d.name, img: '', cworkState: '', leaderState: 0 }))
-    const members = db.prepare(`${membersSql} WHERE u.dept_id = ? ORDER BY u.id`).all(level.id) as Array<
-      Parameters<typeof member>[0]
-    >
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM users WHERE dept_id IN (${marks})`)
-      .pluck()
-      .get(...scope) as number
+    const members = org.members(level.id)
+    const total = org.countIn(scope)
     return { data: [...children, ...members.map((u) => member(u, depts))], total }
   })
 
@@ -111,14 +85,7 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     const phone = text(params, 'phone', { max: 20 })
     if (!name && !sfz && !phone) throw refuse.params('最少填一项')
     if (sfz && !idCheckDigitOk(sfz)) throw refuse.params('请填写正确的身份证')
-    const ids = db
-      .prepare(
-        `SELECT u.id FROM users u LEFT JOIN user_records r ON r.user_id = u.id
-         WHERE (? = '' OR u.name = ?) AND (? = '' OR r.sfz = ?) AND (? = '' OR u.phone = ?) ORDER BY u.id LIMIT 20`,
-      )
-      .pluck()
-      .all(name, name, sfz.toUpperCase(), sfz.toUpperCase(), phone, phone) as number[]
-    return ids.map((id) => readRecord(db, id, app.now()))
+    return org.lookup(name, sfz.toUpperCase(), phone).map((id) => readRecord(db, id, app.now()))
   })
 
   const saveRecord = async ({
@@ -150,8 +117,7 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
       nameKey: 'cpositionName' | 'cprojectName',
     ) => {
       if (!values[idKey]) return (values[nameKey] = '')
-      const n = db.prepare(`SELECT name FROM ${table} WHERE id = ?`).pluck().get(Number(values[idKey])) as
-        string | undefined
+      const n = (table === 'projects' ? org.projectName : org.positionName)(Number(values[idKey]))
       if (!n) throw refuse.params(table === 'projects' ? '项目不存在' : '职位不存在')
       values[nameKey] = n
     }
@@ -163,43 +129,7 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
       : ''
     // A new employee gets a password nobody knows; they set their own through password recovery.
     const hash = id ? '' : await hashPassword(randomBytes(24).toString('base64'))
-    const cols = recordTextFields.map((f) => `${f} = @${f}`).join(', ')
-    // The unique checks run in the transaction that writes, so two saves at once cannot both pass.
-    const saved = db.transaction(() => {
-      const sfzOwner = values.sfz
-        ? (db.prepare('SELECT user_id FROM user_records WHERE sfz = ?').pluck().get(values.sfz) as
-            number | undefined)
-        : undefined
-      if (sfzOwner && sfzOwner !== id) throw refuse.failed('该身份证号已登记')
-      const phoneOwner = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as
-        number | undefined
-      if (phoneOwner && phoneOwner !== id) throw refuse.failed('该手机号已登记')
-      let userId = id
-      if (id) {
-        const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)
-        if (!exists) throw refuse.failed('用户不存在')
-        db.prepare(
-          "UPDATE users SET name = ?, phone = ?, dept_id = ?, img = CASE WHEN ? = '' THEN img ELSE ? END WHERE id = ?",
-        ).run(name, phone, deptId, safeImg, safeImg, id)
-      } else {
-        userId = Number(
-          db
-            .prepare(
-              'INSERT INTO users (phone, name, password_hash, dept_id, img, update_pswd_state) VALUES (?, ?, ?, ?, ?, 1)',
-            )
-            .run(phone, name, hash, deptId, safeImg).lastInsertRowid,
-        )
-        db.prepare(
-          'UPDATE users SET supervisor_id = (SELECT head_id FROM departments WHERE id = ?) WHERE id = ?',
-        ).run(deptId, userId)
-      }
-      db.prepare('INSERT OR IGNORE INTO user_records (user_id) VALUES (?)').run(userId)
-      db.prepare(`UPDATE user_records SET ${cols} WHERE user_id = @user_id`).run({
-        ...values,
-        user_id: userId,
-      })
-      return userId
-    })()
+    const saved = org.saveRecord({ id, name, phone, deptId, img: safeImg, passwordHash: hash, values })
     return { id: saved }
   }
   handle(app, 'org', 'archivesInfoInput', saveRecord)

@@ -2,20 +2,14 @@ import { pointsPaths, type PointsEnvelope } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError } from '../../lib/envelope'
 import { day, localDate, month, text } from '../../lib/params'
+import { pointsRepo } from '../../repos/points'
 
 /** Where the day form is sent; the form's own address is part of the answer. */
 export const entrySubmitPath = '/app/userDataEntry/saveEntry.do'
 
-interface Item {
-  name: string
-  label: string
-  type: string
-  options: string | null
-}
-
 /** The points and data-entry service: GET with query fields, answers in the `ret` envelope. */
 export default async function pointsRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db
+  const points = pointsRepo(app.db)
 
   /** A route of this service: the token's full session is the user, failures answer `ret` 0. */
   const route = (
@@ -43,15 +37,7 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
       },
     )
 
-  const monthPoints = (userId: number, m: string) =>
-    db
-      .prepare('SELECT type, name, value FROM points WHERE user_id = ? AND year_month = ? ORDER BY type')
-      .all(userId, m) as Array<{
-      type: string
-      name: string
-      value: number
-    }>
-
+  const monthPoints = points.month
   route(pointsPaths.estimatedIntegral, (_q, userId) => {
     const m = localDate(app.now()).slice(0, 7)
     const items = monthPoints(userId, m).map((p) => ({ name: p.name, value: String(p.value), type: p.type }))
@@ -61,14 +47,8 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
 
   route(pointsPaths.totalIntegral, (_q, userId) => {
     const year = localDate(app.now()).slice(0, 4)
-    const all = db
-      .prepare('SELECT COALESCE(SUM(value), 0) FROM points WHERE user_id = ?')
-      .pluck()
-      .get(userId) as number
-    const thisYear = db
-      .prepare("SELECT COALESCE(SUM(value), 0) FROM points WHERE user_id = ? AND year_month LIKE ? || '-%'")
-      .pluck()
-      .get(userId, year) as number
+    const all = points.total(userId)
+    const thisYear = points.year(userId, year)
     const m = localDate(app.now()).slice(0, 7)
     const thisMonth = monthPoints(userId, m).reduce((s, p) => s + p.value, 0)
     return {
@@ -82,20 +62,15 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
 
   route(pointsPaths.bokenIntegral, (q, userId) => {
     const type = text(q, 'type', { max: 20, required: true, label: 'type' })
-    const rows = db
-      .prepare('SELECT year_month AS m, value FROM points WHERE user_id = ? AND type = ? ORDER BY year_month')
-      .all(userId, type) as Array<{ m: string; value: number }>
+    const rows = points.byType(userId, type)
     return {
       data: JSON.stringify({ date: rows.map((r) => r.m), value: rows.map((r) => r.value) }),
       enableScroll: rows.length > 4,
     }
   })
 
-  const items = () =>
-    db.prepare('SELECT name, label, type, options FROM entry_items ORDER BY sort, id').all() as Item[]
-  const saved = (userId: number, d: string) =>
-    db.prepare('SELECT status, fields FROM entries WHERE user_id = ? AND day = ?').get(userId, d) as
-      { status: number; fields: string } | undefined
+  const items = points.items
+  const saved = points.entry
 
   /** The day's form: 1 new, 2 draft, 3 submitted (may be entered again), 4 not open for entry. */
   const form = (userId: number, d: string, reopen: boolean) => {
@@ -127,9 +102,7 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
   route(pointsPaths.findByMonthEntry, (q, userId) => {
     const m = month(q, 'time', app.now())
     const today = localDate(app.now())
-    const rows = db
-      .prepare("SELECT day, status FROM entries WHERE user_id = ? AND day LIKE ? || '-%'")
-      .all(userId, m) as Array<{ day: string; status: number }>
+    const rows = points.monthEntries(userId, m)
     const [y, mo] = m.split('-').map(Number)
     const days = new Date(Date.UTC(y, mo, 0)).getUTCDate()
     const out: Array<{ time: string; status: number }> = []
@@ -162,10 +135,7 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
       if (status === '1' && v === '' && i.type !== 'text') throw new ApiError(-7, `请填写${i.label}`)
       values[i.name] = v
     }
-    db.prepare(
-      `INSERT INTO entries (user_id, day, status, fields, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, day) DO UPDATE SET status = excluded.status, fields = excluded.fields, updated_at = excluded.updated_at`,
-    ).run(userId, d, Number(status), JSON.stringify(values), app.now())
+    points.saveEntry(userId, d, Number(status), JSON.stringify(values), app.now())
     return { msg: status === '1' ? '提交成功' : '暂存成功' }
   })
 }

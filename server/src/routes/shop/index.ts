@@ -3,16 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { refuse } from '../../lib/envelope'
 import { localDateTime, ownId, paging, text } from '../../lib/params'
 import { handle } from '../../lib/routes'
-
-interface ShopItem {
-  id: number
-  category: string
-  grp: string
-  shop_name: string
-  shop_price: string
-  shop_describe: string
-  shop_brand: string
-}
+import { shopRepo } from '../../repos/shop'
 
 function escapeHtml(s: string): string {
   return s.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -29,12 +20,12 @@ function orderCode(prefix: string, now: number): string {
 
 /** Memberships and their orders on the OA server, and the partner recharge service's paths. */
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db
+  const shop = shopRepo(app.db)
 
   handle(app, 'shop', 'findVideoShopInfos', ({ params, user }) => {
     // The list is the same for everyone, but a userId naming someone else is refused like elsewhere.
     ownId(params, user.id)
-    const items = db.prepare('SELECT * FROM shop_items ORDER BY sort, id').all() as ShopItem[]
+    const items = shop.items()
     const rows: Record<string, Record<string, unknown[]>> = {}
     for (const i of items) {
       ;((rows[i.category] ??= {})[i.grp] ??= []).push({
@@ -48,31 +39,16 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     return { rows }
   })
 
-  const orderColumns = `o.id, o.order_code AS orderCode, o.order_phone AS orderPhone, o.order_price AS orderPrice,
-    o.order_status AS orderStatus, o.create_time AS createTime, i.shop_name AS shopName, o.user_id AS userId`
-
   handle(app, 'shop', 'findShopOrderList', ({ params, user }) => {
     ownId(params, user.id)
     const { rows, offset } = paging(params, 50)
-    const total = db
-      .prepare('SELECT COUNT(*) FROM shop_orders WHERE user_id = ?')
-      .pluck()
-      .get(user.id) as number
-    const list = db
-      .prepare(
-        `SELECT ${orderColumns} FROM shop_orders o JOIN shop_items i ON i.id = o.item_id WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, rows, offset)
-    return { rows: list, total }
+    const list = shop.orders(user.id, rows, offset)
+    return { rows: list.rows, total: list.total }
   })
 
   handle(app, 'shop', 'findShopOrder', ({ params, user }) => {
     const key = text(params, 'orderId', { max: 40, required: true, label: '订单' })
-    const row = db
-      .prepare(
-        `SELECT ${orderColumns} FROM shop_orders o JOIN shop_items i ON i.id = o.item_id WHERE o.order_code = ? OR o.id = ?`,
-      )
-      .get(key, /^\d+$/.test(key) ? Number(key) : -1) as { userId: number; orderStatus: number } | undefined
+    const row = shop.order(key)
     if (!row) throw refuse.failed('订单不存在')
     if (row.userId !== user.id) throw refuse.forbidden()
     // The detail screen numbers the states one lower than the list.
@@ -85,13 +61,10 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     const phone = text(params, 'phone', { max: 20 })
     if (!/^1\d{10}$/.test(phone)) throw refuse.params('请输入正确的手机号')
     if (!/^\d+$/.test(shopId)) throw refuse.params('请选择商品')
-    const item = db.prepare('SELECT * FROM shop_items WHERE id = ?').get(Number(shopId)) as
-      ShopItem | undefined
+    const item = shop.item(Number(shopId))
     if (!item) throw refuse.failed('商品不存在')
     const code = orderCode('VP', app.now())
-    db.prepare(
-      'INSERT INTO shop_orders (order_code, user_id, item_id, order_phone, order_price, order_status, create_time) VALUES (?, ?, ?, ?, ?, 2, ?)',
-    ).run(code, user.id, item.id, phone, item.shop_price, localDateTime(app.now()))
+    shop.addOrder(code, user.id, item, phone, localDateTime(app.now()))
     return `/partner/videoPay?orderCode=${code}`
   })
 
@@ -101,13 +74,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   })
 
   function packageList(): Record<string, unknown[]> {
-    const rows = db.prepare('SELECT * FROM flow_packages ORDER BY sort, id').all() as Array<{
-      pro_id: string
-      grp: string
-      name: string
-      price: number
-      size: string
-    }>
+    const rows = shop.packages()
     const out: Record<string, unknown[]> = {}
     // Each package travels as an array: product id, name, price, carrier, validity, scope, size.
     for (const p of rows)
@@ -118,11 +85,10 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   // The demo stands in for the payment: opening the page completes it.
   app.get('/partner/videoPay', { config: { access: 'public' } }, async (request, reply) => {
     const code = String((request.query as Record<string, unknown>).orderCode ?? '')
-    const order = db.prepare('SELECT order_status FROM shop_orders WHERE order_code = ?').get(code) as
-      { order_status: number } | undefined
-    if (!order) return reply.code(404).type('text/html').send(page('订单不存在', '<h1>订单不存在</h1>'))
-    if (order.order_status === 2)
-      db.prepare('UPDATE shop_orders SET order_status = 10 WHERE order_code = ?').run(code)
+    const status = shop.orderStatus(code)
+    if (status === undefined)
+      return reply.code(404).type('text/html').send(page('订单不存在', '<h1>订单不存在</h1>'))
+    if (status === 2) shop.markPaid(code)
     return reply
       .type('text/html')
       .send(page('支付', `<h1>支付完成</h1><p>订单 ${escapeHtml(code)} 已支付，权益已开通。</p>`))
@@ -185,29 +151,20 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       async (request, reply) => {
         const f = await partnerFields(request)
         if (!f) return partnerAnswer(reply, null, '请求内容无法解析', 1)
-        const rows = db
-          .prepare(
-            `SELECT recharge_no AS rechargeNo, mobile, fee, order_status AS orderStatus, pay_status AS payStatus, create_time AS createTime
-           FROM flow_orders WHERE object_id = ? ORDER BY id DESC LIMIT 100`,
-          )
-          .all(String(f.objectId ?? ''))
-        return partnerAnswer(reply, rows)
+        return partnerAnswer(reply, shop.recharges(String(f.objectId ?? '')))
       },
     )
     app.get(`${base}/weixin/toPay`, { config: { access: 'public' } }, async (request, reply) => {
       const q = request.query as Record<string, unknown>
       const objectId = String(q.objectId ?? '')
       const mobile = String(q.mobile ?? '')
-      const pkg = db.prepare('SELECT * FROM flow_packages WHERE pro_id = ?').get(String(q.proId ?? '')) as
-        { pro_id: string; price: number; name: string } | undefined
+      const pkg = shop.package(String(q.proId ?? ''))
       if (!/^\d{1,12}$/.test(objectId) || !/^1\d{10}$/.test(mobile) || !pkg) {
         return reply.code(400).type('text/html').send(page('参数错误', '<h1>参数错误</h1>'))
       }
       const no = orderCode('FL', app.now())
       // Paid at once in the demo; the recharge then succeeds.
-      db.prepare(
-        'INSERT INTO flow_orders (recharge_no, object_id, mobile, pro_id, fee, order_status, pay_status, create_time) VALUES (?, ?, ?, ?, ?, 2, 1, ?)',
-      ).run(no, objectId, mobile, pkg.pro_id, pkg.price, app.now())
+      shop.addRecharge(no, objectId, mobile, pkg, app.now())
       return reply
         .type('text/html')
         .send(

@@ -5,6 +5,7 @@ import { resolve, sep } from 'node:path'
 import { serverRoot } from '../../config'
 import { defaultAvatarPng, mimeOf } from '../../lib/images'
 import { uploadFolders } from '@oa/protocol'
+import { staticRepo } from '../../repos/static'
 
 /** The static-file host's own pages (agreements, download page, talent form). */
 export const staticDir = resolve(serverRoot, 'static')
@@ -27,6 +28,7 @@ function escapeXml(s: string): string {
 
 /** The built client at /, the static-file host's pages, avatars and uploaded files. */
 export default async function staticRoutes(app: FastifyInstance): Promise<void> {
+  const users = staticRepo(app.db)
   const png = defaultAvatarPng()
   app.get('/userImg/userDefault.png', async (_req, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png),
@@ -35,8 +37,7 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
   app.get<{ Params: { n: string } }>('/userImg/avatar:n', async (request, reply) => {
     const m = /^(\d{1,6})\.svg$/.exec(request.params.n)
     if (!m) return reply.code(404).send({ code: 404, msg: '文件不存在' })
-    const name = app.db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(Number(m[1])) as
-      string | undefined
+    const name = users.userName(Number(m[1]))
     const color = palette[Number(m[1]) % palette.length]
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128"><circle cx="64" cy="64" r="64" fill="${color}"/><text x="64" y="80" font-size="48" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeXml((name ?? '?').slice(0, 1))}</text></svg>`
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
