@@ -123,7 +123,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     if (!/^\d{18}$/.test(pageNo)) {
       return reply.code(404).type('text/html').send(page('页面不存在', '<h1>页面不存在</h1>'))
     }
-    const rows = db.prepare('SELECT * FROM shop_items ORDER BY sort, id').all() as ShopItem[]
+    const rows = shop.items()
     const list = rows
       .map((i) => `<li>${escapeHtml(i.shop_name)} <b>¥${escapeHtml(i.shop_price)}</b></li>`)
       .join('')
