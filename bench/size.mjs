@@ -187,4 +187,49 @@ if (existsSync(join(dist, `${manifest[entryKey].file}.map`))) {
   console.log('no source maps: build with `--sourcemap hidden` for the module list')
 }
 
+// The clock overview carries the map (Leaflet): its own code is listed apart, and it must stay out of
+// what the first screen and home load.
+const overviewKey = 'src/pages/sign/index.vue'
+if (manifest[overviewKey]) {
+  const shell = closure([entryKey])
+  const own = closure([entryKey, overviewKey])
+  const ownJs = own.js.filter((f) => !shell.js.includes(f))
+  const ownCss = own.css.filter((f) => !shell.css.includes(f))
+  const sumOf = (files) => files.reduce((n, f) => n + gzipOf(f), 0)
+  console.log('')
+  console.log('clock overview (pages/sign/index), beyond the app shell        JS gzip    CSS gzip   files')
+  console.log(
+    `${'  its own code, map included'.padEnd(60)} ${kB(sumOf(ownJs))} ${kB(sumOf(ownCss))}   ${ownJs.length + ownCss.length}`,
+  )
+  const hasMaps = existsSync(join(dist, `${manifest[overviewKey].file}.map`))
+  const mapFiles = new Set(
+    hasMaps
+      ? ownJs.filter(
+          (f) =>
+            existsSync(join(dist, `${f}.map`)) &&
+            [...bytesBySource(f).keys()].some((m) => /node_modules\/leaflet\//.test(m)),
+        )
+      : [manifest[overviewKey].file],
+  )
+  if (hasMaps) {
+    const leaflet = [...mapFiles].reduce((n, f) => {
+      const bytes = bytesBySource(f)
+      const total = statSync(join(dist, f)).size
+      const mine = [...bytes]
+        .filter(([m]) => /node_modules\/leaflet\//.test(m))
+        .reduce((a, [, b]) => a + b, 0)
+      return n + (gzipOf(f) * mine) / total
+    }, 0)
+    console.log(`${'  of which Leaflet (estimated by share of the file)'.padEnd(60)} ${kB(leaflet)}`)
+  }
+  for (const [name, keys] of [
+    ['first screen', firstScreen],
+    ['home', [entryKey, screenKey('pages/index/index')]],
+  ]) {
+    const loaded = closure(keys).js
+    const inIt = loaded.includes(manifest[overviewKey].file) || loaded.some((f) => mapFiles.has(f))
+    console.log(`  map code in the ${name}'s first load: ${inIt ? 'YES' : 'no'}`)
+  }
+}
+
 if (cleanup) rmSync(dist, { recursive: true, force: true })

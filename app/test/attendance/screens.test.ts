@@ -1,0 +1,320 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { overrideConfig } from '@/config'
+import { fakeDevice, useDevice } from '@/platform/device'
+import { fakeFeedback, useFeedback } from '@/platform/feedback'
+import {
+  fakeTransport,
+  useTransport,
+  type HttpAnswer,
+  type SeenRequest,
+  type TransportFailure,
+} from '@/platform/http'
+import {
+  createWebLocation,
+  fakeLocation,
+  getLocation,
+  resetLocation,
+  toGcj02,
+  useLocation,
+  type LocationService,
+} from '@/platform/location'
+import { navigateTo, reLaunch } from '@/platform/navigation'
+import { login } from '@/utils/session'
+import { mountApp as mountShell } from '../frame/mountApp'
+
+let mounted: ReturnType<typeof mountShell> | null = null
+function mountApp() {
+  mounted = mountShell()
+  return mounted
+}
+afterEach(() => {
+  mounted?.unmount()
+  mounted = null
+})
+
+type Reply = HttpAnswer | TransportFailure | Promise<HttpAnswer | TransportFailure>
+const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, data: { code: 0, msg: '', data }, header: {} })
+const refused: HttpAnswer = { statusCode: 200, data: { code: -5, msg: '服务繁忙' }, header: {} }
+const timedOut: TransportFailure = { errMsg: 'request:fail timeout' }
+const name = (req: SeenRequest) => (req.url.split('/').pop() ?? '').replace('.do', '')
+
+/** A server answering by endpoint name; every request is recorded. */
+function server(replies: Record<string, Reply | ((req: SeenRequest) => Reply)>) {
+  const fake = fakeTransport((req) => {
+    const r = replies[name(req)] ?? ok({})
+    return typeof r === 'function' ? r(req) : r
+  })
+  useTransport(fake.transport)
+  return fake.seen
+}
+
+const realTimeout = globalThis.setTimeout
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
+}
+const pause = (ms = 30) => new Promise((r) => realTimeout(r, ms))
+
+const HQ = { place: '总部大楼', gpsXy: '120.2104,30.2086', rangeNum: 300 }
+const AT_HQ = { latitude: 30.2086, longitude: 120.2104 }
+const day = { amUpTime: '09:00', amUpTimeClock: null, amDownTime: '12:00', amDownTimeClock: null }
+
+/** A promise with its resolver, for an answer the test hands over later. */
+function later<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+async function openClock(slot = 0) {
+  login({ id: 2, token: 't', name: '李娜', cworkState: '正式期', img: '/me.png' })
+  const location = fakeLocation()
+  location.state.answer = AT_HQ
+  useLocation(location.service)
+  const feedback = fakeFeedback()
+  useFeedback(feedback)
+  const wrapper = mountApp()
+  await reLaunch(`pages/sign/signPage?id=${slot}`)
+  const screen = () => wrapper.find('[data-path="pages/sign/signPage"]')
+  return { wrapper, screen, location, feedback, button: () => screen().find('.clock__button') }
+}
+
+describe('clock screen', () => {
+  it('a clock answered after its time-out clears the in-flight mark; a tap meanwhile sends nothing', async () => {
+    const first = later<HttpAnswer | TransportFailure>()
+    let clocks = 0
+    const seen = server({
+      findClockPlaceParam: ok([HQ]),
+      getworkClockInfoByDate: ok(day),
+      checkIsClockPlace: ok({ state: 1 }),
+      workClock: () => (++clocks === 1 ? first.promise : ok({ clockTime: '09:01:02' })),
+    })
+    const { screen, button, feedback } = await openClock(0)
+    await until(() => button().text().includes('确认打卡'))
+    const sent = () => seen.map(name).filter((n) => n === 'checkIsClockPlace' || n === 'workClock')
+
+    await button().trigger('click')
+    await until(() => sent().length === 2)
+    await button().trigger('click')
+    await button().trigger('click')
+    await pause()
+    expect(sent()).toEqual(['checkIsClockPlace', 'workClock'])
+    expect(button().classes()).toContain('clock__button--busy')
+
+    // The transport gives up: no code, no toast of ours, and the button works again.
+    first.resolve(timedOut)
+    await until(() => !button().classes().includes('clock__button--busy'))
+    expect(button().text()).toContain('确认打卡')
+    expect(feedback.toasts()).not.toContain('打卡成功')
+
+    await button().trigger('click')
+    await until(() => feedback.toasts().includes('打卡成功'))
+    expect(sent()).toEqual(['checkIsClockPlace', 'workClock', 'checkIsClockPlace', 'workClock'])
+    expect(screen().find('.clock__line').text()).toBe('打卡成功')
+    expect(button().text()).toContain('打卡成功')
+  })
+
+  it.each<[string, Reply, string[]]>([
+    ['the server finds the position outside', ok({ state: 0 }), ['checkIsClockPlace']],
+    ['the check fails', refused, ['checkIsClockPlace']],
+    ['the check times out', timedOut, ['checkIsClockPlace']],
+  ])('when %s nothing is clocked and the button stays as it was', async (_n, check, expected) => {
+    const seen = server({
+      findClockPlaceParam: ok([HQ]),
+      getworkClockInfoByDate: ok(day),
+      checkIsClockPlace: check,
+    })
+    const { button } = await openClock(0)
+    await until(() => button().text().includes('确认打卡'))
+    await button().trigger('click')
+    await until(() => !button().classes().includes('clock__button--busy'))
+    await pause()
+    expect(seen.map(name).filter((n) => n === 'checkIsClockPlace' || n === 'workClock')).toEqual(expected)
+    expect(button().text()).toContain('确认打卡')
+  })
+
+  it.each<[string, Record<string, Reply>]>([
+    [
+      'a clock-place answer with a code other than 0',
+      { findClockPlaceParam: refused, getworkClockInfoByDate: ok(day) },
+    ],
+    [
+      'a clock-place request that times out',
+      { findClockPlaceParam: timedOut, getworkClockInfoByDate: ok(day) },
+    ],
+    [
+      'a day record that cannot be loaded',
+      { findClockPlaceParam: ok([HQ]), getworkClockInfoByDate: refused },
+    ],
+  ])('%s keeps the ticker stopped in status 3', async (_n, replies) => {
+    server(replies)
+    const { button, location, screen } = await openClock(0)
+    await pause(80)
+    expect(location.calls).toEqual([])
+    expect(button().attributes('data-status')).toBe('3')
+    expect(screen().find('.clock__time').text()).toBe('')
+  })
+
+  it('with no clock places it asks for one and a tap sends nothing', async () => {
+    const seen = server({ findClockPlaceParam: ok([]), getworkClockInfoByDate: ok(day) })
+    const { button, screen } = await openClock(1)
+    await until(() => screen().find('.clock__place').text() === '请联系管理员设置打卡位置')
+    await button().trigger('click')
+    await pause()
+    expect(button().text()).toContain('不在打卡范围内')
+    expect(seen.map(name)).not.toContain('checkIsClockPlace')
+  })
+
+  it('ticks once a second, asks for the position each time and stops when covered', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    server({ findClockPlaceParam: ok([HQ]), getworkClockInfoByDate: ok(day) })
+    const { location, button } = await openClock(0)
+    await until(() => button().text().includes('确认打卡'))
+    expect(location.calls).toEqual(['getPosition'])
+    vi.advanceTimersByTime(3000)
+    expect(location.calls).toHaveLength(4)
+    await navigateTo('pages/sign/record')
+    await pause()
+    vi.advanceTimersByTime(3000)
+    expect(location.calls).toHaveLength(4)
+  })
+
+  it('a position that never comes leaves the status as it was and shows nothing', async () => {
+    server({ findClockPlaceParam: ok([HQ]), getworkClockInfoByDate: ok(day) })
+    login({ id: 2, token: 't', name: '李娜' })
+    const location = fakeLocation()
+    location.state.queue.push('never')
+    location.state.answer = { reason: 'timeout', errMsg: 'timeout' }
+    useLocation(location.service)
+    const feedback = fakeFeedback()
+    useFeedback(feedback)
+    const wrapper = mountApp()
+    await reLaunch('pages/sign/signPage?id=0')
+    await until(() => location.calls.length === 1)
+    await pause()
+    expect(wrapper.find('.clock__button').attributes('data-status')).toBe('3')
+    expect(feedback.toasts()).toEqual([])
+  })
+})
+
+describe('clock overview', () => {
+  /** A provider that answers the scripted states in turn. */
+  function provider(states: boolean[]) {
+    const calls: string[] = []
+    const service: LocationService = {
+      getPosition: () => Promise.reject({ reason: 'denied', errMsg: 'denied' }),
+      providerEnabled: async () => {
+        calls.push('providerEnabled')
+        return states.length > 1 ? states.shift()! : states[0]
+      },
+      openSettings: () => void calls.push('openSettings'),
+    }
+    return { service, calls }
+  }
+
+  it.each<[string, 'android' | 'ios', boolean[], boolean, string[]]>([
+    [
+      'Android, still off after the dialog',
+      'android',
+      [false, false],
+      true,
+      ['providerEnabled', 'providerEnabled', 'openSettings'],
+    ],
+    [
+      'Android, switched on meanwhile',
+      'android',
+      [false, true],
+      true,
+      ['providerEnabled', 'providerEnabled'],
+    ],
+    ['Android, on', 'android', [true], false, ['providerEnabled']],
+    ['iOS', 'ios', [false], false, []],
+  ])('checks the location provider: %s', async (_n, platform, states, dialog, calls) => {
+    server({ findClockPlaceParam: ok([HQ]), getworkClockInfoByDate: ok(day) })
+    login({ id: 2, token: 't', name: '李娜', cdeptName: '研发中心' })
+    useDevice(fakeDevice({ platform }).device)
+    const p = provider(states)
+    useLocation(p.service)
+    const feedback = fakeFeedback()
+    useFeedback(feedback)
+    mountApp()
+    await reLaunch('pages/sign/index')
+    await until(() => p.calls.length >= calls.length)
+    await pause()
+    expect(p.calls).toEqual(calls)
+    const modals = feedback.events.filter((e) => e.kind === 'modal')
+    expect(modals.map((e) => (e as any).options)).toEqual(
+      dialog
+        ? [expect.objectContaining({ title: '提示', content: '请打开定位服务功能', showCancel: false })]
+        : [],
+    )
+  })
+
+  it('without a position keeps the place line empty and still draws the day', async () => {
+    server({
+      findClockPlaceParam: ok([HQ]),
+      getworkClockInfoByDate: ok({ ...day, amUpTimeClock: '08:55:00' }),
+    })
+    login({ id: 2, token: 't', name: '李娜', cdeptName: '研发中心' })
+    useLocation(provider([true]).service)
+    const wrapper = mountApp()
+    await reLaunch('pages/sign/index')
+    const screen = () => wrapper.find('[data-path="pages/sign/index"]')
+    await until(() => screen().find('.sign__slot-time').exists())
+    expect(screen().find('.sign__slot-time').text()).toBe('08:55:00')
+    expect(screen().find('[data-testid="sign-place"]').exists()).toBe(false)
+    expect(screen().find('.sign__name').text()).toBe('李娜-研发中心')
+  })
+})
+
+describe('location service', () => {
+  function geolocation(answer: (ok: PositionCallback, fail: PositionErrorCallback) => void) {
+    const options: PositionOptions[] = []
+    const geo = {
+      getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback, o: PositionOptions) => {
+        options.push(o)
+        answer(ok, fail)
+      },
+    } as unknown as Geolocation
+    return { geo, options }
+  }
+  const fix = (latitude: number, longitude: number) =>
+    ({ coords: { latitude, longitude, accuracy: 8 }, timestamp: 0 }) as GeolocationPosition
+
+  it('answers in GCJ-02 inside mainland China and unchanged outside, asking for a fresh, quick, precise fix', async () => {
+    const inside = geolocation((ok) => ok(fix(30.2086, 120.2104)))
+    const got = await createWebLocation(inside.geo).getPosition()
+    expect(got.latitude).toBeCloseTo(toGcj02(30.2086, 120.2104).latitude, 9)
+    // The offset in Hangzhou is some hundreds of metres, mostly east.
+    expect(got.longitude - 120.2104).toBeGreaterThan(0.003)
+    expect(inside.options[0]).toEqual({ enableHighAccuracy: true, timeout: 900, maximumAge: 3000 })
+    const paris = geolocation((ok) => ok(fix(48.8566, 2.3522)))
+    expect(await createWebLocation(paris.geo).getPosition()).toEqual({
+      latitude: 48.8566,
+      longitude: 2.3522,
+      accuracy: 8,
+    })
+  })
+
+  it.each([
+    [1, 'denied'],
+    [2, 'off'],
+    [3, 'timeout'],
+  ])('tells the browser error %i apart as %s', async (code, reason) => {
+    const g = geolocation((_ok, fail) => fail({ code, message: '' } as GeolocationPositionError))
+    await expect(createWebLocation(g.geo).getPosition()).rejects.toMatchObject({ reason })
+  })
+
+  it('reports a device without location as unsupported', async () => {
+    await expect(createWebLocation(undefined).getPosition()).rejects.toMatchObject({ reason: 'unsupported' })
+  })
+
+  it('the demo setting answers its fixed position without asking the browser', async () => {
+    overrideConfig({ demoPosition: { latitude: 30.2086, longitude: 120.2104 } })
+    resetLocation()
+    expect(await getLocation().getPosition()).toEqual({ latitude: 30.2086, longitude: 120.2104 })
+    // Without it the browser is asked (jsdom has no geolocation at all).
+    overrideConfig({ demoPosition: null })
+    resetLocation()
+    await expect(getLocation().getPosition()).rejects.toMatchObject({ reason: 'unsupported' })
+  })
+})
