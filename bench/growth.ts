@@ -1,0 +1,221 @@
+/**
+ * How the reference server's lists, counts and reports grow with the data: the demo company, then
+ * 10k and 100k extra applications, clock records and news, each in a fresh database. Prints one
+ * table of p50 / p99 latencies per size; it passes or fails nothing.
+ *
+ *   node --import tsx bench/growth.ts [sizes, default 0,10000,100000] [requests per case, default 200]
+ */
+import { APP_ID, computeSign, endpoints, newRequestNo } from '@oa/protocol'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { resolve } from 'node:path'
+import { buildApp } from '../server/src/app'
+
+const sizes = (process.argv[2] ?? '0,10000,100000').split(',').map(Number)
+const perCase = Number(process.argv[3] ?? 200)
+const port = Number(process.env.BENCH_PORT ?? 8401)
+const faceJpeg = readFileSync(resolve(import.meta.dirname, '../server/test/fixtures/face.jpg'))
+
+const DAY = 86_400_000
+
+/** Adds `n` applications, clock records and news rows straight into the tables, in one transaction. */
+function grow(db: import('better-sqlite3').Database, n: number): void {
+  if (!n) return
+  const leave = db.prepare('SELECT id, version_no, name FROM process_defs WHERE type = 1 LIMIT 1').get() as {
+    id: number
+    version_no: string
+    name: string
+  }
+  // 陈静 (5) supervises these applicants; 张伟 (1) heads the centre and approves second.
+  const staff = db.prepare('SELECT id FROM users WHERE supervisor_id = 5').pluck().all() as number[]
+  const users = db.prepare('SELECT id FROM users').pluck().all() as number[]
+  const insApp = db.prepare(
+    `INSERT INTO applications (process_id, type, version_no, type_name, applicant_id, state, check_state, fields,
+       created_at, updated_at, applied_at, finished_at) VALUES (?, 1, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insStep = db.prepare(
+    `INSERT INTO approval_steps (application_id, supplement_id, seq, role, approver_id, created_at, pending)
+     VALUES (?, NULL, ?, ?, ?, ?, ?)`,
+  )
+  const insDecision = db.prepare(
+    'INSERT INTO decisions (step_id, user_id, result, msg, decided_at) VALUES (?, ?, 0, ?, ?)',
+  )
+  const insClock = db.prepare(
+    `INSERT OR IGNORE INTO clock_records (user_id, day, slot, clock_time, clocked_at, state) VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  const insNews = db.prepare('INSERT INTO news (title, content, news_type, send_time) VALUES (?, ?, ?, ?)')
+  const insRead = db.prepare('INSERT OR IGNORE INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, ?)')
+  const now = Date.now()
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const at = now - i * 60_000
+      const day = new Date(at + 8 * 3600e3).toISOString().slice(0, 10)
+      const fields = JSON.stringify({
+        leaveType: '0',
+        beginTime: `${day} 09:00`,
+        endTime: `${day} 18:00`,
+        dayNum: 1,
+        leaveCause: `事由${i}`,
+      })
+      // A fifth wait for 陈静, the rest are completed; every eighth completed one is 李娜's (2).
+      const pending = i % 5 === 0
+      const applicant = pending ? staff[i % staff.length]! : i % 8 === 1 ? 2 : staff[i % staff.length]!
+      const app = insApp.run(
+        leave.id,
+        leave.version_no,
+        leave.name,
+        applicant,
+        pending ? 1 : 5,
+        fields,
+        at,
+        at,
+        at,
+        pending ? null : at + 3600e3,
+      ).lastInsertRowid as number
+      const first = insStep.run(app, 1, '直属主管', 5, at, pending ? 1 : 0).lastInsertRowid as number
+      const second = insStep.run(app, 2, '部门负责人', 1, at, 0).lastInsertRowid as number
+      if (!pending) {
+        insDecision.run(first, 5, '同意', at + 1800e3)
+        insDecision.run(second, 1, '同意', at + 3600e3)
+      }
+      const user = users[i % users.length]!
+      insClock.run(
+        user,
+        new Date(now - Math.floor(i / users.length / 4) * DAY + 8 * 3600e3).toISOString().slice(0, 10),
+        i % 4,
+        '09:01:00',
+        at,
+        i % 7 === 0 ? 1 : 0,
+      )
+      const news = insNews.run(`第${i}期通知`, `<p>正文${i}</p>`, i % 3, at).lastInsertRowid as number
+      if (i % 2 === 0) insRead.run(news, 2, at)
+    }
+  })()
+}
+
+function headers(key: string, token: string, form = true): Record<string, string> {
+  const requestno = newRequestNo() + Math.random().toString(36).slice(2, 8)
+  const timestamp = String(Date.now())
+  return {
+    appid: APP_ID,
+    requestno,
+    timestamp,
+    sign: computeSign(key, APP_ID, requestno, timestamp),
+    token,
+    'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
+}
+
+type Case = { name: string; endpoint: { path: string; method: string }; body: string; as: 'chen' | 'li' }
+const month = new Date(Date.now() + 8 * 3600e3).toISOString().slice(0, 7)
+const cases: Case[] = [
+  {
+    name: 'to-do page 1',
+    endpoint: endpoints.query.findCheckApplyInfo,
+    body: 'doneState=0&page=1&rows=10',
+    as: 'chen',
+  },
+  {
+    name: 'done page 1',
+    endpoint: endpoints.query.findCheckApplyInfo,
+    body: 'doneState=1&page=1&rows=10',
+    as: 'chen',
+  },
+  { name: 'tile counts', endpoint: endpoints.query.getMyProcessCount, body: '', as: 'chen' },
+  {
+    name: 'my applications page 1',
+    endpoint: endpoints.query.findUserApplyInfo,
+    body: 'page=1&rows=10',
+    as: 'li',
+  },
+  {
+    name: 'findNewsList unread page 1',
+    endpoint: endpoints.query.findNewsList,
+    body: 'page=1&rows=10&state=0&userId=2',
+    as: 'li',
+  },
+  {
+    name: 'findNewsList all page 1',
+    endpoint: endpoints.query.findNewsList,
+    body: 'page=1&rows=10&userId=2',
+    as: 'li',
+  },
+  { name: 'news counts', endpoint: endpoints.query.findNewsOptTotal, body: 'userId=2', as: 'li' },
+  {
+    name: 'month report (李娜)',
+    endpoint: endpoints.query.getworkClockReportInfo,
+    body: `userId=2&time=${month}`,
+    as: 'li',
+  },
+]
+
+const table: Record<string, string[]> = {}
+for (const size of sizes) {
+  const dir = mkdtempSync(resolve(tmpdir(), 'oa-bench-growth-'))
+  const app = await buildApp({
+    config: { dbFile: resolve(dir, 'oa.sqlite'), demo: true, uploadDir: dir, port },
+    logger: false,
+  } as Parameters<typeof buildApp>[0])
+  const started = Date.now()
+  grow(app.db, size)
+  app.db.pragma('optimize')
+  const grew = Date.now() - started
+  await app.listen({ host: '127.0.0.1', port })
+  const base = `http://127.0.0.1:${port}`
+  const key = app.config.signKey
+  const post = async (path: string, body: string, token = '') =>
+    (await (await fetch(base + path, { method: 'POST', headers: headers(key, token), body })).json()) as {
+      code: number
+      msg: string
+      data: any
+    }
+  const signIn = async (phone: string) => {
+    const login = await post(
+      endpoints.login.login.path,
+      `uname=${phone}&upswd=${encodeURIComponent(app.config.demoPassword)}`,
+    )
+    const token = login.data.token as string
+    await post(
+      endpoints.wages.faceDiscern.path,
+      `account=${phone}&faceImg=${encodeURIComponent(faceJpeg.toString('base64'))}`,
+      token,
+    )
+    return token
+  }
+  const tokens = { chen: await signIn('13800000005'), li: await signIn('13800000002') }
+  for (const c of cases) {
+    const get = c.endpoint.method.toUpperCase() === 'GET'
+    const send = () =>
+      fetch(get ? `${base}${c.endpoint.path}?${c.body}` : base + c.endpoint.path, {
+        method: get ? 'GET' : 'POST',
+        headers: headers(key, tokens[c.as], !get),
+        ...(get ? {} : { body: c.body }),
+      })
+    const probe = (await (await send()).json()) as { code: number; msg: string }
+    if (probe.code !== 0) throw new Error(`${c.name}: ${probe.msg}`)
+    const times: number[] = []
+    for (let i = 0; i < perCase; i++) {
+      const t = performance.now()
+      await (await send()).arrayBuffer()
+      times.push(performance.now() - t)
+    }
+    times.sort((a, b) => a - b)
+    ;(table[c.name] ??= []).push(`${percentile(times, 50).toFixed(1)} / ${percentile(times, 99).toFixed(1)}`)
+  }
+  console.error(`size ${size}: grew in ${grew} ms`)
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+}
+
+const label = (s: number) => (s === 0 ? 'demo' : s >= 1000 ? `+${s / 1000}k` : `+${s}`)
+console.log(
+  `p50 / p99 ms over ${perCase} sequential requests each (extra applications, clock records and news)`,
+)
+console.log(['case'.padEnd(28), ...sizes.map((s) => label(s).padStart(15))].join(' '))
+for (const [name, cells] of Object.entries(table)) {
+  console.log([name.padEnd(28), ...cells.map((c) => c.padStart(15))].join(' '))
+}
