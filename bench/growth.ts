@@ -208,7 +208,9 @@ for (const size of sizes) {
   }
   console.error(`size ${size}: grew in ${grew} ms`)
   await app.close()
-  rmSync(dir, { recursive: true, force: true })
+  // BENCH_KEEP=1 leaves the databases for a look at the query plans.
+  if (process.env.BENCH_KEEP) console.error(`kept ${dir}`)
+  else rmSync(dir, { recursive: true, force: true })
 }
 
 const label = (s: number) => (s === 0 ? 'demo' : s >= 1000 ? `+${s / 1000}k` : `+${s}`)

@@ -162,6 +162,28 @@ describe('process lists', () => {
     expect(drafts.find((r) => r.type === 0)).not.toHaveProperty('from')
   })
 
+  it("the done list holds each application once, at the user's latest decision on it, newest first", async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, CHEN_JING)
+    const before = await walk(app, token, 'findCheckApplyInfo', { doneState: 1 }, 100)
+    expect(before.all.length).toBeGreaterThan(1)
+    // A second decision on the oldest one (as a time-bank supplement round brings) moves it to the top.
+    const oldest = before.all.at(-1).id as number
+    const step = app.db
+      .prepare(
+        "INSERT INTO approval_steps (application_id, supplement_id, seq, role, approver_id, created_at, pending) VALUES (?, NULL, 99, '直属主管', 5, ?, 0)",
+      )
+      .run(oldest, app.now()).lastInsertRowid
+    app.db
+      .prepare(
+        "INSERT INTO decisions (step_id, user_id, result, msg, decided_at) VALUES (?, 5, 0, '同意', ?)",
+      )
+      .run(step, app.now() + 60_000)
+    const after = await walk(app, token, 'findCheckApplyInfo', { doneState: 1 }, 3)
+    expect(after.total).toBe(before.total)
+    expect(after.all.map((r) => r.id)).toEqual([oldest, ...before.all.slice(0, -1).map((r) => r.id)])
+  })
+
   it('a search narrows the list to applicant or process names, taking wildcards literally', async () => {
     const app = await buildTestApp()
     const token = await signInAs(app, CHEN_JING)

@@ -34,13 +34,18 @@ interface ListQuery {
   extra?: string
   /** Values of the `extra` part's placeholders. */
   extraArgs?: unknown[]
+  /** Tables the rows come from when they are not the applications themselves (the aliases a, u, p stay). */
+  from?: string
+  /** The total without a search, from an index alone (the joins never drop a row). */
+  count?: { sql: string; args: unknown[] }
 }
 
 function runList(db: Db, q: ListQuery, search: string, page: { rows: number; offset: number }) {
   const s = searchClause(search)
+  const from = q.from ?? rowFrom
   const rows = db
     .prepare(
-      `${rowSelect}${q.extra ?? ''} ${rowFrom} WHERE ${q.where}${s.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+      `${rowSelect}${q.extra ?? ''} ${from} WHERE ${q.where}${s.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
     )
     .all(
       ...(q.extraArgs ?? []),
@@ -50,16 +55,24 @@ function runList(db: Db, q: ListQuery, search: string, page: { rows: number; off
       page.rows,
       page.offset,
     ) as Array<Record<string, any>>
-  const total = db
-    .prepare(`SELECT COUNT(*) ${rowFrom} WHERE ${q.where}${s.sql}`)
-    .pluck()
-    .get(...q.args, ...s.args) as number
+  const total = s.sql
+    ? (db
+        .prepare(`SELECT COUNT(*) ${from} WHERE ${q.where}${s.sql}`)
+        .pluck()
+        .get(...q.args, ...s.args) as number)
+    : countList(db, q)
   return { rows: rows.map(toListRow), total }
 }
 
 function countList(db: Db, q: ListQuery): number {
+  if (q.count)
+    return db
+      .prepare(q.count.sql)
+      .pluck()
+      .get(...q.count.args) as number
+  // Every application has its applicant and its process, so the joins of the rows change no count.
   return db
-    .prepare(`SELECT COUNT(*) ${rowFrom} WHERE ${q.where}`)
+    .prepare(`SELECT COUNT(*) FROM applications a WHERE ${q.where}`)
     .pluck()
     .get(...q.args) as number
 }
@@ -68,15 +81,25 @@ function countList(db: Db, q: ListQuery): number {
 export function checkListQuery(userId: number, done: boolean): ListQuery {
   return done
     ? {
-        where: `a.id IN (SELECT s.application_id FROM approval_steps s JOIN decisions d ON d.step_id = s.id WHERE d.user_id = ?)`,
+        // Each application once, at the user's latest decision on it (a supplement round can add
+        // a second one), newest first: read in the order of the decisions' index.
+        from: `FROM decisions d JOIN applications a ON a.id = d.application_id JOIN users u ON u.id = a.applicant_id JOIN process_defs p ON p.id = a.process_id`,
+        where: `d.user_id = ? AND NOT EXISTS (SELECT 1 FROM decisions l WHERE l.user_id = d.user_id AND l.application_id = d.application_id AND (l.decided_at > d.decided_at OR (l.decided_at = d.decided_at AND l.id > d.id)))`,
         args: [userId],
-        order: `(SELECT MAX(d.decided_at) FROM approval_steps s JOIN decisions d ON d.step_id = s.id WHERE s.application_id = a.id AND d.user_id = ?) DESC, a.id DESC`,
-        orderArgs: [userId],
+        order: 'd.decided_at DESC, a.id DESC',
+        count: {
+          sql: 'SELECT COUNT(DISTINCT application_id) FROM decisions WHERE user_id = ?',
+          args: [userId],
+        },
       }
     : {
         where: `a.id IN (SELECT application_id FROM current_steps WHERE approver_id = ?)`,
         args: [userId],
         order: 'IFNULL(a.applied_at, a.created_at) DESC, a.id DESC',
+        count: {
+          sql: 'SELECT COUNT(DISTINCT application_id) FROM approval_steps WHERE approver_id = ? AND pending = 1',
+          args: [userId],
+        },
       }
 }
 
