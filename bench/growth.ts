@@ -48,7 +48,8 @@ function grow(db: import('better-sqlite3').Database, n: number): void {
   const now = Date.now()
   db.transaction(() => {
     for (let i = 0; i < n; i++) {
-      const at = now - i * 60_000
+      // Spread over five years whatever the size, so a month holds what a busy company files.
+      const at = now - Math.floor((i / n) * 5 * 365) * DAY - (i % 600) * 60_000
       const day = new Date(at + 8 * 3600e3).toISOString().slice(0, 10)
       const fields = JSON.stringify({
         leaveType: '0',

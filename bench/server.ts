@@ -79,9 +79,13 @@ const runs: Array<{ name: string; request: Request }> = [
     request: {
       method: 'POST',
       path: '/app/user/login.do',
-      body: new URLSearchParams({ uname: '13800000020', upswd: app.config.demoPassword }).toString(),
+      // Accounts in turn, so the per-account sign-in throttle does not turn the run into refusals.
       setupRequest: (req) => ({
         ...req,
+        body: new URLSearchParams({
+          uname: `138000000${13 + (turn++ % 28)}`,
+          upswd: app.config.demoPassword,
+        }).toString(),
         headers: { ...signing(), 'content-type': 'application/x-www-form-urlencoded' },
       }),
     },
@@ -127,6 +131,7 @@ console.log(
   'p99 ms'.padStart(8),
   'errors'.padStart(7),
   'non-2xx'.padStart(8),
+  'refused'.padStart(8),
 )
 for (const run of runs) {
   // An envelope with a code other than 0 is a refusal even though it travels with HTTP 200.

@@ -13,4 +13,8 @@ CREATE INDEX decisions_user_app ON decisions(user_id, application_id, decided_at
 CREATE INDEX approval_steps_pending_app ON approval_steps(approver_id, pending, application_id);
 CREATE INDEX news_time ON news(send_time, id);
 CREATE INDEX applications_applicant_time ON applications(applicant_id, created_at, id);
-CREATE INDEX applications_applicant_check ON applications(applicant_id, state, check_state);
+-- The month report reads a user's completed applications by the dates inside their fields.
+CREATE INDEX applications_done_end ON applications(applicant_id, state, check_state, type,
+  substr(CASE WHEN json_valid(fields) THEN json_extract(fields, '$.endTime') END, 1, 10));
+CREATE INDEX applications_done_make ON applications(applicant_id, state, check_state, type,
+  substr(CASE WHEN json_valid(fields) THEN json_extract(fields, '$.makeTime') END, 1, 10));

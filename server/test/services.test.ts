@@ -62,6 +62,15 @@ describe('news', () => {
       else expect(rows.every((r) => r.newsType === fields.type)).toBe(true)
     }
     expect(counts.num0 + counts.num1 + counts.num2).toBe(60)
+    const read = await list({ state: 1 })
+    const everything = await list({})
+    expect(read.rows.length).toBeGreaterThan(0)
+    expect(read.rows.every((r) => r.state === 1)).toBe(true)
+    expect(read.rows.length).toBe(read.total)
+    expect(read.total + counts.noReadNum).toBe(everything.total)
+    expect(everything.rows.map((r) => r.sendTime)).toEqual(
+      everything.rows.map((r) => r.sendTime).sort((a, b) => b - a),
+    )
   })
 
   it('marks an item read for this user only and moves its read ratio', async () => {

@@ -118,11 +118,21 @@ interface Cover {
 
 /** Completed applications of a user that touch the days from `first` to `last`. */
 function completedApplications(db: Database.Database, userId: number, first: string, last: string) {
+  // The dates are picked out in SQL through the indexes on them (same expressions as the
+  // migration's), so only the applications of the span reach JavaScript.
+  const field = (name: string) =>
+    `substr(CASE WHEN json_valid(fields) THEN json_extract(fields, '$.${name}') END, 1, 10)`
+  const done = 'applicant_id = ? AND state = 1 AND check_state = 5'
   const rows = db
     .prepare(
-      `SELECT type, fields FROM applications WHERE applicant_id = ? AND state = 1 AND check_state = 5 AND type IN (1, 2, 3, 4, 8, 9)`,
+      `SELECT id, type, fields FROM applications WHERE ${done} AND type IN (1, 2, 3, 8, 9)
+         AND ${field('endTime')} >= ? AND ${field('beginTime')} <= ?
+       UNION ALL
+       SELECT id, type, fields FROM applications WHERE ${done} AND type = ${PATCH_TYPE}
+         AND ${field('makeTime')} BETWEEN ? AND ?
+       ORDER BY id`,
     )
-    .all(userId) as Array<{ type: number; fields: string }>
+    .all(userId, first, last, userId, first, last) as Array<{ type: number; fields: string }>
   return rows
     .map((r) => {
       let f: Record<string, unknown> = {}

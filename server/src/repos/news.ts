@@ -11,53 +11,46 @@ const withReads = 'FROM news n LEFT JOIN news_reads r ON r.news_id = n.id AND r.
 export type NewsFilter = { read: boolean } | { type: number } | null
 
 export const newsRepo = perDatabase((db) => {
-  /** One pair of statements (count, page) for each filter the tabs send. */
-  const prepareList = (where: string) => {
-    const from = `${withReads} ${where}`
-    return {
-      count: db.prepare(`SELECT COUNT(*) ${from}`).pluck(),
-      page: db.prepare(`SELECT ${columns} ${from} ORDER BY n.send_time DESC, n.id DESC LIMIT ? OFFSET ?`),
-    }
+  // Filters test the user's read mark per item, so that a page walks the send-time index and stops
+  // after its rows; totals are counted from the indexes alone (every read mark names an item).
+  const readMark = 'SELECT 1 FROM news_reads x WHERE x.news_id = n.id AND x.user_id = ?'
+  const page = (where: string) =>
+    db.prepare(
+      `SELECT ${columns} ${withReads} ${where} ORDER BY n.send_time DESC, n.id DESC LIMIT ? OFFSET ?`,
+    )
+  const pages = {
+    all: page(''),
+    unread: page(`WHERE NOT EXISTS (${readMark})`),
+    read: page(`WHERE EXISTS (${readMark})`),
+    kind: page('WHERE n.news_type = ?'),
   }
-  const lists = new Map<string, ReturnType<typeof prepareList>>()
-  const listOf = (where: string) => {
-    let s = lists.get(where)
-    if (!s) lists.set(where, (s = prepareList(where)))
-    return s
-  }
+  const all = db.prepare('SELECT COUNT(*) FROM news').pluck()
+  const read = db.prepare('SELECT COUNT(*) FROM news_reads WHERE user_id = ?').pluck()
+  const kind = db.prepare('SELECT COUNT(*) FROM news WHERE news_type = ?').pluck()
   const one = db.prepare(`SELECT ${columns} ${withReads} WHERE n.id = ?`)
-  const count = (where: string) => db.prepare(`SELECT COUNT(*) ${withReads} WHERE ${where}`).pluck()
-  const unread = count('r.user_id IS NULL')
-  const kind0 = count('n.news_type = 0')
-  const kind1 = count('n.news_type = 1')
-  const kind2 = count('n.news_type = 2')
   const exists = db.prepare('SELECT 1 FROM news WHERE id = ?')
   const markRead = db.prepare('INSERT OR IGNORE INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, ?)')
+  const readCount = (userId: number) => read.get(userId) as number
+  const unreadCount = (userId: number) => (all.get() as number) - readCount(userId)
+  const kindCount = (type: number) => kind.get(type) as number
 
   return {
     /** A page of the user's list and the list's total. */
     list(userId: number, filter: NewsFilter, rows: number, offset: number) {
-      const where = !filter
-        ? ''
-        : 'read' in filter
-          ? filter.read
-            ? 'WHERE r.user_id IS NOT NULL'
-            : 'WHERE r.user_id IS NULL'
-          : 'WHERE n.news_type = ?'
-      const args: unknown[] = filter && 'type' in filter ? [filter.type] : []
-      const s = listOf(where)
-      return {
-        total: s.count.get(userId, ...args) as number,
-        rows: s.page.all(userId, ...args, rows, offset),
-      }
+      if (!filter) return { total: all.get() as number, rows: pages.all.all(userId, rows, offset) }
+      if ('type' in filter)
+        return { total: kindCount(filter.type), rows: pages.kind.all(userId, filter.type, rows, offset) }
+      return filter.read
+        ? { total: readCount(userId), rows: pages.read.all(userId, userId, rows, offset) }
+        : { total: unreadCount(userId), rows: pages.unread.all(userId, userId, rows, offset) }
     },
     one: (userId: number, id: number) => one.get(userId, id),
     /** Unread items and the items of each kind. */
     counts: (userId: number) => ({
-      unread: unread.get(userId) as number,
-      kind0: kind0.get(userId) as number,
-      kind1: kind1.get(userId) as number,
-      kind2: kind2.get(userId) as number,
+      unread: unreadCount(userId),
+      kind0: kindCount(0),
+      kind1: kindCount(1),
+      kind2: kindCount(2),
     }),
     exists: (id: number) => !!exists.get(id),
     markRead: (id: number, userId: number, at: number) => markRead.run(id, userId, at),

@@ -1,5 +1,7 @@
 // The process lists and their counts, the process definitions and the work notices.
 import { localDateTime } from '../../lib/params'
+import type { Statement } from 'better-sqlite3'
+import { perDatabase } from '../perDatabase'
 import type { Db, ProcessRow } from './rows'
 
 const buluStateSql = `(SELECT check_state FROM time_bank_supplements b WHERE b.application_id = a.id AND b.state = 1 ORDER BY b.id DESC LIMIT 1)`
@@ -15,6 +17,15 @@ const rowFrom = `FROM applications a JOIN users u ON u.id = a.applicant_id JOIN 
 function toListRow(r: Record<string, any>) {
   const { at, from, ...rest } = r
   return { ...rest, applyTime: localDateTime(at), ...(from ? { from } : {}) }
+}
+
+/** The lists' statements, prepared once per database: their texts differ only by list and search. */
+const statements = perDatabase(() => new Map<string, Statement>())
+function prepared(db: Db, sql: string): Statement {
+  const cache = statements(db)
+  let statement = cache.get(sql)
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)))
+  return statement
 }
 
 /** A search over applicant names and process names. */
@@ -43,21 +54,19 @@ interface ListQuery {
 function runList(db: Db, q: ListQuery, search: string, page: { rows: number; offset: number }) {
   const s = searchClause(search)
   const from = q.from ?? rowFrom
-  const rows = db
-    .prepare(
-      `${rowSelect}${q.extra ?? ''} ${from} WHERE ${q.where}${s.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
-    )
-    .all(
-      ...(q.extraArgs ?? []),
-      ...q.args,
-      ...s.args,
-      ...(q.orderArgs ?? []),
-      page.rows,
-      page.offset,
-    ) as Array<Record<string, any>>
+  const rows = prepared(
+    db,
+    `${rowSelect}${q.extra ?? ''} ${from} WHERE ${q.where}${s.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+  ).all(
+    ...(q.extraArgs ?? []),
+    ...q.args,
+    ...s.args,
+    ...(q.orderArgs ?? []),
+    page.rows,
+    page.offset,
+  ) as Array<Record<string, any>>
   const total = s.sql
-    ? (db
-        .prepare(`SELECT COUNT(*) ${from} WHERE ${q.where}${s.sql}`)
+    ? (prepared(db, `SELECT COUNT(*) ${from} WHERE ${q.where}${s.sql}`)
         .pluck()
         .get(...q.args, ...s.args) as number)
     : countList(db, q)
@@ -66,13 +75,11 @@ function runList(db: Db, q: ListQuery, search: string, page: { rows: number; off
 
 function countList(db: Db, q: ListQuery): number {
   if (q.count)
-    return db
-      .prepare(q.count.sql)
+    return prepared(db, q.count.sql)
       .pluck()
       .get(...q.count.args) as number
   // Every application has its applicant and its process, so the joins of the rows change no count.
-  return db
-    .prepare(`SELECT COUNT(*) FROM applications a WHERE ${q.where}`)
+  return prepared(db, `SELECT COUNT(*) FROM applications a WHERE ${q.where}`)
     .pluck()
     .get(...q.args) as number
 }
