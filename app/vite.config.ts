@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { compression } from 'vite-plugin-compression2'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 
 function readEnvFile(path: string): Record<string, string> {
   const out: Record<string, string> = {}
@@ -29,12 +29,35 @@ export function applyEnvDefaults(dir = fileURLToPath(new URL('.', import.meta.ur
 
 applyEnvDefaults()
 
+/**
+ * Vant's icon font is embedded in its stylesheet; the stylesheet also names a copy on an outside
+ * host as a fallback. The app loads nothing from outside hosts (its content security policy
+ * refuses them), so the fallback is dropped from the stylesheet.
+ */
+function embeddedIconFontOnly(): Plugin {
+  return {
+    name: 'embedded-icon-font-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/].*\.css($|\?)/.test(id) || !code.includes('at.alicdn.com')) return null
+      return {
+        code: code.replace(
+          /,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g,
+          '',
+        ),
+        map: null,
+      }
+    },
+  }
+}
+
 // Settings come from app/.env (see .env.example); every name starts with OA_.
 export default defineConfig({
   base: './',
   envPrefix: 'OA_',
   plugins: [
     vue(),
+    embeddedIconFontOnly(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Pre-compressed copies next to each asset, so the server can send them as they are.
     compression({ algorithms: ['gzip'], exclude: [/\.(png|jpe?g|webp|gif)$/] }),

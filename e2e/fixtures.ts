@@ -154,12 +154,50 @@ export function countRequests(page: Page, part = '.do') {
   }
 }
 
-/** Playwright's `test` with the sign-in and API helpers as fixtures. */
+/** One report of the content security policy refusing something, in any frame of the page. */
+export interface CspViolation {
+  directive: string
+  blocked: string
+  source: string
+}
+
+/**
+ * Playwright's `test` with the sign-in and API helpers as fixtures. Every page reports what the
+ * server's content security policy refused, in any frame; a journey with a report fails, so the
+ * policy is one the app really runs under.
+ */
 export const test = base.extend<{
   signInByApi: (page: Page, phone: string, password?: string) => Promise<Record<string, any>>
   api: typeof api
   countRequests: typeof countRequests
+  cspViolations: CspViolation[]
 }>({
+  // eslint-disable-next-line no-empty-pattern
+  cspViolations: async ({}, use) => use([]),
+  // Every journey's page reports what the policy refused, whether or not the journey asks.
+  page: async ({ page, cspViolations: seen }, use, testInfo) => {
+    await page.exposeFunction('__oaCspViolation', (v: CspViolation) => void seen.push(v))
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __oaCspViolation?: (v: unknown) => void }).__oaCspViolation
+        report?.({
+          directive: e.effectiveDirective,
+          blocked: e.blockedURI,
+          source: `${e.sourceFile}:${e.lineNumber}`,
+        })
+      })
+    })
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/.test(m.text())) {
+        seen.push({ directive: 'console', blocked: m.text(), source: m.location().url })
+      }
+    })
+    await use(page)
+    // A journey that failed already says why; otherwise a refused load fails it here.
+    if (testInfo.status === testInfo.expectedStatus) {
+      expect(seen, 'the content security policy refused something').toEqual([])
+    }
+  },
   // eslint-disable-next-line no-empty-pattern
   signInByApi: async ({}, use) => use(signInByApi),
   // eslint-disable-next-line no-empty-pattern

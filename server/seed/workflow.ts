@@ -206,11 +206,12 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
       endTime: at(base, -11, '18:00'),
       dayNum: 2,
       leaveCause: '感冒发烧，需要休息',
-      filePath: '/static/ico_daiban.png',
     },
     1,
     when(14),
   )
+  // A picture of the host's own as the attachment: filing takes only the filer's uploads.
+  db.prepare('UPDATE applications SET file_path = ? WHERE id = ?').run('/static/ico_daiban.png', leave)
   approve(chenJing, leave, when(14, 2), '注意身体')
   approve(zhangWei, leave, when(13))
   comment(chenJing, leave, '回来后记得补交病历', when(13, 1))

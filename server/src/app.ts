@@ -12,9 +12,11 @@ import {
   type TextReader,
 } from './lib/recognition'
 import auth from './plugins/auth'
+import headers from './plugins/headers'
 import dbPlugin, { openDatabase } from './plugins/db'
 import sign from './plugins/sign'
 import routes from './routes'
+import { staticDir } from './routes/static'
 import { seedDemo } from '../seed'
 
 export interface BuildOptions {
@@ -76,6 +78,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(404, '接口不存在')))
 
+  await app.register(headers, { staticDir })
   await app.register(formbody, { bodyLimit: 12 * 1024 * 1024 })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
   const db = openDatabase(config.dbFile)

@@ -47,6 +47,13 @@ export interface ServerConfig {
   trustProxy: string
   /** The server is reached through TLS (a terminating proxy): browsers are told to keep to HTTPS. */
   behindTls: boolean
+  /** The client's map tile address template (`OA_MAP_TILES`): its host may serve pictures. */
+  mapTiles: string
+  /** Other origins the client is built to talk to (its base addresses, the partner host). */
+  cspHosts: string[]
+  /** Files and bytes one user may upload within 24 hours. */
+  uploadDailyFiles: number
+  uploadDailyBytes: number
 }
 
 /** A file setting relative to the server folder; ":memory:" stays as it is. */
@@ -82,6 +89,13 @@ export function loadConfig(
     ocrTimeoutMs: Math.max(1000, Number(get('OCR_TIMEOUT_MS', '15000')) || 15000),
     trustProxy: get('TRUST_PROXY').trim(),
     behindTls: get('BEHIND_TLS', '0') === '1',
+    mapTiles: get('OA_MAP_TILES'),
+    cspHosts: get('CSP_HOSTS')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    uploadDailyFiles: Math.max(1, Number(get('UPLOAD_DAILY_FILES', '100')) || 100),
+    uploadDailyBytes: Math.max(1, Number(get('UPLOAD_DAILY_MB', '200')) || 200) * 1024 * 1024,
   }
 }
 

@@ -180,3 +180,10 @@ export async function upload(
     raw: { payload, contentType: `multipart/form-data; boundary=${boundary}` },
   })
 }
+
+/** Uploads a small picture as `token`'s user into the attachment folder; its address. */
+export async function attachment(app: FastifyInstance, token: string, filename = 'a.jpg'): Promise<string> {
+  const res = await upload(app, { token, fpath: 'liucheng', filename, content: faceJpeg })
+  if (res.data?.code !== 0) throw new Error(`upload failed: ${res.body}`)
+  return res.data.data.src as string
+}

@@ -7,7 +7,17 @@ import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { demoExposure, loadConfig, loadEnvFile, serverRoot } from '../src/config'
 import { day, month } from '../src/lib/params'
-import { buildTestApp, DEMO_PASSWORD, faceJpeg, signed, signInAs, testClock } from './helper'
+import { sourceOf } from '../src/plugins/headers'
+import {
+  attachment,
+  buildTestApp,
+  DEMO_PASSWORD,
+  faceJpeg,
+  signed,
+  signInAs,
+  testClock,
+  upload,
+} from './helper'
 
 describe('demo mode', () => {
   it.each([
@@ -309,5 +319,135 @@ describe('forced password change', () => {
       fields: { yearMonth: '2026-05' },
     })
     expect(pay.data.code).toBe(0)
+  })
+})
+
+describe('security headers', () => {
+  const common = {
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'SAMEORIGIN',
+    'referrer-policy': 'no-referrer',
+    'permissions-policy': expect.stringContaining('camera=(self)'),
+    'content-security-policy': expect.stringContaining("frame-ancestors 'self'"),
+  }
+
+  it('are set on a page, an API answer and an upload', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const page = await app.inject({ method: 'GET', url: '/xieyi.html' })
+    const login = await signed(app, {
+      url: '/app/user/login.do',
+      fields: { uname: '13800000003', upswd: DEMO_PASSWORD },
+    })
+    const stored = await upload(app, { token, fpath: 'liucheng', filename: 'a.jpg', content: faceJpeg })
+    const file = await app.inject({ method: 'GET', url: stored.data.data.src })
+    const notFound = await app.inject({ method: 'GET', url: '/app/none.do' })
+    for (const [what, res] of Object.entries({ page, login, upload: stored, file, notFound })) {
+      expect(res.headers, what).toMatchObject(common)
+      expect(res.headers['strict-transport-security'], what).toBeUndefined()
+    }
+    expect(login.data.data.token).toEqual(expect.any(String))
+    for (const res of [login, stored]) expect(res.headers['cache-control']).toBe('no-store')
+    expect(file.headers['cache-control']).toBe('private, max-age=86400')
+    expect(page.headers['cache-control']).not.toContain('no-store')
+  })
+
+  it('hold a policy without inline script or outside scripts, and with the map tiles host', async () => {
+    const app = await buildTestApp({ config: { mapTiles: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png' } })
+    const csp = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    const directives = Object.fromEntries(
+      csp
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([k, ...v]) => [k, v]),
+    )
+    expect(directives['script-src'][0]).toBe("'self'")
+    expect(directives['script-src'].slice(1).every((s: string) => /^'sha256-/.test(s))).toBe(true)
+    expect(directives['object-src']).toEqual(["'none'"])
+    expect(directives['font-src']).toContain('data:')
+    expect(directives['img-src']).toContain('https://*.tiles.example.com')
+    expect(directives['default-src']).toEqual(["'self'"])
+  })
+
+  it('tell browsers to keep to HTTPS only when the server sits behind TLS', async () => {
+    const app = await buildTestApp({ config: { behindTls: true } })
+    const res = await app.inject({ method: 'GET', url: '/xieyi.html' })
+    expect(res.headers['strict-transport-security']).toMatch(/max-age=31536000/)
+  })
+
+  it.each([
+    ['https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
+    ['http://127.0.0.1:8300/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:8300'],
+    ['', null],
+    ["https://x.example;script-src 'unsafe-inline'/{z}", null],
+    ['javascript:alert(1)', null],
+  ])('read the tile template %j as the source %j', (template, source) => {
+    expect(sourceOf(template)).toBe(source)
+  })
+})
+
+describe('attachments', () => {
+  const leave = {
+    typeId: 101,
+    versionNo: '3',
+    leaveType: '1',
+    beginTime: '2026-06-20 09:00',
+    endTime: '2026-06-20 18:00',
+    dayNum: '1',
+    leaveCause: '看病',
+    recordId: '',
+    state: 1,
+  }
+
+  it('take only the filer’s own uploads of this server', async () => {
+    const app = await buildTestApp()
+    const liNa = await signInAs(app, '13800000002')
+    const chenJing = await signInAs(app, '13800000005')
+    const own = await attachment(app, liNa)
+    const theirs = await attachment(app, chenJing)
+    const file = (filePath: string) =>
+      signed(app, {
+        url: '/app/processApplyRecAll/applyRecLeave.do',
+        token: liNa,
+        fields: { ...leave, filePath },
+      })
+    for (const outside of [
+      'https://evil.example/track.png',
+      `https://evil.example${own}`,
+      `//evil.example${own}`,
+      theirs,
+      own.replace(/[0-9a-f](?=\.jpg$)/, (c) => (c === '0' ? '1' : '0')),
+      `${own}?x=1`,
+      '/static/ico_daiban.png',
+    ]) {
+      expect((await file(outside)).data, outside).toMatchObject({ code: -7 })
+    }
+    expect((await file(own)).data).toMatchObject({ code: 0 })
+  })
+})
+
+describe('upload quota', () => {
+  it('refuses files past the daily count and bytes past the daily size, with a clear message', async () => {
+    const app = await buildTestApp({ config: { uploadDailyFiles: 5, uploadDailyBytes: 3 * faceJpeg.length } })
+    const token = await signInAs(app, '13800000002')
+    const send = () => upload(app, { token, fpath: 'liucheng', filename: 'a.jpg', content: faceJpeg })
+    for (let i = 0; i < 3; i++) expect((await send()).data.code).toBe(0)
+    const refused = (await send()).data
+    expect(refused).toMatchObject({ code: -3, msg: expect.stringContaining('上传已达每日上限') })
+    // Another user has a quota of their own; the day after, the user has theirs back.
+    const other = await signInAs(app, '13800000005')
+    expect(
+      (await upload(app, { token: other, fpath: 'file', filename: 'b.jpg', content: faceJpeg })).data.code,
+    ).toBe(0)
+    app.clock.advance(24 * 3600_000 + 1)
+    expect((await send()).data.code).toBe(0)
+    expect(app.db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = 2').pluck().get()).toBe(4)
+  })
+
+  it('counts files as well as bytes', async () => {
+    const app = await buildTestApp({ config: { uploadDailyFiles: 2 } })
+    const token = await signInAs(app, '13800000002')
+    const send = () => upload(app, { token, fpath: 'liucheng', filename: 'a.jpg', content: faceJpeg })
+    expect([(await send()).data.code, (await send()).data.code, (await send()).data.code]).toEqual([0, 0, -3])
   })
 })

@@ -2,7 +2,7 @@ import { endpoints } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { bankedHours } from '../src/repos/workflowFields'
-import { buildTestApp, signInAs, signed } from './helper'
+import { attachment, buildTestApp, signInAs, signed } from './helper'
 
 const LI_NA = '13800000002'
 const ZHANG_WEI = '13800000001'
@@ -127,9 +127,9 @@ describe('workflow transitions', () => {
     await decideAs(app, tokens[CHEN_JING], id, 0)
     await decideAs(app, tokens[ZHANG_WEI], id, 0)
     const cancel = { ordersId: id, versionNo: '3', type: 1, commentMsg: '已返岗', removeStatus: 1 }
+    const [a, b] = [await attachment(app, tokens[LI_NA]), await attachment(app, tokens[LI_NA], 'b.pdf')]
     expect(
-      (await call(app, tokens[CHEN_JING], 'query', 'applyOrderComment', { ...cancel, filePath: '/u/a.png' }))
-        .code,
+      (await call(app, tokens[CHEN_JING], 'query', 'applyOrderComment', { ...cancel, filePath: a })).code,
     ).toBe(-2)
     expect(
       (await call(app, tokens[LI_NA], 'query', 'applyOrderComment', { ...cancel, filePath: '' })).code,
@@ -138,18 +138,15 @@ describe('workflow transitions', () => {
       (
         await call(app, tokens[LI_NA], 'query', 'applyOrderComment', {
           ...cancel,
-          filePath: '/u/a.png,/u/b.pdf',
+          filePath: `${a},${b}`,
         })
       ).code,
     ).toBe(0)
     const d = (await detailOf(app, tokens[LI_NA], id)).data
     expect(d.ifRemoveStatus).toBe(0)
-    expect(d.commentRecs).toMatchObject([
-      { commentUser: '李娜', removeStatus: 1, filePath: '/u/a.png,/u/b.pdf' },
-    ])
+    expect(d.commentRecs).toMatchObject([{ commentUser: '李娜', removeStatus: 1, filePath: `${a},${b}` }])
     expect(
-      (await call(app, tokens[LI_NA], 'query', 'applyOrderComment', { ...cancel, filePath: '/u/a.png' }))
-        .code,
+      (await call(app, tokens[LI_NA], 'query', 'applyOrderComment', { ...cancel, filePath: a })).code,
     ).toBe(-5)
   })
 
@@ -265,12 +262,13 @@ describe('saving applications', () => {
       makeType: '',
       checkSteps: [],
     })
+    const file = await attachment(app, t)
     const update = {
       ...reopened,
       recordId: id,
       makeType: 1,
       makeCause: '忘记打卡',
-      filePath: '/liucheng/a.png',
+      filePath: file,
     }
     expect((await call(app, t, 'apply', 'updateProcessApplyRecMakeInfo', { ...update, state: 0 })).code).toBe(
       0,
@@ -278,7 +276,7 @@ describe('saving applications', () => {
     expect((await call(app, t, 'apply', 'findProcessOrderInfo', { orderId: id })).data).toMatchObject({
       makeType: 1,
       makeName: '下班AM',
-      filePath: '/liucheng/a.png',
+      filePath: file,
       state: 0,
     })
     expect(
@@ -808,12 +806,13 @@ describe('server-defined forms', () => {
     const t = tokens[LI_NA]
     const def = (await call(app, t, 'dynamic', 'findDynamicModeInfo', { versionNo: '2', typeId: 110 })).data
     const fields = JSON.parse(def.modeJson) as Array<Record<string, any>>
+    const file = await attachment(app, t)
     const values: Record<string, unknown> = {
       f2: '办公文具',
       f3: '订书机',
       f4: '2',
       f5: '2026-06-20 ',
-      f7: ['/liucheng/x.png'],
+      f7: [file],
     }
     const filled: Array<Record<string, unknown>> = fields.map((f) => ({
       ...f,
@@ -850,7 +849,7 @@ describe('server-defined forms', () => {
     const saved = JSON.parse(d.modeDataJson) as Array<Record<string, any>>
     expect(saved.map((f) => f.id)).toEqual(fields.map((f) => f.id))
     expect(saved.find((f) => f.id === 'f3')).toMatchObject({ title: '物品名称', val: '订书机' })
-    expect(saved.find((f) => f.id === 'f7')!.val).toEqual(['/liucheng/x.png'])
+    expect(saved.find((f) => f.id === 'f7')!.val).toEqual([file])
   })
 
   it.each([

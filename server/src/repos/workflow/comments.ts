@@ -1,6 +1,7 @@
 // What readers of an application do: comments (and the leave cancellation) and copy read marks.
 import { refuse } from '../../lib/envelope'
 import { AppType, isBlank, readFileList, toNumber } from '../workflowFields'
+import { checkOwnAttachments } from '../common'
 import { canView } from './flow'
 import { failed, getApp, type Db, type Params } from './rows'
 
@@ -32,6 +33,8 @@ export function addComment(db: Db, userId: number, params: Params, now: number) 
           'UPDATE applications SET if_remove_status = 0, updated_at = ? WHERE id = ? AND if_remove_status = 1',
         ).run(now, app.id)
       }
+      // A commenter attaches only files of their own: the applicant's cancellation or an approver's note.
+      checkOwnAttachments(db, userId, filePath)
       const id = Number(
         db
           .prepare(

@@ -1,6 +1,7 @@
 // Filing and draft saves: the fixed types, the time-bank supplement and server-defined forms.
 import { refuse, WithMessage } from '../../lib/envelope'
 import { TZ_OFFSET_MS } from '../../lib/params'
+import { checkOwnAttachments } from '../common'
 import {
   AppType,
   applyTypes,
@@ -188,6 +189,8 @@ export function saveFixed(
       deriveFields(db, type, f, userId, appId, submit)
       const filePath = typesWithFiles.has(type) ? readFileList(params.filePath) : ''
       const filePath1 = type === AppType.overtime ? readFileList(params.filePath1) : ''
+      checkOwnAttachments(db, userId, filePath)
+      checkOwnAttachments(db, userId, filePath1)
       if (submit) checkTimeBank(db, type, f, userId, appId)
       const project = db
         .prepare('SELECT cprojectId FROM user_records WHERE user_id = ?')
@@ -290,6 +293,7 @@ export function saveSupplement(
         }
       }
       const filePath = readFileList(params.filePath)
+      checkOwnAttachments(db, userId, filePath)
       const draft = db
         .prepare(
           'SELECT * FROM time_bank_supplements WHERE application_id = ? AND state = 0 ORDER BY id DESC LIMIT 1',
@@ -445,6 +449,11 @@ export function saveDynamic(
         definition = []
       }
       const data = readModeData(Array.isArray(definition) ? definition : [], params.modeDataJson, submit)
+      for (const field of data) {
+        if (field.type === 'file' && Array.isArray(field.val)) {
+          checkOwnAttachments(db, userId, field.val.join(','), String(field.title ?? '') || '附件')
+        }
+      }
       const f = {
         modeId: mode.id,
         modeName: mode.name,

@@ -13,6 +13,8 @@ import { commonRepo } from '../../repos/common'
 
 /** Largest upload accepted. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
+/** The quota of files and bytes counts what a user uploaded within this window. */
+export const UPLOAD_QUOTA_WINDOW_MS = 24 * 3600 * 1000
 /** Folders whose uploads must be pictures. */
 const imageFolders = new Set(['avatar'])
 
@@ -128,6 +130,14 @@ async function storeUpload(
   if (!type || (imageFolders.has(folder) && !type.image)) {
     throw refuse.params(imageFolders.has(folder) ? '只能上传图片' : '不支持的文件类型')
   }
+  // Checked, written and counted in one synchronous run, so parallel uploads cannot overrun the quota.
+  const uploads = commonRepo(app.db)
+  const now = app.now()
+  const used = uploads.uploadedSince(request.user!.id, now - UPLOAD_QUOTA_WINDOW_MS)
+  const { uploadDailyFiles: files, uploadDailyBytes: bytes } = app.config
+  if (used.files + 1 > files || used.bytes + content.length > bytes) {
+    throw refuse.frequent(`上传已达每日上限（${files}个文件、${Math.floor(bytes / 1048576)}MB），请明天再试`)
+  }
   const ext = storedExtension(type, part.filename ?? '')
   const name = `${randomBytes(16).toString('hex')}.${ext}`
   const dir = resolve(app.config.uploadDir, folder)
@@ -137,14 +147,14 @@ async function storeUpload(
     .filter((ch) => ch >= ' ' && ch !== '/' && ch !== '\\')
     .join('')
     .slice(0, 200)
-  commonRepo(app.db).addUpload({
+  uploads.addUpload({
     userId: request.user!.id,
     folder,
     name,
     originalName: original,
     mime: type.mime,
     size: content.length,
-    at: app.now(),
+    at: now,
   })
   return { src: `/upload/${folder}/${name}`, name: original || name, size: content.length }
 }

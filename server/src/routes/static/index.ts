@@ -52,15 +52,18 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
     }
     const path = resolve(app.config.uploadDir, folder, file)
     if (!existsSync(path)) return reply.code(404).send({ code: 404, msg: '文件不存在' })
-    return reply
-      .type(mimeOf(m[2]))
-      .header('content-length', statSync(path).size)
-      .header('x-content-type-options', 'nosniff')
-      .header(
-        'content-disposition',
-        m[2] === 'jpg' || m[2] === 'png' || m[2] === 'gif' || m[2] === 'webp' ? 'inline' : 'attachment',
-      )
-      .send(createReadStream(path))
+    return (
+      reply
+        .type(mimeOf(m[2]))
+        .header('content-length', statSync(path).size)
+        // A capability address: browsers may keep it, shared caches may not.
+        .header('cache-control', 'private, max-age=86400')
+        .header(
+          'content-disposition',
+          m[2] === 'jpg' || m[2] === 'png' || m[2] === 'gif' || m[2] === 'webp' ? 'inline' : 'attachment',
+        )
+        .send(createReadStream(path))
+    )
   })
 
   if (!existsSync(resolve(app.config.clientDist, 'index.html'))) {

@@ -241,7 +241,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   // The outbox exists only in demo mode: it hands any number's recovery code to anybody.
   if (!app.config.demo) return
-  app.get('/dev/outbox', { config: { access: 'public' } }, async (request) => {
+  app.get('/dev/outbox', { config: { access: 'public', personal: true } }, async (request) => {
     const phone = String((request.query as Record<string, unknown>).phone ?? '')
     return { code: 0, msg: '成功', data: users.outbox(phone) }
   })
