@@ -286,7 +286,9 @@ export function seedServices(db: Database.Database, ctx: SeedContext): void {
     const type = i % 3
     const [title, body] = newsItems[type][Math.floor(i / 3)]
     const sent = ctx.now - (60 - i) * 1.5 * 86400000
-    const content = `<p>各位同事：</p><p>${body}</p><ul><li>发布部门：${senders[i % senders.length]}</li><li>发布日期：${localDate(sent)}</li></ul><p><strong>联系人：</strong>综合管理中心</p>`
+    // The newest of each kind points to the full text on the company's website.
+    const more = i >= 57 ? '<p>全文请见<a href="https://www.example.com/notice.html">公司官网</a>。</p>' : ''
+    const content = `<p>各位同事：</p><p>${body}</p>${more}<ul><li>发布部门：${senders[i % senders.length]}</li><li>发布日期：${localDate(sent)}</li></ul><p><strong>联系人：</strong>综合管理中心</p>`
     const id = Number(insNews.run(title, content, type, Math.round(sent)).lastInsertRowid)
     for (const u of users) if (i < 40 && rand() < 0.8 - i / 80) read.run(id, u, Math.round(sent) + 3600000)
   }

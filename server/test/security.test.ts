@@ -451,3 +451,41 @@ describe('upload quota', () => {
     expect([(await send()).data.code, (await send()).data.code, (await send()).data.code]).toEqual([0, 0, -3])
   })
 })
+
+describe('talent form from the sandboxed web view', () => {
+  it('may ask from the opaque origin and read its answer; other origins get nothing', async () => {
+    const app = await buildTestApp()
+    const path = '/app/userObject/userOutsideInfoInput.do'
+    const ask = (origin: string) =>
+      app.inject({
+        method: 'OPTIONS',
+        url: path,
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'token',
+        },
+      })
+    const preflight = await ask('null')
+    expect(preflight.statusCode).toBe(204)
+    expect(preflight.headers).toMatchObject({ 'access-control-allow-origin': 'null' })
+    expect(preflight.headers['access-control-allow-headers']).toContain('sign')
+    expect((await ask('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
+    const token = await signInAs(app, '13800000001')
+    const saved = await signed(app, {
+      url: path,
+      token,
+      fields: { name: '林晓' },
+      headers: { origin: 'null' },
+    })
+    expect(saved.data.code).toBe(0)
+    expect(saved.headers['access-control-allow-origin']).toBe('null')
+    const other = await signed(app, {
+      url: path,
+      token,
+      fields: { name: '林晓' },
+      headers: { origin: 'https://evil.example' },
+    })
+    expect(other.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})

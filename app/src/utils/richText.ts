@@ -43,8 +43,12 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
       const value = node.getAttribute?.(name)
       if (value != null && unsafeAddress(value)) node.removeAttribute(name)
     }
-    // A link that leaves the page must not hand the page to the target.
-    if (node.tagName === 'A' && node.getAttribute('target')) node.setAttribute('rel', 'noopener noreferrer')
+    // Links never take the app's own window: the display opens them in the system browser, and a
+    // link followed some other way opens beside the app without a handle on it.
+    if (node.tagName === 'A' && node.getAttribute('href')) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
   })
   purifier = p
   return p
@@ -56,6 +60,7 @@ export function sanitizeHtml(markup: unknown): string {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'base', 'meta', 'link'],
     ALLOW_DATA_ATTR: false,
+    ADD_ATTR: ['target'],
   }) as string
 }
 

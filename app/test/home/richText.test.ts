@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import RichText from '@/components/layout/RichText.vue'
+import { fakeDevice, resetDevice, useDevice } from '@/platform/device'
 import { richText } from '@/utils/richText'
 
 /** Puts the sanitised markup into a live document and reports anything that could run. */
@@ -85,4 +88,36 @@ describe('rich text sanitiser', () => {
   it.each([[''], [null], [undefined]])('empty input %j gives empty markup', (input) =>
     expect(richText(input)).toBe(''),
   )
+})
+
+describe('rich text links', () => {
+  afterEach(() => resetDevice())
+
+  it.each([
+    ['no target', '<a href="https://www.example.com/a">官网</a>'],
+    ['its own window', '<a href="https://www.example.com/a" target="_self">官网</a>'],
+    ['the top window', '<a href="https://www.example.com/a" target="_top">官网</a>'],
+  ])('with %s never take the app’s window', (_n, markup) => {
+    const host = document.createElement('div')
+    host.innerHTML = richText(markup)
+    const a = host.querySelector('a')!
+    expect(a.getAttribute('target')).toBe('_blank')
+    expect(a.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it('open through the system browser when tapped, and the page stays', async () => {
+    const fake = fakeDevice()
+    useDevice(fake.device)
+    const wrapper = mount(RichText, {
+      props: { html: richText('<p>全文请见<a href="https://www.example.com/a"><b>公司官网</b></a>。</p>') },
+      attachTo: document.body,
+    })
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.find('b').element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(fake.calls).toEqual([{ name: 'openBrowser', args: ['https://www.example.com/a'] }])
+    await wrapper.find('p').trigger('click')
+    expect(fake.calls).toHaveLength(1)
+    wrapper.unmount()
+  })
 })

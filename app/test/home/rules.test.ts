@@ -9,7 +9,7 @@ import {
   searchEntries,
   type WorkEntry,
 } from '@/components/home/workbench'
-import { webviewAddress } from '@/components/home/webview'
+import { webviewAddress, webviewSandbox } from '@/components/home/webview'
 import { overrideConfig } from '@/config'
 
 const def = (id: number, type: number | string, extra: Partial<WorkEntry> = {}): WorkEntry => ({
@@ -237,5 +237,25 @@ describe('web page addresses', () => {
       partnerHost: 'https://shop.example.com',
     })
     expect(webviewAddress(address)).toBe(loaded)
+  })
+})
+
+describe('web page sandbox', () => {
+  const own = (path: string) => new URL(path, location.href).href
+  it.each([
+    ['an agreement page of the app’s own origin', own('/xieyi.html'), ''],
+    ['the talent form of the app’s own origin', own('/rc/index.html?data=x'), 'allow-scripts allow-forms'],
+    ['another page beside the talent form', own('/rc/other.html'), ''],
+    [
+      'a page of another origin',
+      'https://shop.example.com/pay',
+      'allow-scripts allow-same-origin allow-forms allow-popups',
+    ],
+  ])('for %s is %j', (_n, address, sandbox) => {
+    overrideConfig({ staticBase: '', talentForm: '/rc/index.html', partnerHost: 'https://shop.example.com' })
+    expect(webviewSandbox(address)).toBe(sandbox)
+    expect(webviewSandbox(address)).not.toMatch(
+      address.startsWith(location.origin) ? /allow-same-origin/ : /^$/,
+    )
   })
 })

@@ -71,7 +71,8 @@ export default fp(
 
     app.decorate('signedRoutes', [])
     app.addHook('onRoute', (route) => {
-      if (!isSignedRoute(route.url)) return
+      // A browser's preflight question carries no headers of ours; the request it asks about does.
+      if (!isSignedRoute(route.url) || route.method === 'OPTIONS') return
       route.config = { ...(route.config as object), signed: true }
       const own = route.onRequest ? [route.onRequest].flat() : []
       route.onRequest = [check, ...own]

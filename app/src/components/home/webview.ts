@@ -65,3 +65,25 @@ export function decodeAddress(raw: unknown): string {
     return text
   }
 }
+
+/**
+ * The sandbox of the frame that shows `address` (an address `webviewAddress` let through). A page
+ * of the app's own origin never gets `allow-same-origin`, or it could read the session from the
+ * app's storage: the talent form gets its script and form only, other pages (the agreements) get
+ * nothing. A page of another origin keeps its own origin, which holds none of the app's data.
+ */
+export function webviewSandbox(address: string): string {
+  const url = new URL(address)
+  const here = typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? location.origin : ''
+  if (url.origin !== here) return 'allow-scripts allow-same-origin allow-forms allow-popups'
+  let talent: URL | null
+  try {
+    const base = config.staticBase ? new URL(config.staticBase, location.href) : location.href
+    talent = new URL(config.talentForm, base)
+  } catch {
+    talent = null
+  }
+  return talent && talent.origin === url.origin && talent.pathname === url.pathname
+    ? 'allow-scripts allow-forms'
+    : ''
+}

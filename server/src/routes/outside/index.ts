@@ -1,4 +1,4 @@
-import { idCheckDigitOk } from '@oa/protocol'
+import { endpoints, idCheckDigitOk } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../lib/envelope'
 import { int, text } from '../../lib/params'
@@ -8,6 +8,28 @@ import { outsideRepo, talentFields, type TalentValues } from '../../repos/outsid
 /** The talent pool: lookup and save, administrators only. */
 export default async function outsideRoutes(app: FastifyInstance): Promise<void> {
   const talents = outsideRepo(app.db)
+
+  // The talent form runs in the app's web view sandboxed away from the app's origin (so it cannot
+  // read the session), which makes its save a request of the opaque origin "null": the browser
+  // asks first, and reads the answer only when the server allows that origin. The request still
+  // needs its signature and an administrator's token.
+  const talentSave = endpoints.outside.userOutsideInfoInput.path
+  app.options(talentSave, { config: { access: 'public' } }, async (request, reply) => {
+    if (request.headers.origin !== 'null') return reply.code(404).send({ code: 404, msg: '接口不存在' })
+    return reply
+      .code(204)
+      .header('access-control-allow-origin', 'null')
+      .header('access-control-allow-methods', 'POST')
+      .header('access-control-allow-headers', 'content-type, appid, requestno, timestamp, sign, token')
+      .header('access-control-max-age', '600')
+      .header('vary', 'Origin')
+      .send()
+  })
+  app.addHook('onSend', async (request, reply) => {
+    if (request.routeOptions.url === talentSave && request.headers.origin === 'null') {
+      reply.header('access-control-allow-origin', 'null').header('vary', 'Origin')
+    }
+  })
 
   handle(app, 'outside', 'getUserOutsideInfoByParam', ({ params, user }) => {
     if (user.ifAdmin !== 1) throw refuse.forbidden('仅管理员可操作')
