@@ -51,6 +51,8 @@ export interface ServerConfig {
   mapTiles: string
   /** Other origins the client is built to talk to (its base addresses, the partner host). */
   cspHosts: string[]
+  /** The face comparer (`demo`, or empty for none: every face check is then refused outside demo mode). */
+  faceComparer: string
   /** Files and bytes one user may upload within 24 hours. */
   uploadDailyFiles: number
   uploadDailyBytes: number
@@ -94,6 +96,7 @@ export function loadConfig(
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    faceComparer: get('FACE_COMPARER'),
     uploadDailyFiles: Math.max(1, Number(get('UPLOAD_DAILY_FILES', '100')) || 100),
     uploadDailyBytes: Math.max(1, Number(get('UPLOAD_DAILY_MB', '200')) || 200) * 1024 * 1024,
   }

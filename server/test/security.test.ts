@@ -6,7 +6,9 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { demoExposure, loadConfig, loadEnvFile, serverRoot } from '../src/config'
+import { pickComparer } from '../src/lib/faceCompare'
 import { day, month } from '../src/lib/params'
+import { hashPasswordSync } from '../src/lib/password'
 import { sourceOf } from '../src/plugins/headers'
 import {
   attachment,
@@ -487,5 +489,45 @@ describe('talent form from the sandboxed web view', () => {
       headers: { origin: 'https://evil.example' },
     })
     expect(other.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('face comparison', () => {
+  /** A server outside demo mode with one account of its own (no demo company). */
+  async function realInstall(faceComparer: string) {
+    const app = await buildTestApp({ config: { demo: false, faceComparer } })
+    app.db
+      .prepare('INSERT INTO users (id, phone, name, password_hash) VALUES (1, ?, ?, ?)')
+      .run('13912345678', '林晓', hashPasswordSync('Real2026x'))
+    const login = await signed(app, {
+      url: '/app/user/login.do',
+      fields: { uname: '13912345678', upswd: 'Real2026x' },
+    })
+    return { app, token: login.data.data.token as string }
+  }
+
+  it.each([
+    ['no comparer', ''],
+    ['the demo comparer', 'demo'],
+  ])('with %s outside demo mode refuses every face and keeps the session waiting', async (_n, setting) => {
+    const { app, token } = await realInstall(setting)
+    const face = await signed(app, {
+      url: '/app/user/faceDiscern.do',
+      token,
+      fields: { account: '13912345678', faceImg: faceJpeg.toString('base64') },
+    })
+    expect(face.data).toMatchObject({ code: -5, msg: '人脸比对服务未配置，请联系管理员' })
+    const after = await signed(app, { method: 'GET', url: '/app/userObject/findUserInfoByUserId.do', token })
+    expect(after.data.code).toBe(-2)
+  })
+
+  it.each([
+    ['', true, 'demo'],
+    ['demo', true, 'demo'],
+    ['', false, null],
+    ['demo', false, null],
+    ['something-else', true, null],
+  ])('setting %j with demo mode %s picks %j', (setting, demo, name) => {
+    expect(pickComparer(setting, demo).comparer?.name ?? null).toBe(name)
   })
 })

@@ -6,6 +6,7 @@ import { text } from '../../lib/params'
 import { hashPassword, verifyPassword } from '../../lib/password'
 import { colleagueView, readRecord } from '../../lib/record'
 import { handle } from '../../lib/routes'
+import { pickComparer } from '../../lib/faceCompare'
 import { isWellFormedJpeg } from '../../lib/images'
 import { tokenDigest } from '../../plugins/auth'
 import { userRepo, type UserRow } from '../../repos/user'
@@ -42,6 +43,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const users = userRepo(db)
 
+  const faces = pickComparer(app.config.faceComparer, app.config.demo)
+  // Said once at start as well as on every refusal, so an operator sees it before users do.
+  if (!faces.comparer) app.log.error(`every face check will be refused: ${faces.problem}`)
   const isExempt = (u: UserRow) => !!u.face_exempt || app.config.faceExempt.includes(u.phone)
   // An unknown number spends the same scrypt run as a known one, so the time of the answer does
   // not tell whether the number has an account.
@@ -85,7 +89,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     app,
     'wages',
     'faceDiscern',
-    ({ params, user }) => {
+    async ({ params, user }) => {
       const account = text(params, 'account', { max: 32 })
       const raw =
         text(params, 'faceImg', { max: 8 * 1024 * 1024 }) || text(params, 'img', { max: 8 * 1024 * 1024 })
@@ -101,7 +105,15 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const image = Buffer.from(b64, 'base64')
       if (!isWellFormedJpeg(image)) throw refuse.params('人脸图片格式不正确')
       if (!row.face_on_record) throw refuse.failed('未录入人脸信息，请联系管理员')
-      if (!row.face_match) {
+      if (!faces.comparer) {
+        app.log.error({ userId: user.id }, `face check refused: ${faces.problem}`)
+        throw refuse.failed('人脸比对服务未配置，请联系管理员')
+      }
+      const result = await faces.comparer.compare(
+        { userId: row.id, onRecord: !!row.face_on_record, demoMatch: !!row.face_match },
+        image,
+      )
+      if (!result.match) {
         // A failed comparison ends the session, so a client that ignores the refusal gains nothing.
         users.revokeOne(new Date(app.now()).toISOString(), user.sessionId)
         throw refuse.failed('人脸识别未通过')

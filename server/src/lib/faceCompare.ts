@@ -1,0 +1,53 @@
+/**
+ * Face comparison behind one contract: the face enrolled for an account and a captured frame give
+ * a match or not, with a score. The server picks one comparer at start; with none configured
+ * outside demo mode every face is refused, so a real install never accepts a picture unchecked.
+ */
+
+/** What the server knows of an account's enrolled face. */
+export interface EnrolledFace {
+  userId: number
+  /** Whether a face is on record at all. */
+  onRecord: boolean
+  /** The demo company's stand-in for a comparison: whether the enrolled face matches its holder. */
+  demoMatch: boolean
+}
+
+/** The outcome of one comparison; `score` runs from 0 (unlike) to 1 (the same face). */
+export interface FaceMatch {
+  match: boolean
+  score: number
+}
+
+/** Compares an enrolled face with a captured frame (a well-formed JPEG). */
+export interface FaceComparer {
+  readonly name: string
+  compare(enrolled: EnrolledFace, frame: Buffer): Promise<FaceMatch>
+}
+
+/** The demo company's comparer: it compares nothing and answers what the seed says of the account. */
+export const demoComparer: FaceComparer = {
+  name: 'demo',
+  async compare(enrolled) {
+    return { match: enrolled.demoMatch, score: enrolled.demoMatch ? 1 : 0 }
+  },
+}
+
+/**
+ * The comparer a server runs with: the setting names one (`FACE_COMPARER`), and demo mode defaults
+ * to the demo comparer. The demo comparer accepts any picture for most accounts, so it is refused
+ * outside demo mode; null means no comparer, and the face check then refuses every face.
+ */
+export function pickComparer(
+  setting: string,
+  demo: boolean,
+): { comparer: FaceComparer | null; problem?: string } {
+  const name = setting.trim() || (demo ? 'demo' : '')
+  if (!name) return { comparer: null, problem: 'no face comparer is configured (FACE_COMPARER)' }
+  if (name === 'demo') {
+    return demo
+      ? { comparer: demoComparer }
+      : { comparer: null, problem: 'the demo face comparer compares nothing and runs only in demo mode' }
+  }
+  return { comparer: null, problem: `unknown face comparer "${name}"` }
+}
