@@ -232,3 +232,35 @@ test.describe('rights centre: memberships', () => {
     expect(pays).toHaveLength(0)
   })
 })
+
+test.describe('order centre', () => {
+  test('an employee without orders sees "暂无订单" once on each tab', async ({ page, signInByApi }) => {
+    await signInByApi(page, '13800000011')
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/index/components/order'))
+    await expect.poll(() => path(page)).toBe('pages/index/components/order')
+    const orders = top(page)
+    for (const tab of ['全部订单', '流量权益', '生活权益']) {
+      await orders.getByRole('tab', { name: tab }).click()
+      await expect(orders.getByText('暂无订单', { exact: true })).toHaveCount(1)
+      await expect(orders.locator('.order-card')).toHaveCount(0)
+    }
+  })
+
+  test('seeded orders carry their recharge, payment and membership labels', async ({ page, signInByApi }) => {
+    await signInByApi(page, LI_NA)
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/index/components/order'))
+    const orders = top(page)
+    const refunded = orders.locator('.order-card', { hasText: 'FL20260002CC22DD' })
+    await expect(refunded).toContainText('充值状态：充值失败')
+    await expect(refunded).toContainText('支付状态：退款成功')
+    await expect(refunded.locator('.order-card__strong')).toHaveCount(0)
+    const failed = orders.locator('.order-card', { hasText: 'VP20260003A7B8C9' })
+    await expect(failed).toContainText('支付状态：支付失败')
+    await expect(failed).toContainText('充值金额：19.9')
+    await expect(orders.getByText('暂无订单')).toHaveCount(0)
+  })
+})
