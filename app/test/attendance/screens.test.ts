@@ -318,3 +318,45 @@ describe('location service', () => {
     await expect(getLocation().getPosition()).rejects.toMatchObject({ reason: 'unsupported' })
   })
 })
+
+describe('statistics screen', () => {
+  it('picking another month closes every row and zeroes it before the new month answers', async () => {
+    const months: Array<ReturnType<typeof later<HttpAnswer>>> = []
+    const seen = server({
+      getWorkClockReportRealTimeInfo: () => {
+        const next = later<HttpAnswer>()
+        months.push(next)
+        return next.promise
+      },
+      getWorkClockRealTimeInfoByType: ok([{ dayTime: '2026-06-09', weekNum: 3, num: 2.5 }]),
+    })
+    login({ id: 2, token: 't', name: '李娜' })
+    const wrapper = mountApp()
+    await reLaunch('pages/sign/records')
+    await until(() => months.length === 1)
+    months[0].resolve(ok({ userId: 2, state: 0, gooutCs: 1, cdCs: 2, ztCs: 1 }))
+    const screen = () => wrapper.find('[data-path="pages/sign/records"]')
+    const row = (key: string) => screen().find(`[data-key="${key}"]`)
+    await until(() => row('cdZdCs').find('.van-cell__value').text() === '3次')
+    expect(screen().find('[data-testid="report-state"]').text()).toBe('待确认')
+
+    await row('gooutCs').find('.van-cell').trigger('click')
+    await until(() => row('gooutCs').findAll('.stats__day').length === 1)
+    expect(row('gooutCs').find('.stats__day').text()).toContain('2.5 小时')
+
+    await screen().find('[aria-label="上个月"]').trigger('click')
+    await until(() => months.length === 2)
+    expect(screen().findAll('.van-collapse-item__title--expanded')).toHaveLength(0)
+    expect(
+      screen()
+        .findAll('.van-cell__value')
+        .map((v) => v.text()),
+    ).toEqual(['0天', '0天', '0次', '0天', '0天', '0天', '0次', '0天', '0天', '0次', '0天'])
+    months[1].resolve(ok(null))
+    await pause()
+    expect(screen().find('[data-testid="report-state"]').exists()).toBe(false)
+    await row('gooutCs').find('.van-cell').trigger('click')
+    await pause()
+    expect(seen.filter((r) => name(r) === 'getWorkClockRealTimeInfoByType')).toHaveLength(1)
+  })
+})
