@@ -119,6 +119,11 @@ const pullDown = new Set([
 ])
 
 /** Title-bar colours (background, text) of the screens that do not use the dark bar. */
+/** Screens that hand over to another at once: the patch-card entry opens the patch-card application. */
+const forwards: Record<string, string> = {
+  'pagesOA/patchCard/index': 'pages/shenqing/buka/index',
+}
+
 const DARK = ['rgb(35, 37, 43)', 'rgb(255, 255, 255)']
 const LIGHT = ['rgb(255, 255, 255)', 'rgb(0, 0, 0)']
 const bars: Record<string, string[] | 'custom'> = {
@@ -219,10 +224,11 @@ test.describe('screen registry', () => {
     await signInByApi(page, '13800000002')
     await page.goto('/')
     await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('pages/index/index')
-    for (const [path, title] of registry) {
-      const opened = await page.evaluate((p) => (window as any).__oa.reLaunch(p), path)
-      expect.soft(opened, `${path} opens`).toBe(true)
-      await expect.soft(top(page), path).toHaveAttribute('data-path', path)
+    for (const [opens, title] of registry) {
+      const opened = await page.evaluate((p) => (window as any).__oa.reLaunch(p), opens)
+      expect.soft(opened, `${opens} opens`).toBe(true)
+      const path = forwards[opens] ?? opens
+      await expect.soft(top(page), opens).toHaveAttribute('data-path', path)
       if (title) {
         const bar = top(page).locator('.van-nav-bar__title')
         const shown = (await bar.count()) ? bar : top(page).getByText(title, { exact: true }).first()
