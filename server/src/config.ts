@@ -56,6 +56,8 @@ export interface ServerConfig {
   /** Files and bytes one user may upload within 24 hours. */
   uploadDailyFiles: number
   uploadDailyBytes: number
+  /** Origin the data-entry form names for its submission; empty = the origin a request came to. */
+  entrySubmitBase: string
 }
 
 /** A file setting relative to the server folder; ":memory:" stays as it is. */
@@ -99,6 +101,7 @@ export function loadConfig(
     faceComparer: get('FACE_COMPARER'),
     uploadDailyFiles: Math.max(1, Number(get('UPLOAD_DAILY_FILES', '100')) || 100),
     uploadDailyBytes: Math.max(1, Number(get('UPLOAD_DAILY_MB', '200')) || 200) * 1024 * 1024,
+    entrySubmitBase: get('ENTRY_SUBMIT_BASE').replace(/\/+$/, ''),
   }
 }
 

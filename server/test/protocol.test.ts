@@ -48,6 +48,47 @@ describe('request signature', () => {
     expect(again.data).toMatchObject({ code: -6, msg: '重复的请求' })
   })
 
+  it('answers a refused points request in the points envelope', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const headers = resign(fresh(app), app.now() - 6 * 60_000)
+    const res = await signed(app, {
+      method: 'GET',
+      url: '/app/pointsCalculation/totalIntegral.do',
+      token,
+      headers,
+    })
+    expect(res.data).toEqual({ ret: 0, msg: '请求已过期' })
+  })
+
+  it("lets the data entry repeat one showing's headers, and nobody else", async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const other = await signInAs(app, '13800000005')
+    const headers = fresh(app)
+    const entry = (url: string, t = token) => signed(app, { method: 'GET', url, token: t, headers })
+    expect((await entry('/app/userDataEntry/project.do')).data.ret).toBe(1)
+    app.clock.advance(3 * 60 * 60_000)
+    expect((await entry('/app/userDataEntry/findByMonthEntry.do')).data.ret).toBe(1)
+    expect((await entry('/app/userDataEntry/project.do', other)).data).toEqual({ ret: 0, msg: '重复的请求' })
+    expect((await entry('/app/pointsCalculation/totalIntegral.do')).data).toEqual({
+      ret: 0,
+      msg: '请求已过期',
+    })
+    expect((await entry(who)).data.code).toBe(-6)
+    app.clock.advance(10 * 60 * 60_000)
+    expect((await entry('/app/userDataEntry/project.do')).data).toEqual({ ret: 0, msg: '请求已过期' })
+  })
+
+  it('refuses a requestno of another path on the data entry', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const headers = fresh(app)
+    expect((await signed(app, { method: 'GET', url: who, token, headers })).data.code).toBe(0)
+    const res = await signed(app, { method: 'GET', url: '/app/userDataEntry/project.do', token, headers })
+    expect(res.data).toEqual({ ret: 0, msg: '重复的请求' })
+  })
+
   it('leaves the static host, the partner pages and the client unsigned', async () => {
     const app = await buildTestApp()
     const flowPage = `/flowTraffic.jsp?object_id=1&user_id=${app.config.partnerUserId}`

@@ -649,6 +649,9 @@ describe('points service', () => {
       signed(app, { method: 'GET', url, token, fields: { userId: 5, ...fields } })
     const form = (await get('/app/userDataEntry/project.do', { time: '2026-06-12' })).data
     expect(form.ret).toBe(1)
+    // The form names its full submission address, on the origin the request reached.
+    expect(form.url).toBe('http://localhost:80/app/userDataEntry/saveEntry.do')
+    form.url = new URL(form.url).pathname
     const fields = { callCount: '12', dealCount: '3', workType: '2', remark: '' }
     expect((await get(form.url, { time: '2026-06-12', status: 1, ...fields, workType: '9' })).data.ret).toBe(
       0,
@@ -666,6 +669,18 @@ describe('points service', () => {
     expect(again.data.find((i: any) => i.name === 'callCount').value).toBe('12')
     const marks = (await get('/app/userDataEntry/findByMonthEntry.do', { time: '2026-06' })).data.data
     expect(marks.find((m: any) => m.time === '2026-06-12').status).toBe(1)
+  })
+
+  it('names the configured submission origin when there is one', async () => {
+    const app = await buildTestApp({ config: { entrySubmitBase: 'https://points.example.com' } })
+    const token = await signInAs(app, '13800000002')
+    for (const url of ['/app/userDataEntry/project.do', '/app/userDataEntry/projectAgain.do']) {
+      const res = await signed(app, { method: 'GET', url, token, fields: { time: '2026-06-30' } })
+      expect(res.data).toMatchObject({
+        ret: 4,
+        url: 'https://points.example.com/app/userDataEntry/saveEntry.do',
+      })
+    }
   })
 
   it.each([

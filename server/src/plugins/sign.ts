@@ -25,6 +25,21 @@ declare module 'fastify' {
   }
 }
 
+/** The points service answers in its own envelope, where `ret` 0 marks a failure. */
+export function isPointsRoute(pattern: string): boolean {
+  return pattern.startsWith('/app/pointsCalculation/') || pattern.startsWith('/app/userDataEntry/')
+}
+
+/**
+ * The data-entry screen signs once per showing and sends every request of that showing with the
+ * same headers, so on its routes one header set (the same token too) may come again, for as long
+ * as a working day.
+ */
+export function isEntryRoute(pattern: string): boolean {
+  return pattern.startsWith('/app/userDataEntry/')
+}
+export const ENTRY_HEADERS_MS = 12 * 60 * 60 * 1000
+
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
@@ -34,21 +49,23 @@ function sameText(a: string, b: string): boolean {
 /**
  * Checks the request signature: appid "111", a timestamp within five minutes of the server's
  * clock, the MD5 signature over key + appid + requestno + timestamp, and a requestno not seen
- * within the window. Refusals answer code -6. The check is a hook of each signed route, added when
- * the route is declared.
+ * within the window. Refusals answer code -6 (`ret` 0 on the points service). The check is a hook
+ * of each signed route, added when the route is declared. A data-entry request may repeat the
+ * headers of its showing within `ENTRY_HEADERS_MS`.
  */
 export default fp(
   async (app: FastifyInstance, opts: { signKey: string; now: () => number }) => {
     // Kept in the database so that a restart forgets nothing; a number leaves the list once its
     // timestamp is outside the window, where the timestamp check refuses it anyway.
-    const remember = app.db.prepare('INSERT OR IGNORE INTO request_numbers (no, at) VALUES (?, ?)')
-    const forget = app.db.prepare('DELETE FROM request_numbers WHERE at < ?')
+    const remember = app.db.prepare('INSERT OR IGNORE INTO request_numbers (no, at, entry) VALUES (?, ?, ?)')
+    const entryOf = app.db.prepare('SELECT entry FROM request_numbers WHERE no = ?').pluck()
+    const forget = app.db.prepare('DELETE FROM request_numbers WHERE at < ? AND (entry IS NULL OR at < ?)')
     let lastSweep = 0
 
     function sweep(now: number) {
       if (now - lastSweep < 30_000) return
       lastSweep = now
-      forget.run(now - SIGN_WINDOW_MS)
+      forget.run(now - SIGN_WINDOW_MS, now - ENTRY_HEADERS_MS)
     }
 
     const check: onRequestHookHandler = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -58,15 +75,22 @@ export default fp(
       const timestamp = String(h.timestamp ?? '')
       const sign = String(h.sign ?? '')
       const now = opts.now()
-      const refuse = (msg: string) => reply.code(200).send(fail(Code.badSign, msg))
+      const pattern = request.routeOptions.url ?? ''
+      const refuse = (msg: string) =>
+        reply.code(200).send(isPointsRoute(pattern) ? { ret: 0, msg } : fail(Code.badSign, msg))
+      const entry = isEntryRoute(pattern)
       if (appid !== APP_ID || !requestno || requestno.length > 64 || !/^\d{1,15}$/.test(timestamp)) {
         return refuse('sign签名失败')
       }
-      if (Math.abs(now - Number(timestamp)) > SIGN_WINDOW_MS) return refuse('请求已过期')
+      if (Math.abs(now - Number(timestamp)) > (entry ? ENTRY_HEADERS_MS : SIGN_WINDOW_MS))
+        return refuse('请求已过期')
       if (!sameText(computeSign(opts.signKey, appid, requestno, timestamp), sign))
         return refuse('sign签名失败')
       sweep(now)
-      if (remember.run(requestno, Number(timestamp)).changes === 0) return refuse('重复的请求')
+      const headerSet = entry ? `${timestamp}|${String(h.token ?? '')}` : null
+      if (remember.run(requestno, Number(timestamp), headerSet).changes === 0) {
+        if (!headerSet || entryOf.get(requestno) !== headerSet) return refuse('重复的请求')
+      }
     }
 
     app.decorate('signedRoutes', [])

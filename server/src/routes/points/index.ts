@@ -17,6 +17,7 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
     handler: (
       q: Record<string, unknown>,
       userId: number,
+      request: FastifyRequest,
     ) => Partial<PointsEnvelope> & Record<string, unknown>,
   ) =>
     app.get(
@@ -29,7 +30,7 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
         try {
           const given = text(q, 'userId', { max: 20 })
           if (given && given !== String(user.id)) return { ret: 0, msg: '无权限访问请求' }
-          return { ret: 1, msg: '成功', ...handler(q, user.id) }
+          return { ret: 1, msg: '成功', ...handler(q, user.id, request) }
         } catch (err) {
           if (err instanceof ApiError) return { ret: 0, msg: err.message }
           throw err
@@ -72,20 +73,27 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
   const items = points.items
   const saved = points.entry
 
+  /**
+   * The full address the form names for its submission: the configured one, else this service's
+   * own origin as the request reached it (the client sends only to an origin it trusts).
+   */
+  const submitUrl = (request: FastifyRequest) =>
+    (app.config.entrySubmitBase || `${request.protocol}://${request.host}`) + entrySubmitPath
+
   /** The day's form: 1 new, 2 draft, 3 submitted (may be entered again), 4 not open for entry. */
-  const form = (userId: number, d: string, reopen: boolean) => {
+  const form = (userId: number, d: string, reopen: boolean, url: string) => {
     const today = localDate(app.now())
-    if (d > today) return { ret: 4, msg: '未到录入时间', data: [], buttonName: '', url: entrySubmitPath }
+    if (d > today) return { ret: 4, msg: '未到录入时间', data: [], buttonName: '', url }
     const entry = saved(userId, d)
     const values: Record<string, string> = entry ? JSON.parse(entry.fields) : {}
     if (entry?.status === 1 && !reopen) {
-      return { ret: 3, msg: `${d} 的数据已提交`, data: [], buttonName: '重新录入', url: entrySubmitPath }
+      return { ret: 3, msg: `${d} 的数据已提交`, data: [], buttonName: '重新录入', url }
     }
     return {
       ret: entry ? 2 : 1,
       msg: '',
       buttonName: '暂存',
-      url: entrySubmitPath,
+      url,
       data: items().map((i) => ({
         name: i.name,
         label: i.label,
@@ -96,8 +104,12 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
     }
   }
 
-  route(pointsPaths.project, (q, userId) => form(userId, day(q, 'time', app.now()), false))
-  route(pointsPaths.projectAgain, (q, userId) => form(userId, day(q, 'time', app.now()), true))
+  route(pointsPaths.project, (q, userId, request) =>
+    form(userId, day(q, 'time', app.now()), false, submitUrl(request)),
+  )
+  route(pointsPaths.projectAgain, (q, userId, request) =>
+    form(userId, day(q, 'time', app.now()), true, submitUrl(request)),
+  )
 
   route(pointsPaths.findByMonthEntry, (q, userId) => {
     const m = month(q, 'time', app.now())
