@@ -28,6 +28,8 @@ export const config = {
   mainBase: base(env.OA_MAIN_BASE),
   /** Points and data-entry service base address (the tool module's `domain`). */
   pointsBase: base(env.OA_POINTS_BASE),
+  /** Origins besides the points service's own that a day form may be sent to. */
+  pointsSubmitOrigins: list(env.OA_POINTS_SUBMIT_ORIGINS),
   /** Static-file host: default avatar, agreements, download page. */
   staticBase: base(env.OA_STATIC_BASE),
   /** Signing key shared with the server; 64 upper-case hex characters. */

@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly OA_MAIN_BASE?: string
   readonly OA_POINTS_BASE?: string
+  readonly OA_POINTS_SUBMIT_ORIGINS?: string
   readonly OA_STATIC_BASE?: string
   readonly OA_SIGN_KEY?: string
   readonly OA_COMPANY_NAME?: string

@@ -200,6 +200,8 @@ export interface PointsRequestOptions {
   method?: 'GET' | 'POST'
   success?: (body: any) => void
   fail?: (failure: TransportFailure) => void
+  /** Runs after every outcome, `ret` 0 included (which calls neither of the others). */
+  complete?: () => void
 }
 
 /** The points service's request: success is any answer whose `ret` is not 0. */
@@ -217,4 +219,5 @@ export function request(options: PointsRequestOptions): void {
       if (body.ret !== 0) options.success?.(res.data)
       else toast(body.msg ?? '')
     })
+    .finally(() => options.complete?.())
 }
