@@ -347,10 +347,14 @@ export function seedServices(db: Database.Database, ctx: SeedContext): void {
     ['px', '培训积分'],
     ['gx', '贡献积分'],
   ]
+  // The newest employee has no points yet (an empty points screen); the draws stay the same.
+  const newcomer = db.prepare("SELECT id FROM users WHERE phone = '13800000040'").pluck().get()
   for (const u of users) {
     for (let back = 0; back < 6; back++)
-      for (const [type, name] of cats)
-        pts.run(u, type, name, monthBefore(today, back), Math.round(10 + rand() * 40))
+      for (const [type, name] of cats) {
+        const value = Math.round(10 + rand() * 40)
+        if (u !== newcomer) pts.run(u, type, name, monthBefore(today, back), value)
+      }
   }
   const item = db.prepare('INSERT INTO entry_items (name, label, type, options, sort) VALUES (?, ?, ?, ?, ?)')
   item.run('callCount', '接话量', 'number', null, 0)

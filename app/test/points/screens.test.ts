@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { overrideConfig } from '@/config'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport, type HttpAnswer, type SeenRequest } from '@/platform/http'
@@ -52,6 +52,9 @@ function server(replies: Replies) {
 }
 
 async function openEntry(replies: Replies) {
+  // Vant's components set timers of their own on mount; on a fake clock they cannot outlive the
+  // test (the shared teardown restores the real one), while the polling below uses the real one.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   overrideConfig({ pointsBase: BASE })
   login({ id: 7, token: 'tk', name: '李娜' })
   const seen = server(replies)
