@@ -232,4 +232,39 @@ if (manifest[overviewKey]) {
   }
 }
 
+// Libraries that only some screens may load: where each one ends up, and which screens pull it in
+// with their static imports (a screen's chunk, or a chunk shared by those screens alone).
+const ownLibraries = [{ name: 'uplot', label: 'chart library (uPlot)' }]
+const holds = (file, lib) => {
+  const mapFile = join(dist, `${file}.map`)
+  if (!existsSync(mapFile)) return false
+  const { sources } = JSON.parse(readFileSync(mapFile, 'utf8'))
+  return sources.some((s) => s.includes(`node_modules/${lib}/`))
+}
+const screenKeys = Object.keys(manifest).filter((k) =>
+  /^src\/(pages|pagesContacts|pagesOA)\/.*\.vue$/.test(k),
+)
+for (const { name, label } of ownLibraries) {
+  const chunks = Object.values(manifest)
+    .map((c) => c.file)
+    .filter((f) => f.endsWith('.js') && holds(f, name))
+  console.log('')
+  if (!chunks.length) {
+    console.log(
+      `${label}: in no chunk${existsSync(join(dist, `${manifest[entryKey].file}.map`)) ? '' : ' (no source maps)'}`,
+    )
+    continue
+  }
+  const size = chunks.reduce((n, f) => n + gzipOf(f), 0)
+  console.log(`${label}: ${chunks.join(', ')} ${kB(size)} gzip`)
+  const loaders = screenKeys.filter((k) => closure([k]).js.some((f) => chunks.includes(f)))
+  console.log(
+    `  loaded with: ${loaders.map((k) => k.replace(/^src\/|\.vue$/g, '')).join(', ') || 'no screen'}`,
+  )
+  for (const [row, keys] of rows) {
+    const inIt = closure(keys).js.some((f) => chunks.includes(f))
+    console.log(`  in ${row}: ${inIt ? 'YES' : 'no'}`)
+  }
+}
+
 if (cleanup) rmSync(dist, { recursive: true, force: true })

@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { resetRequestClient } from '@/api/request'
 import { resetConfig } from '@/config'
 import { resetDevice } from '@/platform/device'
@@ -10,6 +10,37 @@ import { resetTransport } from '@/platform/http'
 import { resetNavigation } from '@/platform/navigation'
 import { resetStorage } from '@/platform/storage'
 import { connectSession, preloadSessionApi, resetSession } from '@/utils/session'
+
+// Components leave timers behind (Vant's fixed bars measure themselves 100-300 ms after they
+// mount); a file that ends sooner must not have them run once its document is gone, so the
+// timers still pending when a file ends are cleared.
+const timers = globalThis as typeof globalThis & {
+  __realSetTimeout?: typeof setTimeout
+  __realClearTimeout?: typeof clearTimeout
+}
+const realSetTimeout = (timers.__realSetTimeout ??= globalThis.setTimeout)
+const realClearTimeout = (timers.__realClearTimeout ??= globalThis.clearTimeout)
+const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
+globalThis.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const id = realSetTimeout(
+    (...a: unknown[]) => {
+      pendingTimers.delete(id)
+      fn(...a)
+    },
+    ms,
+    ...args,
+  )
+  pendingTimers.add(id)
+  return id
+}) as typeof setTimeout
+globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
+  if (id !== undefined) pendingTimers.delete(id)
+  realClearTimeout(id)
+}) as typeof clearTimeout
+afterAll(() => {
+  for (const id of pendingTimers) realClearTimeout(id)
+  pendingTimers.clear()
+})
 
 // The app fetches the sign-out endpoint once its first screen is up; tests start after that.
 beforeAll(() => preloadSessionApi())

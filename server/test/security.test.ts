@@ -5,6 +5,7 @@ import { APP_ID, computeSign, listEndpoints, newRequestNo, pointsPaths, uploadPa
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
+import { isPointsRoute } from '../src/plugins/sign'
 import { demoExposure, loadConfig, loadEnvFile, serverRoot } from '../src/config'
 import { pickComparer } from '../src/lib/faceCompare'
 import { day, month } from '../src/lib/params'
@@ -115,8 +116,10 @@ describe('signature', () => {
           payload: method === 'POST' ? 'xNum=120.2104&yNum=30.2086&clockType=1' : undefined,
         })
         const what = `${method} ${spelling}: ${res.statusCode} ${res.body.slice(0, 120)}`
-        // Either nothing answers this spelling, or the route it reached refused the missing signature.
-        if (res.statusCode !== 404) expect(JSON.parse(res.body), what).toMatchObject({ code: -6 })
+        // Either nothing answers this spelling, or the route it reached refused the missing signature
+        // (the points service in its own envelope).
+        const refusal = isPointsRoute(url) ? { ret: 0, msg: 'sign签名失败' } : { code: -6 }
+        if (res.statusCode !== 404) expect(JSON.parse(res.body), what).toMatchObject(refusal)
       }
     }
     expect(app.db.prepare('SELECT COUNT(*) FROM clock_records').pluck().get()).toBe(before)
