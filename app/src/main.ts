@@ -6,6 +6,8 @@ import 'vant/es/image-preview/style'
 import App from './App.vue'
 import { startApp } from './launch'
 import { currentPage, navigateBack, navigateTo, reLaunch, switchTab } from './platform/navigation'
+import { setCardReader } from './platform/native/webCard'
+import { readCardPicture } from './utils/cardOcr'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -29,5 +31,8 @@ window.addEventListener('unhandledrejection', (event) => {
   navigateBack,
   currentPath: () => currentPage()?.path ?? '',
 }
+
+// The browser's card camera reads its picture through the same recognition as a chosen photo.
+setCardReader(readCardPicture)
 
 void startApp()

@@ -15,6 +15,7 @@ import auth from './plugins/auth'
 import headers from './plugins/headers'
 import dbPlugin, { openDatabase } from './plugins/db'
 import sign from './plugins/sign'
+import talentForm from './plugins/talentForm'
 import routes from './routes'
 import { staticDir } from './routes/static'
 import { seedDemo } from '../seed'
@@ -97,6 +98,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(dbPlugin, { db })
   await app.register(sign, { signKey: config.signKey, now })
   await app.register(auth)
+  await app.register(talentForm)
   await app.register(routes)
   return app
 }

@@ -151,10 +151,14 @@ export function uploadUrl(fpath: string): string {
 }
 
 /**
- * Uploads one local file into a server folder. Completes with the envelope's `data`; fails with
+ * Uploads one local file into a server folder, with `extra` as further form fields. Completes with the envelope's `data`; fails with
  * the HTTP answer or the transport failure. Leaves the loading indicator and pull-down alone.
  */
-export function upload(filePath: string, fpath = 'file'): Promise<UploadResult> {
+export function upload(
+  filePath: string,
+  fpath = 'file',
+  extra: Record<string, string> = {},
+): Promise<UploadResult> {
   const header: Record<string, string> = { ...getPublicKey() }
   return new Promise((resolve, reject) => {
     void getTransport()
@@ -162,7 +166,7 @@ export function upload(filePath: string, fpath = 'file'): Promise<UploadResult> 
         url: uploadUrl(fpath),
         filePath,
         name: 'file',
-        formData: { no_check: '1' },
+        formData: { ...extra, no_check: '1' },
         header,
         timeout: UPLOAD_TIMEOUT,
       })

@@ -57,7 +57,14 @@ export interface Device {
   chooseImage(options?: ChooseImageOptions): Promise<string[]>
   /** A local file as a data address ("data:" + type + ";base64," + data); rejects when unreadable. */
   readDataAddress(path: string): Promise<string>
+  /** Asks for the camera: granted, refused this time, or refused for good (only settings help). */
+  requestCameraPermission(): Promise<PermissionAnswer>
+  /** Opens the app's permission settings where the system has them. */
+  openPermissionSettings(): void
 }
+
+/** The outcome of a permission request. */
+export type PermissionAnswer = 'granted' | 'denied' | 'blocked'
 
 function webDeviceId(): string {
   const key = 'oa.deviceId'
@@ -192,6 +199,26 @@ export const webDevice: Device = {
       reader.readAsDataURL(blob)
     })
   },
+  async requestCameraPermission() {
+    try {
+      // A browser that remembers a refusal never asks again: only its site settings can help.
+      const state = await navigator.permissions?.query({ name: 'camera' as PermissionName })
+      if (state?.state === 'denied') return 'blocked'
+    } catch {
+      // Browsers without the camera permission name still ask through getUserMedia below.
+    }
+    if (!navigator.mediaDevices?.getUserMedia) return 'blocked'
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false })
+      stream.getTracks().forEach((t) => t.stop())
+      return 'granted'
+    } catch (err) {
+      return (err as { name?: string })?.name === 'NotAllowedError' ? 'denied' : 'blocked'
+    }
+  },
+  openPermissionSettings() {
+    // A page cannot open the browser's site settings; a native shell opens the app's settings.
+  },
 }
 
 /** A scriptable device for tests: records what screens asked for and fires foreground and push. */
@@ -209,6 +236,8 @@ export function fakeDevice(overrides: Partial<DeviceInfo> = {}) {
     images: [] as Array<string[] | PickerFailure>,
     /** Data addresses by local path; a path without one cannot be read. */
     files: {} as Record<string, string>,
+    /** What the next camera permission requests answer (then "granted"). */
+    permissions: [] as PermissionAnswer[],
   }
   const record = (name: string, ...args: unknown[]) => void calls.push({ name, args })
   const device: Device = {
@@ -243,6 +272,11 @@ export function fakeDevice(overrides: Partial<DeviceInfo> = {}) {
       if (data === undefined) throw new Error(`no file at ${path}`)
       return data
     },
+    async requestCameraPermission() {
+      record('requestCameraPermission')
+      return state.permissions.shift() ?? 'granted'
+    },
+    openPermissionSettings: () => record('openPermissionSettings'),
   }
   return {
     device,

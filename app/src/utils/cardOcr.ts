@@ -4,6 +4,7 @@ import {
   idCardFromScan,
   idCardFromWords,
   isEmptyWords,
+  scannedFromWords,
   type BankCardFields,
   type CardKind,
   type IdCardFields,
@@ -11,6 +12,7 @@ import {
 import { getDevice } from '@/platform/device'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { callNative, NATIVE_OK, NativeNames, requireNativePlugin } from '@/platform/native'
+import type { CardReading } from '@/platform/native/webCard'
 import { selecteSourceType } from './tool'
 
 /**
@@ -107,7 +109,7 @@ export async function getCardInfoByOrigin_Android(kind: CardKind): Promise<CardF
  * picture from the album. The loading indicator stays up until the reading ends either way.
  */
 export async function selecteOcrIdCard(choice: number, kind: CardKind): Promise<CardFields> {
-  showLoading({ title: '正在处理中...' })
+  showLoading({ title: '正在处理中...', mask: true })
   try {
     if (choice === 0) return await ocrNativeChange({ type: kind })
     let paths: string[]
@@ -119,5 +121,30 @@ export async function selecteOcrIdCard(choice: number, kind: CardKind): Promise<
     return await handelOcrImgBySource(paths, kind)
   } finally {
     hideLoading()
+  }
+}
+
+/**
+ * Reads one picture through the server's recognition for the browser's card camera, in the
+ * terms of the recognition component; the server's own message explains a failure.
+ */
+export async function readCardPicture(kind: CardKind, picture: string): Promise<CardReading> {
+  const search = kind === 'IDCardFront' ? idCardSearch : bankCardSearch
+  const res = await search({ imgStr: picture }).catch((answer) => answer)
+  const body = (res?.data && typeof res.data === 'object' ? res.data : {}) as Record<string, any>
+  if (!res || !('code' in res) || res.code !== 0) {
+    // The request client has shown a refusal already; the component answers without a message.
+    return { ok: false, msg: '' }
+  }
+  if (body.error_code !== undefined && body.error_code !== null)
+    return { ok: false, msg: String(body.error_msg ?? '') }
+  if (kind === 'IDCardFront') {
+    if (isEmptyWords(body.words_result)) return { ok: false, msg: '图片未成功识别，请重新上传' }
+    return { ok: true, idCard: scannedFromWords(body.words_result) }
+  }
+  if (!body.result?.bank_card_number) return { ok: false, msg: '未识别到银行卡号，请重新拍摄' }
+  return {
+    ok: true,
+    bankCard: { bank_card_number: body.result.bank_card_number, bank_name: body.result.bank_name ?? '' },
   }
 }

@@ -3,7 +3,8 @@ import { getDevice } from '../device'
 import { createNativeFakes, type NativeFakes } from './fake'
 import { NativeNames, type NativeComponents, type NativeName } from './types'
 import { webFace } from './webFace'
-import { webFiles, webOcr, webScan } from './webOther'
+import { webOcr, webScan } from './webCard'
+import { webFiles } from './webOther'
 
 export * from './types'
 

@@ -21,11 +21,13 @@ export const BLINK_WINDOW_MS = 2500
 /** Shown in the camera view so nobody mistakes the browser capture for a liveness proof. */
 export const BROWSER_LIVENESS_NOTE = '浏览器无法证明活体，此处只拍摄照片；是否本人由服务器比对人脸判定。'
 
-function hasCamera(): boolean {
+/** Whether the browser can open a camera at all. */
+export function hasCamera(): boolean {
   return typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia
 }
 
-function mediaFailure(err: unknown): NativeAnswer {
+/** The answer for a camera that could not be opened. */
+export function mediaFailure(err: unknown): NativeAnswer {
   const name = (err as { name?: string })?.name ?? ''
   if (name === 'NotAllowedError' || name === 'SecurityError')
     return { code: FaceCodes.denied, msg: '未获得摄像头权限，请在设置中允许使用摄像头' }
@@ -41,7 +43,8 @@ function openStream(): Promise<MediaStream> {
   })
 }
 
-function stop(stream: MediaStream | null): void {
+/** Stops every track of a camera stream. */
+export function stop(stream: MediaStream | null): void {
   stream?.getTracks().forEach((t) => t.stop())
 }
 
@@ -86,7 +89,8 @@ async function capture(video: HTMLVideoElement): Promise<FaceCapture> {
   return { code: 200, msg: '成功', base64Image: jpegData(full), base64ImageCrop: jpegData(crop) }
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
+/** An element with inline style and text (the camera views draw outside the app's components). */
+export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   style: string,
   text = '',

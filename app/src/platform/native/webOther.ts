@@ -1,31 +1,5 @@
 import { localFiles } from '../http'
-import type { ChosenFiles, FileChooserComponent, OcrComponent, ScanComponent } from './types'
-
-/** The code a browser answers for a component it cannot offer. */
-export const NOT_AVAILABLE = 501
-
-/** The message of that answer. */
-export const NOT_AVAILABLE_MSG = '当前设备不支持证件识别，请手动填写'
-
-/**
- * Card recognition in a browser: the page has no text recognition of its own, so both operations
- * answer "not available" at once and the entry screens keep their manual fields.
- */
-export const webOcr: OcrComponent = {
-  IDFront(_options, callback) {
-    callback({ code: NOT_AVAILABLE, msg: NOT_AVAILABLE_MSG })
-  },
-  CustomOrder(_options, callback) {
-    callback({ code: NOT_AVAILABLE, msg: NOT_AVAILABLE_MSG })
-  },
-}
-
-/** Card scanning in a browser: not available, for the same reason. */
-export const webScan: ScanComponent = {
-  startOCRLy(_options, callback) {
-    callback({ code: NOT_AVAILABLE, msg: NOT_AVAILABLE_MSG })
-  },
-}
+import type { ChosenFiles, FileChooserComponent } from './types'
 
 function acceptOf(fileTypes?: string[]): string {
   return fileTypes?.length ? fileTypes.map((t) => `.${t.replace(/^\./, '')}`).join(',') : ''
