@@ -109,7 +109,7 @@ export async function getCardInfoByOrigin_Android(kind: CardKind): Promise<CardF
  * picture from the album. The loading indicator stays up until the reading ends either way.
  */
 export async function selecteOcrIdCard(choice: number, kind: CardKind): Promise<CardFields> {
-  showLoading({ title: '正在处理中...', mask: true })
+  showLoading({ title: '正在处理中...' })
   try {
     if (choice === 0) return await ocrNativeChange({ type: kind })
     let paths: string[]
