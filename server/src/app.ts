@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { Code } from '@oa/protocol'
@@ -80,6 +81,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(404, '接口不存在')))
 
   await app.register(headers, { staticDir })
+  // Answers over 1 kB travel compressed to clients that accept it (a department's member list is
+  // tens of kB of JSON); the built client's files are already compressed beside them.
+  await app.register(compress, { threshold: 1024, encodings: ['gzip', 'deflate'] })
   await app.register(formbody, { bodyLimit: 12 * 1024 * 1024 })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
   const db = openDatabase(config.dbFile)

@@ -1,8 +1,8 @@
-import { APP_ID, computeSign } from '@oa/protocol'
+import { APP_ID, computeSign, endpoints } from '@oa/protocol'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { buildTestApp, signed, signInAs } from './helper'
 
@@ -168,9 +168,47 @@ describe('built client', () => {
     })
     expect(zipped.headers['content-encoding']).toBe('gzip')
     expect(zipped.rawPayload.length).toBeLessThan(js.length)
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(js)
+    expect(zipped.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     const plain = await app.inject({ method: 'GET', url: '/assets/app.js' })
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body).toBe(js)
     expect((await app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404)
+  })
+})
+
+describe('API answers', () => {
+  it.each([
+    ['a long answer, gzip accepted', 'gzip, deflate, br', 'gzip'],
+    ['a long answer, no encoding accepted', undefined, undefined],
+  ])('%s', async (_name, acceptEncoding, encoding) => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    // Thirty news items with their bodies are several kB of JSON.
+    const res = await signed(app, {
+      url: endpoints.query.findNewsList.path,
+      method: 'GET',
+      token,
+      fields: { page: 1, rows: 30 },
+      headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+    })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    const body = encoding ? gunzipSync(res.rawPayload).toString() : res.body
+    expect(body.length).toBeGreaterThan(1024)
+    expect(JSON.parse(body).code).toBe(0)
+  })
+
+  it('leaves a short answer as it is', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const res = await signed(app, {
+      url: endpoints.query.getMyProcessCount.path,
+      method: 'GET',
+      token,
+      fields: {},
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.data.code).toBe(0)
   })
 })

@@ -88,6 +88,9 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
     setHeaders: (res, path) => {
       if (path.endsWith('index.html') || path.endsWith('index.html.gz'))
         res.header('cache-control', 'no-cache')
+      // The build names these by their content: a name never changes meaning, so they keep a year.
+      else if (path.startsWith(resolve(app.config.clientDist, 'assets') + sep))
+        res.header('cache-control', 'public, max-age=31536000, immutable')
       // The talent form is opened with the signing record in its address: keep that address
       // out of caches and out of the referrer of everything the form loads or sends.
       if (path.startsWith(resolve(staticDir, 'rc') + sep)) {
