@@ -1,3 +1,4 @@
+import { enableAutoUnmount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { resetRequestClient } from '@/api/request'
@@ -41,6 +42,9 @@ afterAll(() => {
   for (const id of pendingTimers) realClearTimeout(id)
   pendingTimers.clear()
 })
+
+// A test that fails before its own unmount must not leave its screens for the next one.
+enableAutoUnmount(afterEach)
 
 // The app fetches the sign-out endpoint once its first screen is up; tests start after that.
 beforeAll(() => preloadSessionApi())

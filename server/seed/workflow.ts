@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { decide, voidApp } from '../src/repos/workflow/flow'
 import { saveDynamic, saveFixed, saveSupplement } from '../src/repos/workflow/saves'
-import { AppType } from '../src/repos/workflowFields'
+import { ApplyType } from '@oa/protocol'
 import type { SeedContext } from './index'
 
 /** Each definition's launcher icon, one of the client's own tiles. */
@@ -24,20 +24,20 @@ const icon = (id: number) => `/static/images/workbench/${iconOf[id] ?? 'form'}.s
 
 /** Process definitions: [id, name, type, versionNo, power, from]. */
 const processes: Array<[number, string, number, string, 'YES' | 'NO', 'remote' | 'local' | null]> = [
-  [101, '请假申请', AppType.leave, '3', 'YES', null],
-  [102, '加班申请', AppType.overtime, '2', 'YES', null],
-  [103, '换班申请', AppType.swap, '1', 'YES', null],
-  [104, '还班申请', AppType.giveBack, '1', 'YES', null],
-  [105, '补卡申请', AppType.patch, '1', 'YES', null],
-  [106, '离职申请', AppType.quit, '1', 'YES', null],
-  [107, '外出申请', AppType.goOut, '1', 'YES', null],
-  [108, '出差申请', AppType.trip, '1', 'YES', null],
-  [109, '公文发布', AppType.publication, '1', 'YES', null],
-  [110, '物品领用', AppType.dynamic, '2', 'YES', 'remote'],
-  [111, '用车申请', AppType.dynamic, '1', 'YES', null],
-  [112, '海外出差申请', AppType.trip, '1', 'NO', null],
+  [101, '请假申请', ApplyType.leave, '3', 'YES', null],
+  [102, '加班申请', ApplyType.overtime, '2', 'YES', null],
+  [103, '换班申请', ApplyType.swap, '1', 'YES', null],
+  [104, '还班申请', ApplyType.giveBack, '1', 'YES', null],
+  [105, '补卡申请', ApplyType.patchCard, '1', 'YES', null],
+  [106, '离职申请', ApplyType.resign, '1', 'YES', null],
+  [107, '外出申请', ApplyType.goOut, '1', 'YES', null],
+  [108, '出差申请', ApplyType.trip, '1', 'YES', null],
+  [109, '公文发布', ApplyType.publish, '1', 'YES', null],
+  [110, '物品领用', ApplyType.dynamic, '2', 'YES', 'remote'],
+  [111, '用车申请', ApplyType.dynamic, '1', 'YES', null],
+  [112, '海外出差申请', ApplyType.trip, '1', 'NO', null],
   // A menu link rather than a form: the second publishing-kind entry, opened through its route.
-  [113, '通讯录', AppType.publication, '1', 'YES', null],
+  [113, '通讯录', ApplyType.publish, '1', 'YES', null],
 ]
 
 /** Menu entries that open a screen of the client directly. */
@@ -198,7 +198,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   // 李娜: a completed leave waiting for its cancellation.
   const leave = file(
     liNa,
-    AppType.leave,
+    ApplyType.leave,
     101,
     {
       leaveType: '1',
@@ -219,7 +219,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   // 李娜: a completed leave already cancelled.
   const leaveDone = file(
     liNa,
-    AppType.leave,
+    ApplyType.leave,
     101,
     {
       leaveType: '0',
@@ -242,7 +242,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   // 李娜: completed overtime whose hours went into the time bank, and one still waiting to join.
   const overtime = file(
     liNa,
-    AppType.overtime,
+    ApplyType.overtime,
     102,
     {
       applyType: 0,
@@ -266,7 +266,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   approve(zhangWei, overtime, when(16))
   const overtime2 = file(
     liNa,
-    AppType.overtime,
+    ApplyType.overtime,
     102,
     {
       applyType: 0,
@@ -284,7 +284,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   // 李娜: a rejected patch card, a voided business trip.
   const patch = file(
     liNa,
-    AppType.patch,
+    ApplyType.patchCard,
     105,
     { makeTime: `${at(base, -9, '').trim()} `, makeType: 0, makeCause: '忘记打卡' },
     1,
@@ -293,7 +293,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   approve(chenJing, patch, when(8, 1), '当天有迟到记录，请核实', 1)
   const trip = file(
     liNa,
-    AppType.trip,
+    ApplyType.trip,
     108,
     {
       onbusinessCause: '参加行业大会',
@@ -308,12 +308,12 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
     1,
     when(7),
   )
-  voidApp(db, liNa, { id: trip, typeId: AppType.trip }, when(6))
+  voidApp(db, liNa, { id: trip, typeId: ApplyType.trip }, when(6))
 
   // 李娜: a completed shift swap with days to give back.
   const swap = file(
     liNa,
-    AppType.swap,
+    ApplyType.swap,
     103,
     {
       beginTime: at(base, -25, '09:00'),
@@ -331,7 +331,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   // To-dos: 陈静 decides first, 张伟 second.
   file(
     liNa,
-    AppType.goOut,
+    ApplyType.goOut,
     107,
     {
       gooutCause: '拜访客户',
@@ -345,7 +345,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   )
   const quit = file(
     liNa,
-    AppType.quit,
+    ApplyType.resign,
     106,
     {
       beginTime: `${at(base, -700, '').trim()} `,
@@ -377,7 +377,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   )
   file(
     wangFang,
-    AppType.leave,
+    ApplyType.leave,
     101,
     {
       leaveType: '2',
@@ -391,7 +391,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   )
   file(
     zhaoLei,
-    AppType.overtime,
+    ApplyType.overtime,
     102,
     {
       applyType: 1,
@@ -405,7 +405,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   )
   file(
     zhouJie,
-    AppType.patch,
+    ApplyType.patchCard,
     105,
     { makeTime: `${at(base, -1, '').trim()} `, makeType: 3, makeCause: '下班忘记打卡' },
     1,
@@ -413,7 +413,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   )
   file(
     chenJing,
-    AppType.goOut,
+    ApplyType.goOut,
     107,
     {
       gooutCause: '去税务局办事',
@@ -458,7 +458,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   // Drafts of every type, 李娜's.
   file(
     liNa,
-    AppType.leave,
+    ApplyType.leave,
     101,
     {
       leaveType: '7',
@@ -472,7 +472,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   )
   file(
     liNa,
-    AppType.overtime,
+    ApplyType.overtime,
     102,
     { applyType: 0, beginTime: at(base, 0, '18:00'), endTime: '', hourNum: '', overtimeCause: '周末值班' },
     0,
@@ -480,7 +480,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   )
   file(
     liNa,
-    AppType.swap,
+    ApplyType.swap,
     103,
     {
       beginTime: at(base, 20, '09:00'),
@@ -494,7 +494,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   )
   file(
     liNa,
-    AppType.giveBack,
+    ApplyType.giveBack,
     104,
     {
       changeId: swap,
@@ -508,7 +508,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   )
   file(
     liNa,
-    AppType.patch,
+    ApplyType.patchCard,
     105,
     { makeTime: `${at(base, -3, '').trim()} `, makeType: 2, makeCause: '' },
     0,
@@ -516,7 +516,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   )
   file(
     liNa,
-    AppType.quit,
+    ApplyType.resign,
     106,
     { beginTime: `${at(base, -700, '').trim()} `, endTime: '', quitCause: '', quitRemark: '' },
     0,
@@ -524,7 +524,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   )
   file(
     liNa,
-    AppType.goOut,
+    ApplyType.goOut,
     107,
     { gooutCause: '银行办理业务', vehicleType: 5, beginTime: '', endTime: '', dayNum: '' },
     0,
@@ -532,7 +532,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   )
   file(
     liNa,
-    AppType.trip,
+    ApplyType.trip,
     108,
     {
       onbusinessCause: '项目验收',

@@ -1,9 +1,8 @@
-import { listEndpoints, pointsPaths, uploadPath, type Endpoint } from '@oa/protocol'
+import { applyFields, listEndpoints, pointsPaths, uploadPath, type Endpoint } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { hashPasswordSync } from '../src/lib/password'
 import { readRecord, recordTextFields } from '../src/lib/record'
-import { typeFields } from '../src/repos/workflowFields'
 import {
   buildTestApp,
   DEMO_PASSWORD,
@@ -45,7 +44,7 @@ const keys = [
     ),
     ...'buluRequest addNum countNum fpath'.split(' '),
     ...recordTextFields,
-    ...Object.values(typeFields).flatMap((f) => Object.keys(f)),
+    ...Object.values(applyFields).flatMap((list) => list.map((f) => f.field)),
   ]),
 ]
 

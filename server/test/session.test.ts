@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { employeeFields, type EmployeeField } from '@oa/protocol'
+import { colleagueView, readRecord, recordTextFields } from '../src/lib/record'
 import { buildTestApp, faceJpeg, login, signed, signInAs } from './helper'
 
 const who = '/app/userObject/findUserInfoByUserId.do'
@@ -218,6 +220,48 @@ describe('user record', () => {
         .code,
     ).toBe(-7)
     expect((await signed(app, { method: 'GET', url: who, token, fields: { id: 999 } })).data.code).toBe(-5)
+  })
+})
+
+describe('employee field table on the server', () => {
+  const badge: EmployeeField = {
+    key: 'cbadge',
+    source: 'record',
+    kind: 'text',
+    template: true,
+    display: true,
+  }
+
+  it('reads back every stored column of the table, the portrait score as a number', async () => {
+    const app = await buildTestApp()
+    const cols = recordTextFields.map((f) => `${f} = @${f}`).join(', ')
+    const values = Object.fromEntries(recordTextFields.map((f, i) => [f, f === 'by1' ? '77' : `v${i}`]))
+    app.db.prepare(`UPDATE user_records SET ${cols} WHERE user_id = 5`).run(values)
+    const record = readRecord(app.db, 5, app.now())!
+    for (const f of recordTextFields) expect(record[f], f).toBe(f === 'by1' ? 77 : values[f])
+  })
+
+  it('a field added to the table is stored, read and, when flagged, shown to colleagues', async () => {
+    const app = await buildTestApp()
+    app.db.exec('ALTER TABLE user_records ADD COLUMN cbadge TEXT')
+    app.db.prepare("UPDATE user_records SET cbadge = '金牌' WHERE user_id = 5").run()
+    const extended = [...employeeFields, badge]
+    const record = readRecord(app.db, 5, app.now(), extended)!
+    expect(record.cbadge).toBe('金牌')
+    expect(colleagueView(record, extended)).not.toHaveProperty('cbadge')
+    expect(colleagueView(record, [...employeeFields, { ...badge, colleague: true }])).toMatchObject({
+      cbadge: '金牌',
+      name: '陈静',
+    })
+  })
+
+  it('never shows a colleague an identity, bank or wage field, even one flagged by mistake', async () => {
+    const app = await buildTestApp()
+    const record = readRecord(app.db, 5, app.now())!
+    const leaky = employeeFields.map((f) => ({ ...f, colleague: true }))
+    const shown = colleagueView(record, leaky)
+    for (const f of employeeFields.filter((f) => f.sensitive)) expect(shown).not.toHaveProperty(f.key)
+    expect(shown).toMatchObject({ name: '陈静', homeAddress: record.homeAddress })
   })
 })
 

@@ -1,7 +1,7 @@
-import { endpoints } from '@oa/protocol'
+import { ApplyType, endpoints, fieldsOfType, type FieldRule } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { bankedHours } from '../src/repos/workflowFields'
+import { requiredOrderCases, timeBankCases } from '@oa/protocol/test/cases'
 import { attachment, buildTestApp, signInAs, signed } from './helper'
 
 const LI_NA = '13800000002'
@@ -680,15 +680,68 @@ describe('saving applications', () => {
   })
 })
 
+describe('required fields, in the order the screens check them', () => {
+  const filing: Record<number, [name: string, typeId: number]> = {
+    [ApplyType.leave]: ['applyRecLeave', 101],
+    [ApplyType.overtime]: ['applyRecOvertime', 102],
+    [ApplyType.swap]: ['applyRecChange', 103],
+    [ApplyType.giveBack]: ['applyRecReturn', 104],
+    [ApplyType.patchCard]: ['applyRecMake', 105],
+    [ApplyType.resign]: ['applyRecQuit', 106],
+  }
+  const valid = (rule: FieldRule | undefined): unknown => {
+    switch (rule?.kind) {
+      case 'dateTime':
+        return '2026-06-20 09:00'
+      case 'date':
+        return '2026-06-20'
+      case 'code':
+        return rule.choices[0]!.value
+      case 'number':
+      case 'id':
+        return '1'
+      default:
+        return 'x'
+    }
+  }
+
+  it.each(requiredOrderCases)('type $type refuses a submission at the first empty one', async (c) => {
+    const { app, tokens } = await setup(LI_NA)
+    const [name, typeId] = filing[c.type]!
+    const rules = new Map(fieldsOfType(c.type).map((f) => [f.field, f.rule]))
+    // A field the screen fills from another (the stand-in's name) is not the server's to ask for.
+    const asked = c.order.filter(([field]) => rules.get(field)?.kind !== 'derived')
+    const fields: Record<string, unknown> = { typeId, versionNo: '1', state: 1 }
+    for (const [field, label] of asked) {
+      const res = await call(app, tokens[LI_NA]!, 'apply', name, fields)
+      expect(res.msg).toBe(`${label}不能为空!`)
+      fields[field] = valid(rules.get(field))
+    }
+  })
+})
+
 describe('time-bank supplement', () => {
-  it.each([
-    { hours: 4, count: 100, banked: 3 },
-    { hours: 2, count: 40, banked: 1 },
-    { hours: 4, count: 40, banked: 1 },
-    { hours: 3, count: 0, banked: 0 },
-    { hours: 0, count: 100, banked: 0 },
-  ])('$hours hours with a count of $count bank $banked hours', ({ hours, count, banked }) => {
-    expect(bankedHours(hours, count)).toBe(banked)
+  it('on a counting project a draft supplement banks the shared cases’ hours from the count', async () => {
+    const { app, tokens } = await setup(LI_NA)
+    const t = tokens[LI_NA]
+    const mine = (await call(app, t, 'query', 'findUserApplyInfo', { state: 1, rows: 100 })).data.rows
+    const waiting = mine.find((r: any) => r.type === 7 && r.checkState === 5 && r.buluCheckState === null)
+    for (const c of timeBankCases) {
+      app.db
+        .prepare(
+          "UPDATE applications SET project_id = 24, fields = json_set(fields, '$.hourNum', ?) WHERE id = ?",
+        )
+        .run(c.hours, waiting.id)
+      const saved = await call(app, t, 'apply', 'applyRecOvertime', {
+        recordId: waiting.id,
+        countNum: c.count,
+        buluRequest: 1,
+        state: 0,
+      })
+      expect(saved.code, saved.msg).toBe(0)
+      const rec = (await detailOf(app, t, waiting.id)).data
+      expect(rec.addNum, `${c.hours} h with count ${c.count}`).toBe(c.banked)
+    }
   })
 
   it('a completed overtime joins the time bank through its own approval, once', async () => {

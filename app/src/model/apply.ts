@@ -3,53 +3,39 @@
  * and whole-number checks, the check sequences of going out and business trips, and the swap
  * records of the return form.
  */
-import { handleUpTime, saveTimeBank, testIntFloat } from '@/utils'
+import {
+  ApplyType,
+  bankedHours as bankedOf,
+  countsContinuation,
+  isHalfMultiple,
+  isMultipleOf,
+  requiredFieldsOf,
+} from '@oa/protocol'
+import { testIntFloat } from '@/utils'
 import { checkRequired, type RequireEntry } from './forms'
 
-export { jiaoTongList, wangfanList } from '@/utils/tool'
-export { handleUpTime, saveTimeBank, testIntFloat }
+export { overtimeHours, vehicleChoices as jiaoTongList, wayChoices as wangfanList } from '@oa/protocol'
 
-/** True when the value, taken as a number, is whole (remainder of division by 1 is 0). */
+/** True when the value, taken as a number, is whole. */
 export function isWholeNumber(value: unknown): boolean {
-  return Number(value) % 1 === 0
+  return isMultipleOf(Number(value), 1)
 }
 
-/** Reads "YYYY-MM-DD HH:mm" as a local date-time; NaN when it is not one. */
-export function localTime(text: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})\s+(\d{1,2}):(\d{1,2})/.exec(String(text ?? '').trim())
-  if (!m) return NaN
-  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5]).getTime()
-}
-
-/** Overtime hours between two picked times, rounded down to a half hour; null until both are set. */
-export function overtimeHours(beginTime: string, endTime: string): number | null {
-  if (!beginTime || !endTime) return null
-  const ms = localTime(endTime) - localTime(beginTime)
-  if (Number.isNaN(ms)) return null
-  return handleUpTime(ms / 1000 / 3600)
-}
-
-/** Banked hours of an hours figure and a count: the whole part of half the time-bank amount. */
+/** Banked hours of an hours figure and a count; null until both are filled in. */
 export function bankedHours(hourNum: unknown, countNum: unknown): number | null {
   if (hourNum === '' || hourNum === undefined || hourNum === null) return null
   if (countNum === '' || countNum === undefined || countNum === null) return null
-  return Math.trunc(saveTimeBank(Number(hourNum), Number(countNum)) / 2)
+  return bankedOf(Number(hourNum), Number(countNum))
 }
 
 /** Whether the continuation count is asked for, from a loaded record's project id. */
 export function jiexuRequired(record: Record<string, unknown> | null | undefined): boolean {
   if (!record || !('cprojectId' in record) || record.cprojectId === undefined) return true
-  return Number(record.cprojectId ?? 0) > 23
+  return countsContinuation(record.cprojectId)
 }
 
 /** Required-field table of the overtime screen. */
-export const overtimeRequireList: readonly RequireEntry[] = [
-  ['applyType', '是否加入时间银行'],
-  ['beginTime', '迁入时间'],
-  ['endTime', '迁出时间'],
-  ['hourNum', '加班时长'],
-  ['overtimeCause', '加班事由'],
-]
+export const overtimeRequireList: readonly RequireEntry[] = requiredFieldsOf(ApplyType.overtime)
 
 /** The overtime screen's own checks after the required table; the first failing message or null. */
 export function overtimeCheck(
@@ -112,26 +98,15 @@ export function chuchaiCheck(f: Record<string, any>): string | null {
   if (f.beginTime === '') return '请选择开始时间'
   if (f.endTime === '') return '请选择结束时间'
   if (f.dayNum === '') return '请输入出差时长'
-  if (Number(f.dayNum) % 0.5 !== 0) return '出差时长请输入 .5 的倍数'
+  if (!isHalfMultiple(f.dayNum)) return '出差时长请输入 .5 的倍数'
   return null
 }
 
 /** Swap required-field table. */
-export const swapRequireList: readonly RequireEntry[] = [
-  ['beginTime', '换班开始时间'],
-  ['endTime', '换班结束时间'],
-  ['dayNum', '换班时长'],
-  ['helpUser', '替换人'],
-  ['helpUserid', '替换人Id'],
-]
+export const swapRequireList: readonly RequireEntry[] = requiredFieldsOf(ApplyType.swap)
 
 /** Return required-field table. */
-export const returnRequireList: readonly RequireEntry[] = [
-  ['changeId', '换班记录'],
-  ['beginTime', '还班开始时间'],
-  ['endTime', '还班结束时间'],
-  ['dayNum', '还班时长'],
-]
+export const returnRequireList: readonly RequireEntry[] = requiredFieldsOf(ApplyType.giveBack)
 
 /** Full check of a swap (banType 0) or return (banType 1) record. */
 export function banCheck(f: Record<string, any>, banType: 0 | 1): string | null {

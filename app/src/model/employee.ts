@@ -1,3 +1,4 @@
+import { employeeFields, templateFieldsOf, workStateLabels, type EmployeeField } from '@oa/protocol'
 import { defaultAvatar } from '@/utils/session'
 
 /**
@@ -24,43 +25,6 @@ function coded(labels: readonly string[]): Rule {
     return Number.isInteger(n) && n >= 0 && n < labels.length ? labels[n] : ''
   }
 }
-
-/** Labels of `sex`. */
-export const sexLabels = ['女', '男', '未知'] as const
-/** Labels of `hkType`. */
-export const hkTypeLabels = ['本地城镇', '本地农村', '外地城镇', '外地农村'] as const
-/** Labels of `marryState`. */
-export const marryStateLabels = ['已婚', '未婚'] as const
-/** Labels of `education`. */
-export const educationLabels = [
-  '小学',
-  '初中',
-  '中专',
-  '高职',
-  '高中',
-  '大专',
-  '本科',
-  '研究生',
-  '其他',
-] as const
-/** Labels of the yes/no codes (`byState`, `msbState`, `mgjjState`): 0 yes, 1 no. */
-export const yesNoLabels = ['是', '否'] as const
-/** Labels of `cjyState`. */
-export const cjyStateLabels = ['首次就业', '多次就业'] as const
-/** Work-state texts of `cworkState`, by code. */
-export const workStateLabels = [
-  '正式期',
-  '等待期',
-  '跟培期',
-  '培训期',
-  '试用期',
-  '产假',
-  '停职',
-  '旷离',
-  '劝退',
-  '离职',
-  '实习期',
-] as const
 
 /** Value-grade labels, grade 1 first. */
 export const valueGradeLabels = [
@@ -101,75 +65,28 @@ function defaultWhenEmpty(fallback: () => string): Rule {
 /** The work-state rule alone (also used by the member list of the organisation screens). */
 export const workStateRule: Rule = coded(workStateLabels)
 
-/** The employee record's rule table, one rule per display field, in the record's order. */
-export const userInfoMaps: RuleTable = {
-  id: asIs,
+/** Fields whose display is more than their code's label or the value as is. */
+const displayRules: Readonly<Record<string, Rule>> = {
   img: defaultWhenEmpty(defaultAvatar),
-  name: asIs,
   by1: (value, record) => valueGradeLabel(has(record, 'by1') ? value : 0),
-  sex: coded(sexLabels),
-  mz: asIs,
-  phone: asIs,
-  sfz: asIs,
-  birthday: asIs,
-  sfzAddress: asIs,
-  hkType: coded(hkTypeLabels),
-  marryState: coded(marryStateLabels),
-  homeAddress: asIs,
-  education: coded(educationLabels),
-  byState: coded(yesNoLabels),
-  byTime: asIs,
-  bySchool: asIs,
-  major: asIs,
-  xlFile: asIs,
-  sfzFile: asIs,
-  remark: asIs,
-  cjyState: coded(cjyStateLabels),
-  cwhereFrom: asIs,
-  cinTime: asIs,
-  cinTime1: asIs,
-  cinTime2: asIs,
-  cinTime3: asIs,
-  crealInTime: asIs,
-  cptNo: asIs,
-  cqishu: asIs,
-  cdeptId: asIs,
-  cdeptName: asIs,
-  cpositionId: asIs,
-  cpositionName: asIs,
-  cprojectId: asIs,
-  cprojectName: asIs,
   cmovePhone: defaultWhenEmpty(() => '暂无手机号'),
-  cpackPhone: asIs,
-  cauthTime1: asIs,
-  cauthTime2: asIs,
-  cauthTime3: asIs,
-  ccompanyEmail: asIs,
   cworkState: workStateRule,
-  cleaveTime: asIs,
-  cleaveCause: asIs,
-  mpositionMoney: asIs,
-  mmeritMoney: asIs,
-  msbState: coded(yesNoLabels),
-  msbNum: asIs,
-  mgjjState: coded(yesNoLabels),
-  mgjjNum: asIs,
-  mbank: asIs,
-  mbankOpen: asIs,
-  mbankNo: asIs,
-  mremark: asIs,
-  llinkRelation: asIs,
-  llinkName: asIs,
-  llinkPhone: asIs,
-  lotherFiles: asIs,
-  lremark: asIs,
   gl: defaultWhenAbsent('gl', 0),
-  updatePswdState: asIs,
   yghx: defaultWhenAbsent('yghx', '员工画像类型'),
   zjzg: defaultWhenAbsent('zjzg', '直接主管'),
-  token: asIs,
-  ifAdmin: asIs,
 }
+
+/** The display rule table of an employee field table: one rule per displayed field, in its order. */
+export function buildUserInfoMaps(fields: readonly EmployeeField[] = employeeFields): RuleTable {
+  const table: RuleTable = {}
+  for (const f of fields) {
+    if (f.display) table[f.key] = displayRules[f.key] ?? (f.labels ? coded(f.labels) : asIs)
+  }
+  return table
+}
+
+/** The employee record's rule table, one rule per display field, in the record's order. */
+export const userInfoMaps: RuleTable = buildUserInfoMaps()
 
 const zeroWhenAbsent = (key: string) => defaultWhenAbsent(key, 0)
 
@@ -214,73 +131,15 @@ export function mapWorkState(record: RawRecord | null | undefined): RawRecord {
   return mapRecord(record, workStateMaps)
 }
 
-/** Field order of the empty record template. */
-export const templateFields = [
-  'img',
-  'name',
-  'sex',
-  'mz',
-  'phone',
-  'sfz',
-  'sfzAddress',
-  'hkType',
-  'marryState',
-  'homeAddress',
-  'education',
-  'byState',
-  'byTime',
-  'bySchool',
-  'major',
-  'xlFile',
-  'sfzFile',
-  'remark',
-  'cjyState',
-  'cwhereFrom',
-  'cinTime',
-  'cinTime1',
-  'cinTime2',
-  'cinTime3',
-  'crealInTime',
-  'cptNo',
-  'cqishu',
-  'cdeptId',
-  'cdeptName',
-  'cpositionId',
-  'cpositionName',
-  'cprojectId',
-  'cprojectName',
-  'cmovePhone',
-  'cpackPhone',
-  'cauthTime1',
-  'cauthTime2',
-  'cauthTime3',
-  'ccompanyEmail',
-  'cworkState',
-  'cleaveTime',
-  'cleaveCause',
-  'cremark',
-  'mpositionMoney',
-  'mmeritMoney',
-  'msbState',
-  'msbNum',
-  'mgjjState',
-  'mgjjNum',
-  'mbank',
-  'mbankOpen',
-  'mbankNo',
-  'mremark',
-  'llinkRelation',
-  'llinkName',
-  'llinkPhone',
-  'lotherFiles',
-  'lremark',
-  'idCard',
-] as const
+/** The empty record template of an employee field table: every template field as the empty text. */
+export function templateOf(
+  fields: readonly EmployeeField[] = employeeFields,
+): Readonly<Record<string, string>> {
+  return Object.freeze(Object.fromEntries(templateFieldsOf(fields).map((k) => [k, ''])))
+}
 
 /** The empty record template: every entry field set to the empty text. Copy it before editing. */
-export const json: Readonly<Record<(typeof templateFields)[number], string>> = Object.freeze(
-  Object.fromEntries(templateFields.map((k) => [k, ''])) as Record<(typeof templateFields)[number], string>,
-)
+export const json = templateOf()
 
 /** A fresh, editable copy of the empty record template. */
 export function emptyRecord(): Record<string, string> {

@@ -5,22 +5,12 @@
  * and colours them.
  */
 
+import { ApplyType } from '@oa/protocol'
+
+export { ApplyType }
+
 /** A row of the list or detail screen's record, as the server sends it. */
 export type ApplyRecord = Record<string, any>
-
-/** Application type ids. */
-export const ApplyType = {
-  dynamic: 0,
-  leave: 1,
-  swap: 2,
-  giveBack: 3,
-  patchCard: 4,
-  resign: 5,
-  publish: 6,
-  overtime: 7,
-  goOut: 8,
-  trip: 9,
-} as const
 
 /** Names of the types that have one (8 and 9 have none: lists show the server's `typeName`). */
 export const typeIdObiect: Readonly<Record<number, string>> = Object.freeze({

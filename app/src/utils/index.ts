@@ -1,3 +1,4 @@
+import { isHalfMultiple, roundOvertimeHours, timeBankAmount } from '@oa/protocol'
 import { getPublicKey, uploadUrl } from '@/api/request'
 import { getDistance, Rad } from '@/model/geo'
 import { toast } from '@/platform/feedback'
@@ -74,7 +75,7 @@ export function testIdCard(text = ''): boolean {
 
 /** Whether the value, taken as a number, is a multiple of 0.5; the empty text passes. */
 export function testIntFloat(value: string | number = ''): boolean {
-  return ((value as any) * 1) % 0.5 === 0
+  return isHalfMultiple(value)
 }
 
 /** Sets the current screen's title-bar text. */
@@ -106,21 +107,10 @@ export function getTimeFromatRes(picked: PickedTime = {}): string {
 }
 
 /** The time-bank amount for overtime hours and a count. */
-export function saveTimeBank(hours: number, count: number): number {
-  const rate = count / hours
-  const units = count / 15
-  if (rate >= 15) {
-    const whole = Math.floor(units)
-    return units - whole >= 0.5 ? whole + 0.5 : whole
-  }
-  return Math.floor(units)
-}
+export const saveTimeBank = timeBankAmount
 
 /** Hours rounded down to a half hour; exactly w + 0.5 rounds down to w. */
-export function handleUpTime(hours: number): number {
-  const w = Math.trunc(hours)
-  return hours > w + 0.5 ? w + 0.5 : w
-}
+export const handleUpTime = roundOvertimeHours
 
 export { getDistance, getPublicKey, Rad, uploadUrl, URLSearchParams }
 

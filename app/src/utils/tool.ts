@@ -1,35 +1,16 @@
+import { choiceLabels, vehicleChoices, wayChoices } from '@oa/protocol'
 import DOMPurify from 'dompurify'
 import { request } from '@/api/request'
 import { config } from '@/config'
 import { getDevice } from '@/platform/device'
 
-/** A picker entry. */
-export interface Choice {
-  label: string
-  value: number
-}
-
-function mapOf(list: Choice[]): Record<number, string> {
-  return Object.fromEntries(list.map((c) => [c.value, c.label]))
-}
-
 /** Business-trip transport. */
-export const jiaoTongList: Choice[] = [
-  { label: '飞机', value: 0 },
-  { label: '火车', value: 1 },
-  { label: '自驾', value: 2 },
-  { label: '出租车', value: 3 },
-  { label: '汽车', value: 4 },
-  { label: '其它', value: 5 },
-]
-export const jiaoTongMap = mapOf(jiaoTongList)
+export const jiaoTongList = vehicleChoices
+export const jiaoTongMap = choiceLabels(vehicleChoices)
 
 /** Trip direction. */
-export const wangfanList: Choice[] = [
-  { label: '单程', value: 0 },
-  { label: '返程', value: 1 },
-]
-export const wangfanMap = mapOf(wangfanList)
+export const wangfanList = wayChoices
+export const wangfanMap = choiceLabels(wayChoices)
 
 /** The two card kinds of card recognition. */
 export const sourceEnum = { IDCardFront: 'IDCardFront', bankCard: 'bankCard' } as const

@@ -7,66 +7,54 @@ import {
   chuchaiCheck,
   gooutCheck,
   gooutTexts,
-  handleUpTime,
   jiexuRequired,
   overtimeBody,
   overtimeCheck,
   overtimeHours,
   overtimeRequireList,
-  saveTimeBank,
-  testIntFloat,
 } from '@/model/apply'
+import {
+  halfMultipleCases,
+  noBankCases,
+  overtimeHourCases,
+  projectThresholdCases,
+  timeBankCases,
+} from '@oa/protocol/test/cases'
 import { checkRequired } from '@/model/forms'
+import { saveTimeBank, testIntFloat } from '@/utils'
 
-describe('overtime arithmetic', () => {
-  it.each([
-    [2.7, 2.5],
-    [2.2, 2],
-    [2.5, 2],
-    [2.51, 2.5],
-    [0, 0],
-  ])('handleUpTime(%d) = %d', (h, r) => expect(handleUpTime(h)).toBe(r))
+describe('overtime arithmetic, by the shared cases', () => {
+  it.each(overtimeHourCases)('%s to %s gives %s hours', (b, e, h) => expect(overtimeHours(b, e)).toBe(h))
 
-  it.each([
-    ['2024-05-01 18:00', '2024-05-01 20:40', 2.5],
-    ['2024-05-01 18:00', '2024-05-01 20:30', 2],
-    ['2024-05-01 08:00', '2024-05-01 10:40', 2.5],
-    ['2024-05-01 22:00', '2024-05-02 00:50', 2.5],
-    ['2024-05-01 20:00', '2024-05-01 18:00', -2],
-    ['', '2024-05-01 18:00', null],
-  ])('%s to %s gives %s hours', (b, e, h) => expect(overtimeHours(b, e)).toBe(h))
+  it.each(timeBankCases)('$hours h with count $count bank $banked h, as texts too', (c) => {
+    expect(saveTimeBank(c.hours, c.count)).toBe(c.amount)
+    expect(bankedHours(c.hours, c.count)).toBe(c.banked)
+    expect(bankedHours(String(c.hours), String(c.count))).toBe(c.banked)
+  })
+
+  it.each(noBankCases)('%s h with count %s bank nothing', (h, c) => expect(bankedHours(h, c)).toBe(0))
 
   it.each([
-    [2, 40, 2.5],
-    [4, 40, 2],
-    [4, 100, 6.5],
-    [1, 22, 1],
-  ])('saveTimeBank(%s, %s) = %d', (h, c, r) => expect(saveTimeBank(h, c)).toBe(r))
+    ['', 40],
+    [4, ''],
+    [null, 40],
+  ])('banked hours wait for both figures: %j, %j', (h, c) => expect(bankedHours(h, c)).toBeNull())
+
+  it.each(halfMultipleCases)('testIntFloat(%j) is %s', (v, r) => expect(testIntFloat(v)).toBe(r))
+
+  it('testIntFloat lets an empty figure pass (the required check catches it)', () => {
+    expect(testIntFloat('')).toBe(true)
+    expect(testIntFloat()).toBe(true)
+  })
+
+  it.each(projectThresholdCases)('a record of project %j asks for the count: %s', (p, r) => {
+    expect(jiexuRequired({ cprojectId: p })).toBe(r)
+  })
 
   it.each([
-    [4, 100, 3],
-    ['2', '40', 1],
-    ['', 40, null],
-    [4, '', null],
-  ])('banked hours of %j hours and count %j: %j', (h, c, r) => expect(bankedHours(h, c)).toBe(r))
-
-  it.each([
-    ['1.5', true],
-    ['1.2', false],
-    ['', true],
-    [0.25, false],
-    [3, true],
-    ['abc', false],
-  ])('testIntFloat(%j) is %s', (v, r) => expect(testIntFloat(v)).toBe(r))
-
-  it.each([
-    ['no record read yet', null, true],
-    ['no project id', { id: 1 }, true],
-    ['project 23', { cprojectId: 23 }, false],
-    ['project "23"', { cprojectId: '23' }, false],
-    ['project 24', { cprojectId: 24 }, true],
-    ['null project', { cprojectId: null }, false],
-  ])('continuation count asked for: %s', (_n, rec, r) => expect(jiexuRequired(rec)).toBe(r))
+    ['no record read yet', null],
+    ['no project id', { id: 1 }],
+  ])('the count is asked for with %s', (_n, rec) => expect(jiexuRequired(rec)).toBe(true))
 })
 
 describe('overtime checks', () => {

@@ -1,11 +1,14 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import OptionRow from '@/components/form/OptionRow.vue'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport, type HttpAnswer, type SeenRequest } from '@/platform/http'
-import { currentPage, navigateTo, reLaunch } from '@/platform/navigation'
+import { currentPage, reLaunch } from '@/platform/navigation'
 import { useSessionStore } from '@/store/session'
 import { mountApp, settle } from '../frame/mountApp'
+import { ApplyType } from '@oa/protocol'
+import { requiredOrderCases } from '@oa/protocol/test/cases'
+import { banCheck } from '@/model/apply'
 
 const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, header: {}, data: { code: 0, msg: '', data } })
 const refused: HttpAnswer = { statusCode: 200, header: {}, data: { code: 1, msg: '记录不存在' } }
@@ -43,8 +46,8 @@ function deferred() {
 async function openLeave(query: string): Promise<VueWrapper> {
   useSessionStore().commitLogin({ id: 2, name: '李娜', token: 't' })
   const w = mountApp()
-  await reLaunch('pages/login/loading')
-  await navigateTo(`pages/shenqing/qingjia/index?${query}`)
+  // Straight to the screen: the entry screen's timer would open home in the middle of a test.
+  await reLaunch(`pages/shenqing/qingjia/index?${query}`)
   await settle()
   return w
 }
@@ -144,6 +147,43 @@ describe('leave screen', () => {
   })
 })
 
+describe('required fields, in the order the server checks them', () => {
+  const opened = requiredOrderCases.filter((c) => c.screen !== 'huanban')
+  const steps = opened.flatMap((c) => c.order.map((_, i) => ({ ...c, filled: i })))
+
+  it.each(steps)('$screen with the first $filled filled asks for the next one', async (c) => {
+    const fb = fakeFeedback()
+    useFeedback(fb)
+    const record = Object.fromEntries(c.order.slice(0, c.filled).map(([field]) => [field, '1']))
+    const seen = server({ findProcessOrderInfo: ok({ id: 31, ...record }) })
+    useSessionStore().commitLogin({ id: 2, name: '李娜', token: 't' })
+    mountApp()
+    await reLaunch(`pages/shenqing/${c.screen}/index?type=${c.type}&id=101&versionNo=3&recordId=31`)
+    // The screen loads lazily: tap only once it has read the saved record.
+    await vi.waitFor(() => {
+      expect(currentPage()?.path).toBe(`pages/shenqing/${c.screen}/index`)
+      expect(currentPage()?.hooks.navigationBarButtonTap).toHaveLength(1)
+      expect(seen.map(name)).toContain('findProcessOrderInfo')
+    })
+    await settle()
+    currentPage()!.hooks.navigationBarButtonTap.forEach((fn) => fn({ text: '存草稿', index: 0 }))
+    await vi.waitFor(() => expect(fb.toasts()).toEqual([`${c.order[c.filled]![1]}不能为空!`]))
+  })
+
+  it.each(requiredOrderCases.filter((c) => c.screen === 'huanban'))(
+    'the $type sub-form of the swap screen asks in order',
+    (c) => {
+      const banType = c.type === ApplyType.giveBack ? 1 : 0
+      const form: Record<string, unknown> = {}
+      for (const [field, label] of c.order) {
+        expect(banCheck(form, banType)).toBe(`${label}不能为空!`)
+        form[field] = '1'
+      }
+      expect(banCheck(form, banType)).toBeNull()
+    },
+  )
+})
+
 describe('server-defined form screen', () => {
   const filed: HttpAnswer = {
     statusCode: 200,
@@ -175,8 +215,7 @@ describe('server-defined form screen', () => {
     const seen = server(replies as Record<string, HttpAnswer>)
     useSessionStore().commitLogin({ id: 2, name: '李娜', token: 't' })
     const w = mountApp()
-    await reLaunch('pages/login/loading')
-    await navigateTo(`pages/generalForm/index?title=物品领用&id=110&from=${from}&versionNo=2&type=0`)
+    await reLaunch(`pages/generalForm/index?title=物品领用&id=110&from=${from}&versionNo=2&type=0`)
     await settle()
     // The second tap comes while a filed form waits to go back: it must not file it again.
     for (let i = 0; i < 2; i++) {

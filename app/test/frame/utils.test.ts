@@ -7,13 +7,10 @@ import util, {
   getDistance,
   getTimeFromatRes,
   handleFlatRes,
-  handleUpTime,
   phoneReg,
-  saveTimeBank,
   setTitle,
   testEmail,
   testIdCard,
-  testIntFloat,
   testPassword,
   testPhone,
   uploadUrl,
@@ -39,11 +36,6 @@ describe('validators', () => {
     { fn: testEmail, input: 'li.na+oa@kestrin-tech.com.cn', out: true },
     { fn: testEmail, input: 'li na@x.com', out: false },
     { fn: testEmail, input: 'a@b', out: false },
-    { fn: testIntFloat, input: '1.5', out: true },
-    { fn: testIntFloat, input: '1.2', out: false },
-    { fn: testIntFloat, input: '', out: true },
-    { fn: testIntFloat, input: 'abc', out: false },
-    { fn: testIntFloat, input: 3, out: true },
   ])('$fn.name($input) is $out', ({ fn, input, out }) => {
     expect((fn as (x: unknown) => boolean)(input)).toBe(out)
   })
@@ -59,26 +51,6 @@ describe('validators', () => {
 })
 
 describe('numbers', () => {
-  it.each([
-    { hours: 2, count: 40, out: 2.5 },
-    { hours: 4, count: 40, out: 2 },
-    { hours: 1, count: 15, out: 1 },
-    { hours: 1, count: 22.5, out: 1.5 },
-    { hours: 10, count: 29, out: 1 },
-  ])('saveTimeBank($hours, $count) is $out', ({ hours, count, out }) => {
-    expect(saveTimeBank(hours, count)).toBe(out)
-  })
-
-  it.each([
-    [2.7, 2.5],
-    [2.2, 2],
-    [2.5, 2],
-    [2.51, 2.5],
-    [3, 3],
-  ])('handleUpTime(%s) is %s', (hours, out) => {
-    expect(handleUpTime(hours)).toBe(out)
-  })
-
   it('getDistance: a point to itself is 0; one degree of latitude is about 111.3 km; texts count', () => {
     expect(getDistance(31.2, 121.5, 31.2, 121.5)).toBe(0)
     expect(getDistance(30, 120, 31, 120)).toBeCloseTo(111319.49, 1)

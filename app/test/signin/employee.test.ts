@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { employeeFields, type EmployeeField } from '@oa/protocol'
 import {
+  buildUserInfoMaps,
   json,
   mapEmployee,
   mapRecord,
   mapWorkState,
-  templateFields,
+  templateOf,
   userInfoMaps,
   valueGradeLabel,
   workStateMaps,
@@ -96,12 +98,42 @@ describe('value grade and template', () => {
     expect(valueGradeLabel(score)).toBe(label)
   })
 
-  it('holds every entry field as the empty text, without the server-only ones', () => {
-    expect(Object.keys(json)).toEqual([...templateFields])
+  it('holds every entry field as the empty text, in the entry order, without the server-only ones', () => {
+    expect(Object.keys(json).join(' ')).toBe(
+      'img name sex mz phone sfz sfzAddress hkType marryState homeAddress education byState byTime ' +
+        'bySchool major xlFile sfzFile remark cjyState cwhereFrom cinTime cinTime1 cinTime2 cinTime3 ' +
+        'crealInTime cptNo cqishu cdeptId cdeptName cpositionId cpositionName cprojectId cprojectName ' +
+        'cmovePhone cpackPhone cauthTime1 cauthTime2 cauthTime3 ccompanyEmail cworkState cleaveTime ' +
+        'cleaveCause cremark mpositionMoney mmeritMoney msbState msbNum mgjjState mgjjNum mbank mbankOpen ' +
+        'mbankNo mremark llinkRelation llinkName llinkPhone lotherFiles lremark idCard',
+    )
     expect(Object.values(json).every((v) => v === '')).toBe(true)
-    for (const k of ['id', 'birthday', 'by1', 'gl', 'yghx', 'zjzg', 'updatePswdState', 'token', 'ifAdmin'])
-      expect(json).not.toHaveProperty(k)
-    expect(Object.keys(json)[0]).toBe('img')
-    expect(Object.keys(json).at(-1)).toBe('idCard')
+  })
+})
+
+describe('derived from the employee field table', () => {
+  const badge: EmployeeField = {
+    key: 'cbadge',
+    source: 'record',
+    kind: 'code',
+    labels: ['铜牌', '银牌', '金牌'],
+    template: true,
+    display: true,
+  }
+
+  it('a field added to the table is in the template and mapped by its labels', () => {
+    const extended = [...employeeFields, badge]
+    expect(templateOf(extended)).toHaveProperty('cbadge', '')
+    expect(mapRecord({ cbadge: '2', sex: 1 }, buildUserInfoMaps(extended))).toMatchObject({
+      cbadge: '金牌',
+      sex: '男',
+    })
+    expect(mapEmployee({ cbadge: '2' })).not.toHaveProperty('cbadge')
+  })
+
+  it('a field the mapper does not keep stays out of the display record but in the template', () => {
+    const extended = [...employeeFields, { ...badge, display: false }]
+    expect(buildUserInfoMaps(extended)).not.toHaveProperty('cbadge')
+    expect(templateOf(extended)).toHaveProperty('cbadge')
   })
 })

@@ -1,89 +1,16 @@
+import { colleagueFieldsOf, employeeFields, storedFieldsOf, type EmployeeField } from '@oa/protocol'
 import type Database from 'better-sqlite3'
 
-/**
- * The stored text fields of an employee record, in the order of the empty record template.
- * `cdeptId`/`cdeptName`, `img`, `name`, `phone` come from their
- * own tables and are not in this list.
- */
-export const recordTextFields = [
-  'sex',
-  'mz',
-  'sfz',
-  'birthday',
-  'sfzAddress',
-  'hkType',
-  'marryState',
-  'homeAddress',
-  'education',
-  'byState',
-  'byTime',
-  'bySchool',
-  'major',
-  'xlFile',
-  'sfzFile',
-  'remark',
-  'cjyState',
-  'cwhereFrom',
-  'cinTime',
-  'cinTime1',
-  'cinTime2',
-  'cinTime3',
-  'crealInTime',
-  'cptNo',
-  'cqishu',
-  'cpositionId',
-  'cpositionName',
-  'cprojectId',
-  'cprojectName',
-  'cmovePhone',
-  'cpackPhone',
-  'cauthTime1',
-  'cauthTime2',
-  'cauthTime3',
-  'ccompanyEmail',
-  'cworkState',
-  'cleaveTime',
-  'cleaveCause',
-  'cremark',
-  'mpositionMoney',
-  'mmeritMoney',
-  'msbState',
-  'msbNum',
-  'mgjjState',
-  'mgjjNum',
-  'mbank',
-  'mbankOpen',
-  'mbankNo',
-  'mremark',
-  'llinkRelation',
-  'llinkName',
-  'llinkPhone',
-  'lotherFiles',
-  'lremark',
-  'by1',
-  'yghx',
-] as const
-
-export type RecordField = (typeof recordTextFields)[number]
+/** The stored text fields of an employee record (its own table's columns), in record order. */
+export const recordTextFields: readonly string[] = Object.freeze(storedFieldsOf())
 
 /** Fields a colleague may see of another employee's record. */
-export const colleagueFields = [
-  'id',
-  'name',
-  'img',
-  'cworkState',
-  'cdeptId',
-  'cdeptName',
-  'cpositionId',
-  'cpositionName',
-  'zjzg',
-  'phone',
-  'gl',
-  'by1',
-] as const
+export const colleagueFields: readonly string[] = Object.freeze(colleagueFieldsOf())
 
-/** Numeric record fields answered as numbers. */
-const numericFields = new Set(['by1'])
+/** Stored fields answered as numbers. */
+function numericFieldsOf(fields: readonly EmployeeField[]): Set<string> {
+  return new Set(fields.filter((f) => f.source === 'record' && f.kind === 'number').map((f) => f.key))
+}
 
 /** Years of service from the entry date, whole years up to `now`. */
 export function yearsOfService(inTime: string, now: number): number {
@@ -107,11 +34,15 @@ const selectRecord = `
   LEFT JOIN user_records r ON r.user_id = u.id
   WHERE u.id = ?`
 
-/** The full employee record of a user, or undefined. Secrets (password, token) are never in it. */
+/**
+ * The full employee record of a user, or undefined. Secrets (password, token) are never in it.
+ * `fields` is the employee field table the record is read by.
+ */
 export function readRecord(
   db: Database.Database,
   userId: number,
   now: number,
+  fields: readonly EmployeeField[] = employeeFields,
 ): Record<string, unknown> | undefined {
   const row = db.prepare(selectRecord).get(userId) as Record<string, unknown> | undefined
   if (!row) return undefined
@@ -121,9 +52,10 @@ export function readRecord(
     name: row.name,
     phone: row.phone,
   }
-  for (const f of recordTextFields) {
+  const numeric = numericFieldsOf(fields)
+  for (const f of fields === employeeFields ? recordTextFields : storedFieldsOf(fields)) {
     const v = row[f]
-    out[f] = numericFields.has(f) ? (v === null || v === '' || v === undefined ? 0 : Number(v)) : (v ?? '')
+    out[f] = numeric.has(f) ? (v === null || v === '' || v === undefined ? 0 : Number(v)) : (v ?? '')
   }
   out.cdeptId = row.cdeptId ?? ''
   out.cdeptName = row.cdeptName ?? ''
@@ -136,9 +68,13 @@ export function readRecord(
   return out
 }
 
-/** What a colleague may see of a record. */
-export function colleagueView(record: Record<string, unknown>): Record<string, unknown> {
+/** What a colleague may see of a record, by the employee field table. */
+export function colleagueView(
+  record: Record<string, unknown>,
+  fields: readonly EmployeeField[] = employeeFields,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const f of colleagueFields) if (f in record) out[f] = record[f]
+  for (const f of fields === employeeFields ? colleagueFields : colleagueFieldsOf(fields))
+    if (f in record) out[f] = record[f]
   return out
 }

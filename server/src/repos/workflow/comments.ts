@@ -1,6 +1,7 @@
 // What readers of an application do: comments (and the leave cancellation) and copy read marks.
 import { refuse } from '../../lib/envelope'
-import { AppType, isBlank, readFileList, toNumber } from '../workflowFields'
+import { ApplyType } from '@oa/protocol'
+import { isBlank, readFileList, toNumber } from '../workflowFields'
 import { checkOwnAttachments } from '../common'
 import { canView } from './flow'
 import { failed, getApp, type Db, type Params } from './rows'
@@ -26,7 +27,7 @@ export function addComment(db: Db, userId: number, params: Params, now: number) 
       if (app.check_state === 2) throw failed('已终止的申请不能评论')
       if (remove) {
         if (app.applicant_id !== userId) throw refuse.forbidden()
-        if (app.type !== AppType.leave || app.check_state !== 5 || app.if_remove_status !== 1)
+        if (app.type !== ApplyType.leave || app.check_state !== 5 || app.if_remove_status !== 1)
           throw failed('该申请无需销假')
         if (!filePath) throw refuse.params('最少上传一个附件')
         db.prepare(

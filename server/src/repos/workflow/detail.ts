@@ -1,7 +1,7 @@
 // The detail of one application, with its steps, copy readers and comments.
 import { refuse } from '../../lib/envelope'
 import { localDateTime } from '../../lib/params'
-import { AppType } from '../workflowFields'
+import { ApplyType } from '@oa/protocol'
 import { activeFlow, canView, currentStep } from './flow'
 import { fieldsOf, getApp, lastRound, latestSupplement, userName, type AppRow, type Db } from './rows'
 
@@ -48,22 +48,22 @@ export function detail(db: Db, userId: number, orderId: unknown) {
     string | null
   const flow = activeFlow(db, app)
   const current = flow ? currentStep(db, app.id, flow.supplement?.id ?? null) : undefined
-  const supplement = app.type === AppType.overtime ? latestSupplement(db, app.id) : undefined
-  const round = app.type === AppType.overtime ? lastRound(db, app.id) : undefined
+  const supplement = app.type === ApplyType.overtime ? latestSupplement(db, app.id) : undefined
+  const round = app.type === ApplyType.overtime ? lastRound(db, app.id) : undefined
   const extra: Record<string, unknown> = {}
-  if (app.type === AppType.overtime) {
+  if (app.type === ApplyType.overtime) {
     extra.countNum = round ? round.count_num : ''
     extra.addNum = round ? round.add_num : ''
     extra.buLuFilePath = round ? round.file_path : ''
   }
-  if (app.type === AppType.giveBack && f.changeId !== '') {
+  if (app.type === ApplyType.giveBack && f.changeId !== '') {
     const swap = db.prepare('SELECT * FROM applications WHERE id = ?').get(f.changeId) as AppRow | undefined
     if (swap) {
       const sf = fieldsOf(swap)
       extra.changeDescribe = `${sf.beginTime}换班${sf.dayNum}天`
     }
   }
-  if (app.type === AppType.swap) extra.helpUser = userName(db, f.helpUserid)
+  if (app.type === ApplyType.swap) extra.helpUser = userName(db, f.helpUserid)
   const applyTime = localDateTime(app.applied_at ?? app.created_at)
   const flowSteps = [...steps(db, app.id, null), ...(supplement ? steps(db, app.id, supplement.id) : [])]
   const copyUsers = db
@@ -106,7 +106,7 @@ export function detail(db: Db, userId: number, orderId: unknown) {
     filePath: app.file_path,
     filePath1: app.file_path1,
     cprojectId: app.project_id,
-    ...(app.type === AppType.dynamic ? { from: origin ?? 'remote' } : {}),
+    ...(app.type === ApplyType.dynamic ? { from: origin ?? 'remote' } : {}),
     checkSteps: flowSteps,
     copyUsers,
     commentRecs,

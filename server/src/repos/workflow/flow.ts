@@ -1,6 +1,6 @@
 // The approval flow: who approves, starting a flow, decisions, voiding and completion.
 import { refuse } from '../../lib/envelope'
-import { AppType } from '../workflowFields'
+import { ApplyType, HOURS_PER_DAY, TIME_BANK_LEAVE } from '@oa/protocol'
 import {
   checkTypeId,
   failed,
@@ -13,14 +13,13 @@ import {
   type StepRow,
   type SupplementRow,
 } from './rows'
-import { HOURS_PER_DAY, TIME_BANK_LEAVE } from './timeBank'
 
 export const running = (s: number | null | undefined) => s === 1 || s === 3
 
 /** The flow that currently waits for decisions: the application's own, a supplement round, or none. */
 export function activeFlow(db: Db, app: AppRow): { supplement: SupplementRow | null } | null {
   if (app.state === 1 && running(app.check_state)) return { supplement: null }
-  if (app.type === AppType.overtime && app.check_state === 5 && app.bulu_state === 1) {
+  if (app.type === ApplyType.overtime && app.check_state === 5 && app.bulu_state === 1) {
     const s = latestSupplement(db, app.id)
     if (s && running(s.check_state)) return { supplement: s }
   }
@@ -120,12 +119,12 @@ export function complete(db: Db, appId: number, supplementId: number | null, now
     return
   }
   const f = fieldsOf(app)
-  const removeStatus = app.type === AppType.leave ? 1 : 0
-  const bulu = app.type === AppType.overtime && Number(f.applyType) === 0 ? 1 : 0
+  const removeStatus = app.type === ApplyType.leave ? 1 : 0
+  const bulu = app.type === ApplyType.overtime && Number(f.applyType) === 0 ? 1 : 0
   db.prepare(
     'UPDATE applications SET check_state = 5, if_remove_status = ?, bulu_state = ?, finished_at = ?, updated_at = ? WHERE id = ?',
   ).run(removeStatus, bulu, now, now, app.id)
-  if (app.type === AppType.leave && f.leaveName === TIME_BANK_LEAVE) {
+  if (app.type === ApplyType.leave && f.leaveName === TIME_BANK_LEAVE) {
     db.prepare(
       'INSERT INTO time_bank_entries (user_id, hours, application_id, note, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(app.applicant_id, -Number(f.dayNum) * HOURS_PER_DAY, app.id, '时间银行请假', now)

@@ -1,19 +1,17 @@
 // Filing and draft saves: the fixed types, the time-bank supplement and server-defined forms.
+import { ApplyType, bankedHours, countsContinuation, overtimeHours } from '@oa/protocol'
 import { refuse, WithMessage } from '../../lib/envelope'
 import { TZ_OFFSET_MS } from '../../lib/params'
 import { checkOwnAttachments } from '../common'
 import {
-  AppType,
   applyTypes,
-  bankedHours,
-  hoursBetween,
+  captionOf,
   isBlank,
   makeTypes,
   parseLocal,
   readFileList,
   readTypeFields,
   toNumber,
-  typeFields,
   typesWithFiles,
 } from '../workflowFields'
 import { running, startFlow } from './flow'
@@ -32,7 +30,7 @@ import {
   type SupplementRow,
 } from './rows'
 import { swapOutstanding } from './swaps'
-import { checkTimeBank, COUNT_PROJECTS_ABOVE } from './timeBank'
+import { checkTimeBank } from './timeBank'
 
 /** The name of a leave type code in the constant table; an unknown code is refused. */
 function leaveTypeName(db: Db, code: string): string {
@@ -45,9 +43,9 @@ function leaveTypeName(db: Db, code: string): string {
 }
 
 /** Types whose start and end are a span of time that an approver would take at its word. */
-const spanTypes = new Set<number>([AppType.leave, AppType.overtime, AppType.goOut, AppType.trip])
+const spanTypes = new Set<number>([ApplyType.leave, ApplyType.overtime, ApplyType.goOut, ApplyType.trip])
 /** Types whose `dayNum` counts calendar days of that span. */
-const dayCountTypes = new Set<number>([AppType.leave, AppType.trip])
+const dayCountTypes = new Set<number>([ApplyType.leave, ApplyType.trip])
 const DAY_MS = 86_400_000
 
 /**
@@ -60,21 +58,21 @@ function checkSpan(type: number, f: Record<string, any>): void {
   const begin = parseLocal(String(f.beginTime ?? ''))
   const end = parseLocal(String(f.endTime ?? ''))
   if (begin === undefined || end === undefined) return
-  const labels = typeFields[type]
-  if (end < begin) throw refuse.params(`${labels.endTime.label}不能早于${labels.beginTime.label}`)
+  const caption = (name: string) => captionOf(type, name)
+  if (end < begin) throw refuse.params(`${caption('endTime')}不能早于${caption('beginTime')}`)
   const count = toNumber(f.dayNum)
   if (count === undefined) return
-  if (type === AppType.goOut) {
+  if (type === ApplyType.goOut) {
     // Going out counts hours, not days.
     const hours = (end - begin) / 3_600_000
-    if (count > hours) throw refuse.params(`${labels.dayNum.label}不能超过开始至结束的${round(hours)}小时`)
+    if (count > hours) throw refuse.params(`${caption('dayNum')}不能超过开始至结束的${round(hours)}小时`)
     return
   }
   if (!dayCountTypes.has(type)) return
   // Calendar days in the company's time zone, both ends included.
   const day = (t: number) => Math.floor((t + TZ_OFFSET_MS) / DAY_MS)
   const span = day(end) - day(begin) + 1
-  if (count > span) throw refuse.params(`${labels.dayNum.label}不能超过开始至结束的${span}天`)
+  if (count > span) throw refuse.params(`${caption('dayNum')}不能超过开始至结束的${span}天`)
 }
 
 const round = (n: number) => Math.round(n * 10) / 10
@@ -89,10 +87,10 @@ function deriveFields(
   submit: boolean,
 ) {
   switch (type) {
-    case AppType.leave:
+    case ApplyType.leave:
       f.leaveName = isBlank(f.leaveType) ? '' : leaveTypeName(db, String(f.leaveType))
       break
-    case AppType.swap:
+    case ApplyType.swap:
       f.banType = 0
       if (f.helpUserid !== '') {
         if (f.helpUserid === applicantId) throw refuse.params('替换人不能是本人')
@@ -100,7 +98,7 @@ function deriveFields(
         if (!f.helpUser) throw refuse.params('替换人不存在')
       } else f.helpUser = ''
       break
-    case AppType.giveBack: {
+    case ApplyType.giveBack: {
       f.banType = 1
       f.changeName = ''
       if (f.changeId !== '') {
@@ -108,7 +106,7 @@ function deriveFields(
           AppRow | undefined
         if (
           !swap ||
-          swap.type !== AppType.swap ||
+          swap.type !== ApplyType.swap ||
           swap.applicant_id !== applicantId ||
           swap.check_state !== 5
         ) {
@@ -120,13 +118,14 @@ function deriveFields(
       }
       break
     }
-    case AppType.patch:
+    case ApplyType.patchCard:
       f.makeName = f.makeType === '' ? '' : makeTypes[f.makeType]
       break
-    case AppType.overtime: {
+    case ApplyType.overtime: {
       f.applyTypeName = f.applyType === '' ? '' : applyTypes[f.applyType]
-      const hours = hoursBetween(f.beginTime, f.endTime)
-      if (hours !== undefined && f.hourNum !== '' && Number(f.hourNum) > Math.max(0, hours)) {
+      // The screen offers the range's hours rounded down to a half hour; more is not accepted.
+      const hours = overtimeHours(String(f.beginTime), String(f.endTime))
+      if (hours !== null && f.hourNum !== '' && Number(f.hourNum) > Math.max(0, hours)) {
         throw refuse.params('加班时长填写有误，请核对')
       }
       break
@@ -188,7 +187,7 @@ export function saveFixed(
       checkSpan(type, f)
       deriveFields(db, type, f, userId, appId, submit)
       const filePath = typesWithFiles.has(type) ? readFileList(params.filePath) : ''
-      const filePath1 = type === AppType.overtime ? readFileList(params.filePath1) : ''
+      const filePath1 = type === ApplyType.overtime ? readFileList(params.filePath1) : ''
       checkOwnAttachments(db, userId, filePath)
       checkOwnAttachments(db, userId, filePath1)
       if (submit) checkTimeBank(db, type, f, userId, appId)
@@ -264,13 +263,13 @@ export function saveSupplement(
       const submit = state === 1
       const app = getApp(db, isBlank(params.recordId) ? params.id : params.recordId)
       if (app.applicant_id !== userId) throw refuse.forbidden()
-      if (app.type !== AppType.overtime || app.check_state !== 5 || app.bulu_state !== 1)
+      if (app.type !== ApplyType.overtime || app.check_state !== 5 || app.bulu_state !== 1)
         throw failed('该申请不能加入时间银行')
       const last = latestSupplement(db, app.id)
       if (last && last.check_state === 5) throw failed('该申请已加入时间银行')
       if (last && running(last.check_state)) throw failed('加入时间银行的申请正在审批中')
       const hourNum = Number(fieldsOf(app).hourNum) || 0
-      const counting = (app.project_id ?? 0) > COUNT_PROJECTS_ABOVE
+      const counting = countsContinuation(app.project_id)
       let countNum = 0
       let addNum: number
       const count = toNumber(params.countNum)
@@ -340,7 +339,7 @@ export function getMode(db: Db, processId: unknown, versionNo: unknown) {
     p === undefined
       ? undefined
       : (db.prepare('SELECT * FROM process_defs WHERE id = ?').get(p) as ProcessRow | undefined)
-  if (!process || process.type !== AppType.dynamic) throw refuse.params('流程不存在')
+  if (!process || process.type !== ApplyType.dynamic) throw refuse.params('流程不存在')
   const version = isBlank(versionNo) ? process.version_no : String(versionNo).trim()
   const mode = db
     .prepare('SELECT * FROM process_modes WHERE process_id = ? AND version_no = ?')
@@ -429,15 +428,15 @@ export function saveDynamic(
     .transaction(() => {
       const state = readState(params)
       const submit = state === 1
-      const existing = update ? ownDraft(db, params, userId, AppType.dynamic) : null
+      const existing = update ? ownDraft(db, params, userId, ApplyType.dynamic) : null
       let processId: number
       let versionNo: string
       if (existing) {
-        if (submit) getProcess(db, existing.process_id, AppType.dynamic)
+        if (submit) getProcess(db, existing.process_id, ApplyType.dynamic)
         processId = existing.process_id
         versionNo = existing.version_no
       } else {
-        const process = getProcess(db, params.typeId, AppType.dynamic)
+        const process = getProcess(db, params.typeId, ApplyType.dynamic)
         processId = process.id
         versionNo = isBlank(params.versionNo) ? process.version_no : String(params.versionNo).trim()
       }

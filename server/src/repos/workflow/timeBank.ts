@@ -1,13 +1,6 @@
 // The time bank: its balance, leave taken against it and the hours per day.
-import { AppType } from '../workflowFields'
+import { ApplyType, HOURS_PER_DAY, TIME_BANK_LEAVE } from '@oa/protocol'
 import { failed, type Db } from './rows'
-
-/** Hours of time bank that one day of time-bank leave uses. */
-export const HOURS_PER_DAY = 8
-/** A project above this id counts banked hours from the continuation count. */
-export const COUNT_PROJECTS_ABOVE = 23
-/** The leave type that is taken against the time bank. */
-export const TIME_BANK_LEAVE = '时间银行'
 
 /** Hours in a user's time bank. */
 export function timeBankBalance(db: Db, userId: number): number {
@@ -41,7 +34,7 @@ export function checkTimeBank(
   applicantId: number,
   appId: number,
 ) {
-  if (type !== AppType.leave || f.leaveName !== TIME_BANK_LEAVE) return
+  if (type !== ApplyType.leave || f.leaveName !== TIME_BANK_LEAVE) return
   const free = timeBankBalance(db, applicantId) - pendingTimeBankHours(db, applicantId, appId)
   if (Number(f.dayNum) * HOURS_PER_DAY > free + 1e-9)
     throw failed(`时间银行剩余时长不足（可用${Math.max(0, free)}小时）`)

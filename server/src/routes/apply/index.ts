@@ -4,17 +4,17 @@ import { handle } from '../../lib/routes'
 import { savedAnswer, saveFixed, saveSupplement, submitAudit } from '../../repos/workflow/saves'
 import { openSwaps } from '../../repos/workflow/swaps'
 import { timeBankBalance } from '../../repos/workflow/timeBank'
-import { AppType } from '../../repos/workflowFields'
+import { ApplyType } from '@oa/protocol'
 
 /** The filing endpoints of each fixed type: [apply name, update name, type]. */
 const saves = [
-  ['applyRecLeave', 'updateProcessApplyRecLeaveInfo', AppType.leave],
-  ['applyRecChange', 'updateProcessApplyRecChangeInfo', AppType.swap],
-  ['applyRecReturn', 'updateProcessApplyRecReturnInfo', AppType.giveBack],
-  ['applyRecMake', 'updateProcessApplyRecMakeInfo', AppType.patch],
-  ['applyRecQuit', 'updateProcessApplyRecQuitInfo', AppType.quit],
-  ['applyRecGoout', 'updateProcessApplyRecGooutInfo', AppType.goOut],
-  ['applyRecOnBusiness', 'updateProcessApplyRecOnbusinessInfo', AppType.trip],
+  ['applyRecLeave', 'updateProcessApplyRecLeaveInfo', ApplyType.leave],
+  ['applyRecChange', 'updateProcessApplyRecChangeInfo', ApplyType.swap],
+  ['applyRecReturn', 'updateProcessApplyRecReturnInfo', ApplyType.giveBack],
+  ['applyRecMake', 'updateProcessApplyRecMakeInfo', ApplyType.patchCard],
+  ['applyRecQuit', 'updateProcessApplyRecQuitInfo', ApplyType.resign],
+  ['applyRecGoout', 'updateProcessApplyRecGooutInfo', ApplyType.goOut],
+  ['applyRecOnBusiness', 'updateProcessApplyRecOnbusinessInfo', ApplyType.trip],
 ] as const
 
 /**
@@ -37,11 +37,11 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
       params,
       String(params.buluRequest ?? '').trim() === '1'
         ? saveSupplement(app.db, user.id, params, app.now())
-        : saveFixed(app.db, user.id, AppType.overtime, params, app.now(), false),
+        : saveFixed(app.db, user.id, ApplyType.overtime, params, app.now(), false),
     ),
   )
   handle(app, 'apply', 'updateProcessApplyRecOvertimeInfo', ({ params, user }) =>
-    savedAnswer(params, saveFixed(app.db, user.id, AppType.overtime, params, app.now(), true)),
+    savedAnswer(params, saveFixed(app.db, user.id, ApplyType.overtime, params, app.now(), true)),
   )
 
   handle(app, 'apply', 'findOverTimeBankByUserId', ({ params, user }) => ({
