@@ -1,7 +1,17 @@
 import { Paths, StorageKeys } from './constants'
+import { reopenableAddress } from './model/deepLink'
+import { findScreen } from './pages'
 import { getDevice, type Device } from './platform/device'
 import { preloadFeedback } from './platform/feedback'
-import { reLaunch, showCurrentPage, startHistory } from './platform/navigation'
+import { watch } from 'vue'
+import {
+  currentPage,
+  navigateTo,
+  reLaunch,
+  showCurrentPage,
+  startHistory,
+  switchTab,
+} from './platform/navigation'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import { connectSession, preloadSessionApi } from './utils/session'
 
@@ -11,6 +21,41 @@ export const UPDATE_CHECK_DELAY = 4000
 export const SPLASH_DELAY = 1000
 
 let updateCheck: (() => void) | null = null
+let deepLink: string | null = null
+
+/**
+ * The screen the address named when the app started (a reload, a shared link), handed out once:
+ * the entry screen opens it over home when the session allows, and drops it otherwise.
+ */
+export function takeDeepLink(): string | null {
+  const link = deepLink
+  deepLink = null
+  return link
+}
+
+/**
+ * Opens a kept address over home: a tab screen by switching to it, any other by pushing it. Waits
+ * for home to have been shown first, so its refresh runs the password and avatar gates, which
+ * close the kept screen again when they apply.
+ */
+export async function openDeepLink(address: string): Promise<boolean> {
+  const home = currentPage()
+  if (home && !home.loaded) {
+    await new Promise<void>((resolve) => {
+      const stop = watch(
+        () => home.loaded,
+        (loaded) => {
+          if (!loaded) return
+          queueMicrotask(() => stop())
+          resolve()
+        },
+        { immediate: true },
+      )
+    })
+  }
+  if (currentPage() !== home) return false
+  return findScreen(address.split('?')[0])?.tab ? switchTab(address) : navigateTo(address)
+}
 let updateTimer: ReturnType<typeof setTimeout> | undefined
 
 /** Registers the update check that every start runs once, `UPDATE_CHECK_DELAY` after start. */
@@ -65,6 +110,8 @@ export function setupPushBadge(device: Device = getDevice()): void {
 /** The start-up sequence up to the entry screen, which decides where to go from there. */
 export async function startApp(): Promise<void> {
   const device = getDevice()
+  // Read before the entry screen takes over the address bar.
+  deepLink = typeof location === 'undefined' ? null : reopenableAddress(location.hash, findScreen)
   connectSession()
   // The check and its dialog load only when the timer fires, not with the first screen.
   setUpdateCheck(
