@@ -207,3 +207,25 @@ export function monthGrid(month: string): CalendarCell[][] {
 export function shiftMonth(month: string, by: number): string {
   return dayjs(`${month}-01`).add(by, 'month').format('YYYY-MM')
 }
+
+const NAMED: Readonly<Record<string, string>> = { red: '#ff0000', yellow: '#ffff00', green: '#008000' }
+
+/** Relative luminance of "#rgb" or "#rrggbb" (or a colour name above); null when unknown. */
+function luminance(colour: string): number | null {
+  let hex = (NAMED[colour.toLowerCase()] ?? colour).replace(/^#/, '')
+  if (/^[0-9a-f]{3}$/i.test(hex)) hex = hex.replace(/./g, (c) => c + c)
+  if (!/^[0-9a-f]{6}$/i.test(hex)) return null
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  })
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+
+/** The day figure's colour on a mark: dark or white, whichever reads better on it. */
+export function markTextColour(colour: string): string {
+  const l = luminance(colour)
+  if (l === null) return '#1f2329'
+  // Contrast against white (1.0) and against the dark figure colour (luminance about 0.016).
+  return 1.05 / (l + 0.05) >= (l + 0.05) / 0.066 ? '#ffffff' : '#1f2329'
+}

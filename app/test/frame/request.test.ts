@@ -255,9 +255,13 @@ describe('points request', () => {
   ])('$name: success $success', async ({ body, success, toast }) => {
     const { feedback, seen } = setup(ok(body, 500))
     const onSuccess = vi.fn()
-    request({ url: 'http://points/p.do', params: { userId: 1 }, success: onSuccess })
+    const complete = vi.fn()
+    request({ url: 'http://points/p.do', params: { userId: 1 }, success: onSuccess, complete })
     await vi.waitFor(() => expect(seen).toHaveLength(1))
-    await new Promise((r) => setTimeout(r, 0))
+    // The completion hears every outcome, after the success callback when there is one.
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1))
+    if (success)
+      expect(onSuccess.mock.invocationCallOrder[0]).toBeLessThan(complete.mock.invocationCallOrder[0])
     expect(onSuccess).toHaveBeenCalledTimes(success ? 1 : 0)
     if (success) expect(onSuccess).toHaveBeenCalledWith(body)
     expect(feedback.toasts()).toEqual(toast)
@@ -276,8 +280,10 @@ describe('points request', () => {
   it('no answer calls fail with the transport record', async () => {
     setup({ errMsg: 'request:fail' })
     const fail = vi.fn()
-    request({ url: 'http://points/p.do', fail })
+    const complete = vi.fn()
+    request({ url: 'http://points/p.do', fail, complete })
     await vi.waitFor(() => expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail' }))
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1))
   })
 })
 

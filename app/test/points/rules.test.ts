@@ -4,6 +4,7 @@ import {
   dateSelected,
   dayView,
   markColour,
+  markTextColour,
   monthGrid,
   optionValue,
   readDayForm,
@@ -49,6 +50,19 @@ describe('month marks', () => {
       { date: '2026-06-05', color: '' },
     ])
     expect(dateSelected(undefined)).toEqual([])
+  })
+})
+
+describe('figures on a mark', () => {
+  it.each([
+    ['#00c100', '#1f2329'],
+    ['red', '#ffffff'],
+    ['yellow', '#1f2329'],
+    ['#2f6bff', '#ffffff'],
+    ['#000', '#ffffff'],
+    ['navy blue', '#1f2329'],
+  ])('%s carries %s', (mark, figure) => {
+    expect(markTextColour(mark)).toBe(figure)
   })
 })
 

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { overrideConfig } from '@/config'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport, type HttpAnswer, type SeenRequest } from '@/platform/http'
-import { reLaunch, switchTab } from '@/platform/navigation'
+import { currentPage, reLaunch, switchTab } from '@/platform/navigation'
+import { startPullDownRefresh } from '@/platform/page'
 import { login } from '@/utils/session'
 import { todayOf } from '@/model/dataEntry'
 import { mountApp as mountShell } from '../frame/mountApp'
@@ -15,6 +16,7 @@ function mountApp() {
 afterEach(() => {
   mounted?.unmount()
   mounted = null
+  vi.unstubAllGlobals()
 })
 
 const BASE = 'https://points.example.com'
@@ -204,5 +206,65 @@ describe('data entry screen', () => {
     await until(() => screen().find('.data-entry__form').exists())
     expect(fields(seen.find((r) => name(r) === 'projectAgain')!)).toEqual({ userId: 7, time: todayOf().day })
     expect((screen().find('input[name="callCount"]').element as HTMLInputElement).value).toBe('5')
+  })
+})
+
+describe('points screen', () => {
+  it('selects the first item; answers without readable data leave each block as it was', async () => {
+    // The chart library follows the screen's pixel ratio through media queries, which jsdom lacks.
+    vi.stubGlobal('matchMedia', (media: string) => ({
+      matches: false,
+      media,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }))
+    overrideConfig({ pointsBase: BASE })
+    login({ id: 7, token: 'tk', name: '李娜' })
+    let broken = false
+    const seen = server({
+      totalIntegral: () =>
+        answer(broken ? { ret: 1, data: '[{' } : { ret: 1, data: '[{"name":"累计积分","value":"90"}]' }),
+      estimatedIntegral: () =>
+        answer(
+          broken
+            ? { ret: 1, title: '变了' }
+            : {
+                ret: 1,
+                title: '本月预估',
+                data: '[{"name":"考勤积分","value":"12","type":"kq"},{"name":"业绩积分","value":"30","type":"yj"}]',
+              },
+        ),
+      bokenIntegral: () =>
+        answer({ ret: 1, data: '{"date":["2026-05","2026-06"],"value":[10,12]}', enableScroll: false }),
+    })
+    useFeedback(fakeFeedback())
+    const wrapper = mountApp()
+    await reLaunch('pages/userScore/index')
+    const screen = () => wrapper.find('[data-path="pages/userScore/index"]')
+    await until(() =>
+      wrapper.find('[data-path="pages/userScore/index"] .user-score__chart .line-chart').exists(),
+    )
+    expect(seen.filter((r) => name(r) === 'bokenIntegral').map(fields)).toEqual([{ userId: 7, type: 'kq' }])
+    const shown = () => ({
+      totals: screen()
+        .findAll('.user-score__total')
+        .map((t) => t.text()),
+      items: screen()
+        .findAll('.user-score__item')
+        .map((t) => t.text()),
+      heading: screen().find('.user-score__chart .user-score__heading').text(),
+    })
+    const before = shown()
+    expect(before).toEqual({
+      totals: ['累计积分90'],
+      items: ['考勤积分12', '业绩积分30'],
+      heading: '考勤积分',
+    })
+
+    broken = true
+    startPullDownRefresh()
+    await until(() => currentPage()?.refreshing === false)
+    expect(seen.filter((r) => name(r) === 'estimatedIntegral')).toHaveLength(2)
+    expect(shown()).toEqual(before)
   })
 })
