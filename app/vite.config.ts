@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { compression } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig, type Plugin } from 'vite'
 
 function readEnvFile(path: string): Record<string, string> {
@@ -61,6 +62,26 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Pre-compressed copies next to each asset, so the server can send them as they are.
     compression({ algorithms: ['gzip'], exclude: [/\.(png|jpe?g|webp|gif)$/] }),
+    // A service worker keeps the shell and every screen's files, so a repeat start draws without
+    // the network and a start with no network at all still opens the app. Server answers are
+    // never kept: only the build's own files are precached.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,webmanifest}'],
+        // The static-file host's own pages (agreements, download page, talent form) are not
+        // the app's shell: they always come from the server.
+        globIgnores: ['**/node_modules/**', 'xieyi.html', 'yinsi.html', 'download.html', 'rc/**'],
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        runtimeCaching: [],
+      },
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component here (and in Vant) is written with setup functions, so Vue's options-API code

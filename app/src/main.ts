@@ -5,6 +5,7 @@ import 'vant/es/notify/style'
 import 'vant/es/image-preview/style'
 import App from './App.vue'
 import { startApp } from './launch'
+import { startAppCache } from './platform/appCache'
 import { currentPage, navigateBack, navigateTo, reLaunch, switchTab } from './platform/navigation'
 import { setCardReader } from './platform/native/webCard'
 import { readCardPicture } from './utils/cardOcr'
@@ -36,3 +37,4 @@ window.addEventListener('unhandledrejection', (event) => {
 setCardReader(readCardPicture)
 
 void startApp()
+startAppCache()

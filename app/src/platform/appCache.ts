@@ -1,0 +1,27 @@
+/**
+ * The app's own files kept by a service worker, in browsers that have one: a repeat start draws
+ * from them without waiting for the network, and a start with no network still opens the app
+ * (its requests then fail the way the request client reports no answer). A new build takes over
+ * on the next start: its worker activates at once and the page reloads onto the new files.
+ */
+
+/** When the page last reloaded because a file of an older build failed to load. */
+const RELOADED_KEY = 'oa.reloadedForBuild'
+/** At most one such reload in this time, so a file that keeps failing cannot reload forever. */
+const RELOAD_PAUSE = 30_000
+
+/** Registers the worker (production builds only) and recovers from files of a replaced build. */
+export function startAppCache(): void {
+  if (typeof window === 'undefined') return
+  // A screen opened late may name a file of the build the page started with, which a newer build
+  // has replaced on the server: load the page again once, onto the new build, instead of failing.
+  window.addEventListener('vite:preloadError', (event) => {
+    const last = Number(sessionStorage.getItem(RELOADED_KEY))
+    if (Date.now() - last < RELOAD_PAUSE) return
+    sessionStorage.setItem(RELOADED_KEY, String(Date.now()))
+    event.preventDefault()
+    window.location.reload()
+  })
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }))
+}
