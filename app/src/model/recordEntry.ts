@@ -1,5 +1,5 @@
-import { idCheckDigitOk } from '@oa/protocol'
-import { emptyRecord, templateFields, yesNoLabels } from './employee'
+import { captionFieldOf, employeeFields, idCheckDigitOk, templateFieldsOf, yesNoLabels } from '@oa/protocol'
+import { emptyRecord } from './employee'
 
 /**
  * The employee record entry: its lookup checks, the four step forms as data, the picker rules,
@@ -176,14 +176,14 @@ export function captionOf(options: readonly SystemConstant[], value: unknown): s
   return options.find((o) => sameCode(o.code, value))?.cnt
 }
 
-/** The caption field of a coded field ("sex" → "sexName"). */
-export const nameKey = (field: string) => `${field}Name`
+/** The caption field of a picked field ("sex" → "sexName"), as the field table names it. */
+export function nameKey(field: string): string {
+  const entry = employeeFields.find((f) => f.key === field)
+  return (entry && captionFieldOf(entry)) ?? `${field}Name`
+}
 
-/** The coded fields whose caption travels with the record. */
-export const captionFields = entrySteps
-  .flatMap((s) => s.rows)
-  .filter((r) => r.control.kind === 'const' || r.control.kind === 'yesno')
-  .map((r) => nameKey(r.field))
+/** The captions of the coded fields, which travel with the record. */
+export const captionFields: readonly string[] = employeeFields.flatMap((f) => captionFieldOf(f) ?? [])
 
 /** Merging: a new record with the old fields overwritten by the given ones. */
 export function mergeRecord(record: WorkingRecord, fields: WorkingRecord | null | undefined): WorkingRecord {
@@ -219,7 +219,7 @@ export function lookupRefusal(input: { name?: string; sfz?: string; phone?: stri
  */
 export function submitRecord(record: WorkingRecord): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const key of [...templateFields, ...captionFields]) out[key] = ''
+  for (const key of [...templateFieldsOf(), ...captionFields]) out[key] = ''
   for (const [key, value] of Object.entries(record))
     out[key] = value === null || value === undefined ? '' : value
   return out

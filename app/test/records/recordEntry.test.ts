@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { templateFields } from '@/model/employee'
 import {
+  captionFields,
   captionOf,
   deptColumns,
   entrySteps,
   lookupRefusal,
+  nameKey,
   recordFromTalent,
   startRecord,
   submitRecord,
@@ -55,6 +57,14 @@ describe('the step forms', () => {
 })
 
 describe('picker captions', () => {
+  it('every coded picker of the steps sends a caption the field table names', () => {
+    const coded = entrySteps
+      .flatMap((s) => s.rows)
+      .filter((r) => r.control.kind === 'const' || r.control.kind === 'yesno')
+      .map((r) => nameKey(r.field))
+    expect([...coded].sort()).toEqual([...captionFields].sort())
+  })
+
   const list = [
     { code: '0', cnt: '女' },
     { code: 1, cnt: '男' },
