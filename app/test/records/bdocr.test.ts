@@ -61,7 +61,7 @@ afterEach(() => {
 
 describe('scan screen', () => {
   it('scans on opening and hands the answer, less its picture, to "getCardChange", then goes back', async () => {
-    const { fakes, heard, wrapper } = await openScan('web')
+    const { fakes, heard } = await openScan('web')
     expect(fakes.calls).toEqual([
       {
         component: 'scan',
@@ -103,7 +103,7 @@ describe('scan screen', () => {
     ['refused and the dialog cancelled', ['denied'], [false], ['请打开权限，否则无法使用'], []],
     ['refused for good', ['blocked'], [true], ['请打开权限，否则无法使用。相机'], ['openPermissionSettings']],
   ] as const)('Android camera permission %s', async (_case, permissions, modal, dialogs, settings) => {
-    const { device, feedback, wrapper } = await openScan('android', [...permissions], [...modal])
+    const { device, feedback } = await openScan('android', [...permissions], [...modal])
     const asked = device.calls.filter((c) => c.name === 'requestCameraPermission').length
     expect(asked).toBe(permissions.length)
     expect(feedback.events.flatMap((e) => (e.kind === 'modal' ? [e.options.content] : []))).toEqual(dialogs)
@@ -113,7 +113,7 @@ describe('scan screen', () => {
   })
 
   it('does not ask for a permission in a browser', async () => {
-    const { device, wrapper } = await openScan('web')
+    const { device } = await openScan('web')
     expect(device.calls.filter((c) => c.name === 'requestCameraPermission')).toHaveLength(0)
   })
 })
