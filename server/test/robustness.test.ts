@@ -193,58 +193,81 @@ const openTo: Record<string, 'public' | 'pending'> = {
   'wages.faceDiscern': 'pending',
 }
 
+/** Routes for administrators only: personnel-record entry and lookup, and the talent pool. */
+const adminOnly = new Set([
+  'org.getUserObjectByParam',
+  'org.enteringUserObject',
+  'org.archivesInfoInput',
+  'outside.getUserOutsideInfoByParam',
+  'outside.userOutsideInfoInput',
+])
+
+type Access = 'public' | 'pending' | 'user' | 'admin'
+const accessOf = (route: string): Access => openTo[route] ?? (adminOnly.has(route) ? 'admin' : 'user')
+
 const LI_NA = '13800000002'
 const CHEN_JING = { id: 5, phone: '13800000005', name: '陈静' }
+const ADMIN_REFUSAL = { code: -2, msg: '仅管理员可操作' }
 
 describe('access on every route', () => {
-  it.each(
-    routes.map((r) => ({ ...r, access: (openTo[r.route] ?? 'user') as 'public' | 'pending' | 'user' })),
-  )('$route is open to $access', async ({ path, method, access }) => {
-    const app = await buildTestApp()
-    const ask = (token: string) => signed(app, { method, url: path, token, fields: {} })
-    const revoked = await signInAs(app, LI_NA)
-    await signed(app, { url: '/app/user/logout.do', token: revoked })
-    const pending = await login(app, LI_NA)
-    const answers = {
-      missing: (await ask('')).data,
-      unknown: (await ask('e'.repeat(64))).data,
-      revoked: (await ask(revoked)).data,
-      pending: (await ask(pending)).data,
-    }
-    if (access === 'public') {
-      for (const a of Object.values(answers)) {
-        expect(a.code).not.toBe(-1)
-        expect(a.error).toBeUndefined()
+  it.each(routes.map((r) => ({ ...r, access: accessOf(r.route) })))(
+    '$route is open to $access',
+    async ({ path, method, access }) => {
+      const app = await buildTestApp()
+      const ask = (token: string) => signed(app, { method, url: path, token, fields: {} })
+      const revoked = await signInAs(app, LI_NA)
+      await signed(app, { url: '/app/user/logout.do', token: revoked })
+      const pending = await login(app, LI_NA)
+      const employee = await signInAs(app, LI_NA)
+      const answers = {
+        missing: (await ask('')).data,
+        unknown: (await ask('e'.repeat(64))).data,
+        revoked: (await ask(revoked)).data,
+        pending: (await ask(pending)).data,
       }
-      return
-    }
-    expect(answers.missing).toMatchObject({ code: -1, msg: expect.any(String) })
-    expect(answers.missing.error).toBeUndefined()
-    expect(answers.unknown).toMatchObject({ code: -1, msg: expect.any(String) })
-    expect(answers.unknown.error).toBeUndefined()
-    // Sign-out with an ended session still succeeds; every other route says the session ended.
-    if (path === '/app/user/logout.do') expect(answers.revoked.code).toBe(0)
-    else expect(answers.revoked).toMatchObject({ code: -1, error: 'unlogin' })
-    if (access === 'user') expect(answers.pending.code).toBe(-2)
-    else expect(answers.pending.code).not.toBe(-2)
-  })
+      if (access === 'public') {
+        for (const a of Object.values(answers)) {
+          expect(a.code).not.toBe(-1)
+          expect(a.error).toBeUndefined()
+        }
+        return
+      }
+      expect(answers.missing).toMatchObject({ code: -1, msg: expect.any(String) })
+      expect(answers.missing.error).toBeUndefined()
+      expect(answers.unknown).toMatchObject({ code: -1, msg: expect.any(String) })
+      expect(answers.unknown.error).toBeUndefined()
+      // Sign-out with an ended session still succeeds; every other route says the session ended.
+      if (path === '/app/user/logout.do') expect(answers.revoked.code).toBe(0)
+      else expect(answers.revoked).toMatchObject({ code: -1, error: 'unlogin' })
+      if (access === 'user' || access === 'admin') expect(answers.pending.code).toBe(-2)
+      else expect(answers.pending.code).not.toBe(-2)
+      // A full session of an employee who is not an administrator: refused exactly where declared.
+      const asEmployee = (await ask(employee)).data
+      if (access === 'admin') {
+        expect(asEmployee).toMatchObject(ADMIN_REFUSAL)
+        expect(asEmployee.data).toBeUndefined()
+        expect((await ask(await session(app))).data).not.toMatchObject(ADMIN_REFUSAL)
+      } else expect(asEmployee).not.toMatchObject(ADMIN_REFUSAL)
+    },
+  )
 
-  // Routes whose record carries the caller's userId: another user's id is refused, the own one taken.
-  it.each(
-    listEndpoints()
-      .filter(({ endpoint }) => 'userId' in (endpoint.defaults ?? {}))
-      .map(({ area, name, endpoint }) => ({
-        route: `${area}.${name}`,
-        path: endpoint.path,
-        method: endpoint.method.toUpperCase() as 'GET' | 'POST',
-      })),
-  )('$route refuses a userId naming someone else', async ({ path, method }) => {
+  // Every route of a signed-in user takes its user from the token: another user's id is refused,
+  // the caller's own one taken (the routes whose record carries a userId among them).
+  const withUser = routes.filter((r) => ['user', 'admin'].includes(accessOf(r.route)))
+  it('the sweep reaches every route whose record carries a userId', () => {
+    const carrying = listEndpoints().filter(({ endpoint }) => 'userId' in (endpoint.defaults ?? {}))
+    expect(carrying.length).toBeGreaterThan(10)
+    for (const { endpoint } of carrying) expect(withUser.map((r) => r.path)).toContain(endpoint.path)
+  })
+  it.each(withUser)('$route refuses a userId naming someone else', async ({ route, path, method }) => {
     const app = await buildTestApp()
-    const token = await signInAs(app, LI_NA)
+    const admin = accessOf(route) === 'admin'
+    const token = admin ? await session(app) : await signInAs(app, LI_NA)
+    const own = admin ? 1 : 2
     const ask = async (userId: number) =>
       (await signed(app, { method, url: path, token, fields: { userId } })).data
     expect(await ask(CHEN_JING.id)).toMatchObject({ code: -2 })
-    expect((await ask(2)).code).not.toBe(-2)
+    expect((await ask(own)).code).not.toBe(-2)
   })
 
   it.each(routes)(

@@ -25,7 +25,13 @@ export function handle<A extends Area>(
   area: A,
   name: keyof (typeof endpoints)[A] & string,
   handler: Handler,
-  options: { access?: Access; allowRevoked?: boolean; beforePasswordChange?: boolean } = {},
+  options: {
+    access?: Access
+    allowRevoked?: boolean
+    beforePasswordChange?: boolean
+    /** Fields that may only name the caller (default `userId`; see the auth plugin). */
+    ownIds?: readonly string[]
+  } = {},
 ): void {
   const entry = (endpoints[area] as Record<string, Endpoint>)[name]
   // Keyed by the shared database so that every encapsulated route module sees one set.
@@ -41,6 +47,7 @@ export function handle<A extends Area>(
       access: options.access ?? 'user',
       allowRevoked: options.allowRevoked,
       beforePasswordChange: options.beforePasswordChange,
+      ownIds: options.ownIds,
     },
     handler: async (request) => {
       const params = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) }

@@ -2,10 +2,17 @@ import { Code, UNLOGIN } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { createHash } from 'node:crypto'
+import { ownId } from '../lib/params'
 import { userRepo } from '../repos/user'
 
-/** Who may call a route: anybody, a session still waiting for its face check, or a full session. */
-export type Access = 'public' | 'pending' | 'user'
+/**
+ * Who may call a route: anybody, a session still waiting for its face check, a full session, or
+ * a full session of an administrator.
+ */
+export type Access = 'public' | 'pending' | 'user' | 'admin'
+
+/** Fields that name the caller on a route of signed-in users unless the route declares others. */
+export const OWN_ID_FIELDS: readonly string[] = ['userId']
 
 /** The signed-in user of a request. */
 export interface SessionUser {
@@ -28,6 +35,11 @@ declare module 'fastify' {
     allowRevoked?: boolean
     /** Open to a session that still owes its forced password change. */
     beforePasswordChange?: boolean
+    /**
+     * Fields (query or body) that may only name the caller: another user's id answers code -2.
+     * Routes of signed-in users default to OWN_ID_FIELDS.
+     */
+    ownIds?: readonly string[]
   }
 }
 
@@ -41,8 +53,10 @@ export function tokenDigest(token: string): string {
 
 /**
  * Resolves the `token` header to its session. Routes are `user` unless their config says
- * otherwise: an unknown or missing token answers code -1, a revoked one `error` "unlogin", and a
- * session that has not passed the face check may call only `pending` routes.
+ * otherwise: an unknown or missing token answers code -1, a revoked one `error` "unlogin", a
+ * session that has not passed the face check may call only `pending` routes, and `admin` routes
+ * refuse everyone but administrators. On `user` and `admin` routes the route's own-id fields may
+ * name only the caller.
  */
 export default fp(
   async (app: FastifyInstance) => {
@@ -76,14 +90,25 @@ export default fp(
       if (access === 'public') return
       if (!request.user && revoked) return
       if (!request.user) return reply.send({ code: Code.notSignedIn, msg: '您还没有登录，请先登录' })
-      if (access === 'user' && !request.user.faceOk) {
+      if ((access === 'user' || access === 'admin') && !request.user.faceOk) {
         return reply.send({ code: Code.forbidden, msg: '请先完成人脸识别' })
       }
       // Like the face check: until the forced change is made, the session may do only that.
       if (request.user.mustChangePassword && !request.routeOptions.config?.beforePasswordChange) {
         return reply.send({ code: Code.forbidden, msg: '请先修改密码' })
       }
+      if (access === 'pending') return
+      if (access === 'admin' && request.user.ifAdmin !== 1) {
+        return reply.send({ code: Code.forbidden, msg: '仅管理员可操作' })
+      }
+      const fields = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) }
+      for (const key of request.routeOptions.config?.ownIds ?? OWN_ID_FIELDS)
+        ownId(fields, request.user.id, key)
     })
   },
   { name: 'auth', dependencies: ['db'] },
 )
+
+function isRecord(x: unknown): x is Record<string, unknown> {
+  return !!x && typeof x === 'object' && !Array.isArray(x)
+}

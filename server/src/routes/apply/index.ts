@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { ownId } from '../../lib/params'
 import { handle } from '../../lib/routes'
 import { savedAnswer, saveFixed, saveSupplement, submitAudit } from '../../repos/workflow/saves'
 import { openSwaps } from '../../repos/workflow/swaps'
@@ -44,8 +43,8 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     savedAnswer(params, saveFixed(app.db, user.id, ApplyType.overtime, params, app.now(), true)),
   )
 
-  handle(app, 'apply', 'findOverTimeBankByUserId', ({ params, user }) => ({
-    userId: ownId(params, user.id),
+  handle(app, 'apply', 'findOverTimeBankByUserId', ({ user }) => ({
+    userId: user.id,
     timeNum: timeBankBalance(app.db, user.id),
   }))
 

@@ -11,7 +11,7 @@ import {
   rosterOf,
 } from '../../lib/attendance'
 import { refuse } from '../../lib/envelope'
-import { coordinate, day, int, localDate, localDateTime, month, ownId, text } from '../../lib/params'
+import { coordinate, day, int, localDate, localDateTime, month, text } from '../../lib/params'
 import { handle } from '../../lib/routes'
 import { clockRepo } from '../../repos/clock'
 
@@ -53,12 +53,12 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
   })
 
   handle(app, 'clock', 'getworkClockInfoByDate', ({ params, user }) => {
-    const id = ownId(params, user.id)
+    const id = user.id
     return dayRecord(db, id, day(params, 'date', app.now()))
   })
 
   handle(app, 'query', 'getworkClockReportInfo', ({ params, user }) => {
-    const id = ownId(params, user.id)
+    const id = user.id
     return { userId: id, ...monthCounters(db, id, month(params, 'time', app.now()), app.now()) }
   })
 
@@ -70,7 +70,7 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
   }
 
   handle(app, 'clock', 'getWorkClockReportRealTimeInfo', ({ params, user }) => {
-    const id = ownId(params, user.id)
+    const id = user.id
     const m = month(params, 'time', app.now())
     if (!reportMonth(id, m)) return null
     // The current month waits for confirmation (0); closed months are confirmed (1).
@@ -79,7 +79,7 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
   })
 
   handle(app, 'clock', 'getWorkClockRealTimeInfoByType', ({ params, user }) => {
-    const id = ownId(params, user.id)
+    const id = user.id
     const type = text(params, 'type', { max: 20, required: true, label: '类型' })
     if (!counterKeys.includes(type)) throw refuse.params('统计类型不正确')
     const m = month(params, 'time', app.now())
@@ -87,7 +87,7 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
   })
 
   handle(app, 'clock', 'findClockRecByMonth', ({ params, user }) => {
-    const id = ownId(params, user.id)
+    const id = user.id
     const m = month(params, params.yearMonth !== undefined ? 'yearMonth' : 'time', app.now())
     return monthMarks(db, id, m, app.now())
   })

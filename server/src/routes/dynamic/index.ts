@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { ownId } from '../../lib/params'
 import { handle } from '../../lib/routes'
 import { processList } from '../../repos/workflow/lists'
 import { getMode, savedAnswer, saveDynamic } from '../../repos/workflow/saves'
 
 /** The process definitions, the server-defined forms and their filing. */
 export default async function dynamicRoutes(app: FastifyInstance): Promise<void> {
-  handle(app, 'dynamic', 'findProcessLists', ({ params, user }) => {
-    ownId(params, user.id)
+  handle(app, 'dynamic', 'findProcessLists', () => {
     return processList(app.db)
   })
 
@@ -23,7 +21,6 @@ export default async function dynamicRoutes(app: FastifyInstance): Promise<void>
   })
 
   handle(app, 'dynamic', 'applyDynamicProcess', ({ params, user }) => {
-    ownId(params, user.id)
     return savedAnswer(params, saveDynamic(app.db, user.id, params, app.now(), false))
   })
 

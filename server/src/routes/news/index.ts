@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../lib/envelope'
-import { int, ownId, paging, text } from '../../lib/params'
+import { int, paging, text } from '../../lib/params'
 import { handle } from '../../lib/routes'
 import { newsRepo, type NewsFilter } from '../../repos/news'
 
@@ -21,14 +21,12 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
   const news = newsRepo(app.db)
 
   handle(app, 'query', 'findNewsList', ({ params, user }) => {
-    ownId(params, user.id)
     const { page, rows, offset } = paging(params)
     const list = news.list(user.id, filter(params), rows, offset)
     return { rows: list.rows, total: list.total, page, pageSize: rows }
   })
 
   handle(app, 'query', 'findOneNews', ({ params, user }) => {
-    ownId(params, user.id)
     const id = int(params, 'id', 0, [1, Number.MAX_SAFE_INTEGER])
     if (!id) throw refuse.params('缺少消息id')
     const row = news.one(user.id, id)
@@ -36,14 +34,12 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     return row
   })
 
-  handle(app, 'query', 'findNewsOptTotal', ({ params, user }) => {
-    ownId(params, user.id)
+  handle(app, 'query', 'findNewsOptTotal', ({ user }) => {
     const c = news.counts(user.id)
     return { noReadNum: c.unread, num0: c.kind0, num1: c.kind2, num2: c.kind1 }
   })
 
   handle(app, 'query', 'updateReadStateNew', ({ params, user }) => {
-    ownId(params, user.id)
     const id = int(params, 'id', 0, [1, Number.MAX_SAFE_INTEGER])
     if (!id || !news.exists(id)) throw refuse.params('消息不存在')
     news.markRead(id, user.id, app.now())

@@ -14,10 +14,6 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
   const org = orgRepo(db)
   const allDepts = org.departments
 
-  const requireAdmin = (ifAdmin: number) => {
-    if (ifAdmin !== 1) throw refuse.forbidden('仅管理员可操作')
-  }
-
   handle(app, 'org', 'getOrgDeptTreeInfo', () => {
     const depts = allDepts()
     const node = (d: Dept): unknown => ({
@@ -78,24 +74,22 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     return id === user.id || user.ifAdmin === 1 ? record : colleagueView(record)
   })
 
-  handle(app, 'org', 'getUserObjectByParam', ({ params, user }) => {
-    requireAdmin(user.ifAdmin)
-    const name = text(params, 'name', { max: 50 })
-    const sfz = text(params, 'sfz', { max: 18 })
-    const phone = text(params, 'phone', { max: 20 })
-    if (!name && !sfz && !phone) throw refuse.params('最少填一项')
-    if (sfz && !idCheckDigitOk(sfz)) throw refuse.params('请填写正确的身份证')
-    return org.lookup(name, sfz.toUpperCase(), phone).map((id) => readRecord(db, id, app.now()))
-  })
+  handle(
+    app,
+    'org',
+    'getUserObjectByParam',
+    ({ params }) => {
+      const name = text(params, 'name', { max: 50 })
+      const sfz = text(params, 'sfz', { max: 18 })
+      const phone = text(params, 'phone', { max: 20 })
+      if (!name && !sfz && !phone) throw refuse.params('最少填一项')
+      if (sfz && !idCheckDigitOk(sfz)) throw refuse.params('请填写正确的身份证')
+      return org.lookup(name, sfz.toUpperCase(), phone).map((id) => readRecord(db, id, app.now()))
+    },
+    { access: 'admin' },
+  )
 
-  const saveRecord = async ({
-    params,
-    user,
-  }: {
-    params: Record<string, unknown>
-    user: { id: number; ifAdmin: number }
-  }) => {
-    requireAdmin(user.ifAdmin)
+  const saveRecord = async ({ params }: { params: Record<string, unknown> }) => {
     const idText = text(params, 'id', { max: 20 })
     const id = idText ? int(params, 'id', 0, [1, Number.MAX_SAFE_INTEGER]) : 0
     const name = text(params, 'name', { max: 50, required: true, label: '姓名' })
@@ -132,6 +126,6 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     const saved = org.saveRecord({ id, name, phone, deptId, img: safeImg, passwordHash: hash, values })
     return { id: saved }
   }
-  handle(app, 'org', 'archivesInfoInput', saveRecord)
-  handle(app, 'org', 'enteringUserObject', saveRecord)
+  handle(app, 'org', 'archivesInfoInput', saveRecord, { access: 'admin' })
+  handle(app, 'org', 'enteringUserObject', saveRecord, { access: 'admin' })
 }

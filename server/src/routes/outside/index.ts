@@ -31,30 +31,40 @@ export default async function outsideRoutes(app: FastifyInstance): Promise<void>
     }
   })
 
-  handle(app, 'outside', 'getUserOutsideInfoByParam', ({ params, user }) => {
-    if (user.ifAdmin !== 1) throw refuse.forbidden('仅管理员可操作')
-    const name = text(params, 'name', { max: 50 })
-    const sfz = text(params, 'sfz', { max: 18 })
-    const phone = text(params, 'phone', { max: 20 })
-    if (!name && !sfz && !phone) throw refuse.params('最少填一项')
-    if (sfz && !idCheckDigitOk(sfz)) throw refuse.params('请填写正确的身份证')
-    return talents.find(name, sfz.toUpperCase(), phone)
-  })
+  handle(
+    app,
+    'outside',
+    'getUserOutsideInfoByParam',
+    ({ params }) => {
+      const name = text(params, 'name', { max: 50 })
+      const sfz = text(params, 'sfz', { max: 18 })
+      const phone = text(params, 'phone', { max: 20 })
+      if (!name && !sfz && !phone) throw refuse.params('最少填一项')
+      if (sfz && !idCheckDigitOk(sfz)) throw refuse.params('请填写正确的身份证')
+      return talents.find(name, sfz.toUpperCase(), phone)
+    },
+    { access: 'admin' },
+  )
 
-  handle(app, 'outside', 'userOutsideInfoInput', ({ params, user }) => {
-    if (user.ifAdmin !== 1) throw refuse.forbidden('仅管理员可操作')
-    const values = Object.fromEntries(
-      talentFields.map((f) => [f, text(params, f, { max: 200 })]),
-    ) as TalentValues
-    if (!values.name) throw refuse.params('请填写姓名')
-    values.sfz = values.sfz.toUpperCase()
-    if (values.sfz && !idCheckDigitOk(values.sfz)) throw refuse.params('请填写正确的身份证')
-    if (values.phone && !/^1\d{10}$/.test(values.phone)) throw refuse.params('请填写正确的手机号')
-    const id = text(params, 'id', { max: 20 }) ? int(params, 'id', 0, [1, Number.MAX_SAFE_INTEGER]) : 0
-    if (id) {
-      if (!talents.update(id, values, user.id, app.now())) throw refuse.failed('人才信息不存在')
-      return { id }
-    }
-    return { id: talents.insert(values, user.id, app.now()) }
-  })
+  handle(
+    app,
+    'outside',
+    'userOutsideInfoInput',
+    ({ params, user }) => {
+      const values = Object.fromEntries(
+        talentFields.map((f) => [f, text(params, f, { max: 200 })]),
+      ) as TalentValues
+      if (!values.name) throw refuse.params('请填写姓名')
+      values.sfz = values.sfz.toUpperCase()
+      if (values.sfz && !idCheckDigitOk(values.sfz)) throw refuse.params('请填写正确的身份证')
+      if (values.phone && !/^1\d{10}$/.test(values.phone)) throw refuse.params('请填写正确的手机号')
+      const id = text(params, 'id', { max: 20 }) ? int(params, 'id', 0, [1, Number.MAX_SAFE_INTEGER]) : 0
+      if (id) {
+        if (!talents.update(id, values, user.id, app.now())) throw refuse.failed('人才信息不存在')
+        return { id }
+      }
+      return { id: talents.insert(values, user.id, app.now()) }
+    },
+    { access: 'admin' },
+  )
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../lib/envelope'
-import { int, ownId, paging, text } from '../../lib/params'
+import { int, paging, text } from '../../lib/params'
 import { handle } from '../../lib/routes'
 import { addComment, markRead } from '../../repos/workflow/comments'
 import { detail } from '../../repos/workflow/detail'
@@ -19,20 +19,17 @@ function flag(params: Record<string, unknown>, key: string): boolean {
  * someone else is refused.
  */
 export default async function processRoutes(app: FastifyInstance): Promise<void> {
-  handle(app, 'query', 'getMyProcessCount', ({ params, user }) => {
-    ownId(params, user.id)
+  handle(app, 'query', 'getMyProcessCount', ({ user }) => {
     const c = counts(app.db, user.id)
     return { needCheckNum: c.needCheckNum, needReadNum: c.needReadNum, myApplyNum: c.myApplyNum }
   })
 
-  handle(app, 'query', 'findUserApplyInfoEveryNum', ({ params, user }) => {
-    ownId(params, user.id)
+  handle(app, 'query', 'findUserApplyInfoEveryNum', ({ user }) => {
     const c = counts(app.db, user.id)
     return { normalNum: c.normalNum, rejectNum: c.rejectNum, draftNum: c.draftNum }
   })
 
   handle(app, 'query', 'findCheckApplyInfo', ({ params, user }) => {
-    ownId(params, user.id)
     const page = paging(params)
     const q = checkListQuery(user.id, flag(params, 'doneState'))
     return {
@@ -43,7 +40,6 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
   })
 
   handle(app, 'query', 'findReadApplyInfo', ({ params, user }) => {
-    ownId(params, user.id)
     const page = paging(params)
     const q = readListQuery(user.id, flag(params, 'readSate'))
     return {
@@ -54,7 +50,6 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
   })
 
   handle(app, 'query', 'findUserApplyInfo', ({ params, user }) => {
-    ownId(params, user.id)
     const page = paging(params)
     const sort = text(params, 'sort', { max: 20 })
     const order = text(params, 'order', { max: 4 }).toUpperCase()
@@ -72,13 +67,11 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
 
   // Shared with the filing module's `updateCopyReadState`.
   handle(app, 'query', 'updateReadState', ({ params, user }) => {
-    ownId(params, user.id)
     return markRead(app.db, user.id, params, app.now())
   })
 
   // Shared with the filing module's form loader of the same name.
   handle(app, 'query', 'findProcessOrderInfo', ({ params, user }) => {
-    ownId(params, user.id)
     return detail(app.db, user.id, params.orderId)
   })
 
@@ -91,7 +84,6 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
   handle(app, 'query', 'delProcessApplyOrder', ({ params, user }) => deleteDraft(app.db, user.id, params))
 
   handle(app, 'query', 'applyOrderComment', ({ params, user }) => {
-    ownId(params, user.id)
     return addComment(app.db, user.id, params, app.now())
   })
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../../lib/envelope'
-import { localDateTime, ownId, paging, text } from '../../lib/params'
+import { localDateTime, paging, text } from '../../lib/params'
 import { handle } from '../../lib/routes'
 import { shopRepo } from '../../repos/shop'
 
@@ -22,9 +22,7 @@ function orderCode(prefix: string, now: number): string {
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   const shop = shopRepo(app.db)
 
-  handle(app, 'shop', 'findVideoShopInfos', ({ params, user }) => {
-    // The list is the same for everyone, but a userId naming someone else is refused like elsewhere.
-    ownId(params, user.id)
+  handle(app, 'shop', 'findVideoShopInfos', () => {
     const items = shop.items()
     const rows: Record<string, Record<string, unknown[]>> = {}
     for (const i of items) {
@@ -40,7 +38,6 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   })
 
   handle(app, 'shop', 'findShopOrderList', ({ params, user }) => {
-    ownId(params, user.id)
     const { rows, offset } = paging(params, 50)
     const list = shop.orders(user.id, rows, offset)
     return { rows: list.rows, total: list.total }
@@ -56,7 +53,6 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   })
 
   handle(app, 'shop', 'toVideoPay', ({ params, user }) => {
-    ownId(params, user.id)
     const shopId = text(params, 'shopId', { max: 20 }) || text(params, 'shopld', { max: 20 })
     const phone = text(params, 'phone', { max: 20 })
     if (!/^1\d{10}$/.test(phone)) throw refuse.params('请输入正确的手机号')
