@@ -178,6 +178,17 @@ describe('clock screen', () => {
     expect(location.calls).toHaveLength(4)
   })
 
+  it('stops asking for the position once the screen is gone, even without an unload', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    server({ findClockPlaceParam: ok([HQ]), getworkClockInfoByDate: ok(day) })
+    const { wrapper, location, button } = await openClock(0)
+    await until(() => button().text().includes('确认打卡'))
+    wrapper.unmount()
+    mounted = null
+    vi.advanceTimersByTime(5000)
+    expect(location.calls).toEqual(['getPosition'])
+  })
+
   it('a position that never comes leaves the status as it was and shows nothing', async () => {
     server({ findClockPlaceParam: ok([HQ]), getworkClockInfoByDate: ok(day) })
     login({ id: 2, token: 't', name: '李娜' })
