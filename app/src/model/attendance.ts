@@ -245,9 +245,10 @@ export function halfDayLabel(dayState: unknown, partClockState: unknown, c: unkn
   const day = absent(dayState) ? NaN : Number(dayState)
   const clock = absent(partClockState) ? NaN : Number(partClockState)
   if (day === DayState.rest && absent(partClockState)) return '休'
-  if (day !== DayState.rest && day !== DayState.normal && (clock === 1 || clock === 2)) {
-    return dayStateLabels[day] ?? ''
-  }
+  // Only a day state that names an application wins; a missing or unknown one falls through to
+  // the clock, so a late clock on a day without a state still reads "迟到".
+  const covering = day !== DayState.rest && day !== DayState.normal ? dayStateLabels[day] : undefined
+  if (covering && (clock === 1 || clock === 2)) return covering
   return (absent(c) ? undefined : clockStateLabels[Number(c)]) ?? '未打卡'
 }
 

@@ -184,6 +184,8 @@ describe('day card', () => {
     ['no clock', 0, null, null, '未打卡'],
     ['a clock state without a label', 0, 9, 9, '未打卡'],
     ['a covered half day with its covering code', 4, 5, 5, '请假'],
+    ['no day state with a late clock reads late', null, 1, 1, '迟到'],
+    ['an unknown day state with a patched clock reads the patch', 9, 2, 2, '补卡'],
   ])('%s', (_n, dayState, clockState, c, label) => {
     expect(halfDayLabel(dayState, clockState, c)).toBe(label)
   })

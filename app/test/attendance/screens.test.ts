@@ -371,3 +371,26 @@ describe('statistics screen', () => {
     expect(seen.filter((r) => name(r) === 'getWorkClockRealTimeInfoByType')).toHaveLength(1)
   })
 })
+
+describe('statistics rows', () => {
+  it('a row closed and opened again while its days are on the way asks for them once', async () => {
+    const days = later<HttpAnswer>()
+    const seen = server({
+      getWorkClockReportRealTimeInfo: ok({ userId: 2, state: 1, qjCs: 2 }),
+      getWorkClockRealTimeInfoByType: () => days.promise,
+    })
+    login({ id: 2, token: 't', name: '李娜' })
+    const wrapper = mountApp()
+    await reLaunch('pages/sign/records')
+    const row = () => wrapper.find('[data-path="pages/sign/records"] [data-key="qjCs"]')
+    await until(() => row().exists() && row().find('.van-cell__value').text() === '2天')
+    for (let i = 0; i < 3; i++) {
+      await row().find('.van-cell').trigger('click')
+      await pause(10)
+    }
+    days.resolve(ok([{ dayTime: '2026-06-08', weekNum: 2, num: 1 }]))
+    await until(() => row().findAll('.stats__day').length === 1)
+    expect(row().find('.stats__day').text()).toContain('2026-06-08（星期一）')
+    expect(seen.filter((r) => name(r) === 'getWorkClockRealTimeInfoByType')).toHaveLength(1)
+  })
+})
