@@ -54,9 +54,9 @@ export async function loadLighthouse() {
 
 /**
  * Starts a headless Chromium with a fresh profile and a debugging port, and connects puppeteer to
- * it. `close` ends the browser and removes the profile.
+ * it (`args`: further command-line switches). `close` ends the browser and removes the profile.
  */
-export async function launchBrowser(puppeteer, { width = 390, height = 844 } = {}) {
+export async function launchBrowser(puppeteer, { width = 390, height = 844, args = [] } = {}) {
   const profile = mkdtempSync(join(tmpdir(), 'oa-lh-'))
   const child = spawn(
     process.env.CHROMIUM || '/usr/bin/chromium',
@@ -70,6 +70,7 @@ export async function launchBrowser(puppeteer, { width = 390, height = 844 } = {
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
       `--window-size=${width},${height}`,
+      ...args,
       'about:blank',
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },

@@ -1,0 +1,553 @@
+// The client's speed beside the floor app (a minimal Vue + Pinia + Vant build), measured in one
+// run on one machine and printed as one table of ratios. See README.md ("Speed benchmark").
+//
+//   npm run bench:web                         build both, then measure (5 runs each)
+//   npm run bench:web -- --floor <dir>        the floor's sources (default ../shared/floor from the
+//                                             repository root, or FLOOR_DIR)
+//   npm run bench:web -- --runs 3             fewer runs
+//   npm run bench:web -- --app-dist <dir>     measure a client build that exists already
+//
+// BENCH_PORT (default 8098): the static server (127.0.0.1) that serves both builds;
+// BENCH_API_PORT (default BENCH_PORT + 1000): the OA reference server on a fresh demo database,
+// which the client's requests reach through the static server. BENCH_KEEP=<dir> keeps every
+// Lighthouse report there.
+import { execFileSync, spawn } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { homedir, tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import { chromium } from 'playwright-core'
+import { launchBrowser, loadLighthouse, LIGHTHOUSE_VERSION } from './lighthouse.mjs'
+import { startStaticServer } from './staticServer.mjs'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const { values: opts } = parseArgs({
+  options: {
+    floor: { type: 'string' },
+    runs: { type: 'string' },
+    'app-dist': { type: 'string' },
+  },
+})
+const RUNS = Number(opts.runs ?? 5)
+const port = Number(process.env.BENCH_PORT || 8098)
+const apiPort = Number(process.env.BENCH_API_PORT || port + 1000)
+process.env.E2E_PORT = String(apiPort)
+const { api, flatten, TINY_JPEG, DEMO_PASSWORD } = await import('../e2e/fixtures')
+
+const CHROMIUM = process.env.CHROMIUM || '/usr/bin/chromium'
+const HOSTS = { app: 'app.localhost', floor: 'floor.localhost', tap: 'tap.localhost' }
+const url = (site, path = '/') => `http://${HOSTS[site]}:${port}${path}`
+// Every site name reaches the one server on 127.0.0.1 (no lookup, no IPv6 attempt first).
+const HOST_RULE = '--host-resolver-rules=MAP *.localhost 127.0.0.1'
+/** The throttled runs: 150 ms round trips, 1.6 Mbps down, 750 kbps up, CPU 4x slower. */
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+}
+const CPU_SLOWDOWN = 4
+const HOLD_MS = 2000
+
+const work = mkdtempSync(join(tmpdir(), 'oa-web-'))
+const cleanups = [() => rmSync(work, { recursive: true, force: true })]
+process.on('exit', () =>
+  cleanups
+    .splice(0)
+    .reverse()
+    .forEach((f) => f()),
+)
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130))
+
+const log = (...a) => console.error(...a)
+const vite = join(root, 'node_modules/vite/bin/vite.js')
+
+// ---- builds ---------------------------------------------------------------------------------
+
+let appDist = opts['app-dist'] && resolve(opts['app-dist'])
+if (!appDist) {
+  appDist = join(work, 'app-dist')
+  log('building the client ...')
+  execFileSync(process.execPath, [vite, 'build', '--outDir', appDist, '--emptyOutDir'], {
+    cwd: join(root, 'app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+}
+
+/**
+ * A built floor variant: the floor's own dist-<variant> when it has one, else a build in a copy
+ * of its sources under the cache folder (the floor's folder itself may be read-only).
+ */
+function floorBuild(variant) {
+  const source = resolve(opts.floor ?? process.env.FLOOR_DIR ?? join(root, '../shared/floor'))
+  if (!existsSync(join(source, 'package.json'))) {
+    throw new Error(`no floor app in ${source}: pass --floor <dir> or set FLOOR_DIR`)
+  }
+  const own = join(source, `dist-${variant}`)
+  if (existsSync(join(own, 'index.html'))) return own
+  const lock = readFileSync(join(source, 'package-lock.json'))
+  const copy = join(
+    process.env.XDG_CACHE_HOME || join(homedir(), '.cache'),
+    'kestrin-oa',
+    `floor-${createHash('sha1').update(lock).digest('hex').slice(0, 12)}`,
+  )
+  if (!existsSync(join(copy, 'package.json'))) {
+    mkdirSync(copy, { recursive: true })
+    cpSync(source, copy, {
+      recursive: true,
+      filter: (p) => !/[\\/](node_modules|dist-[^\\/]*)$/.test(p),
+    })
+  }
+  if (!existsSync(join(copy, 'node_modules'))) {
+    log(`installing the floor's packages in ${copy} ...`)
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
+      cwd: copy,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+  }
+  const dist = join(copy, `dist-${variant}`)
+  if (!existsSync(join(dist, 'index.html'))) {
+    log(`building the floor (${variant}) ...`)
+    execFileSync('npx', ['vite', 'build'], {
+      cwd: copy,
+      env: { ...process.env, VARIANT: variant },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+  }
+  return dist
+}
+const floorDist = floorBuild('vue-router-pinia-vant')
+const tapDist = floorBuild('tap')
+
+// ---- servers --------------------------------------------------------------------------------
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: String(apiPort),
+    HOST: '127.0.0.1',
+    DB_FILE: join(work, 'oa.sqlite'),
+    UPLOAD_DIR: join(work, 'uploads'),
+    CLIENT_DIST: appDist,
+    DEMO: '1',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+cleanups.push(() => server.exitCode === null && server.kill())
+
+async function until(what, test, ms = 60_000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (await test().catch(() => false)) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
+await until('the OA server', async () => (await fetch(`http://127.0.0.1:${apiPort}/`)).ok)
+
+const statics = await startStaticServer({
+  port,
+  sites: {
+    [HOSTS.app]: { dist: appDist, upstream: apiPort },
+    [HOSTS.floor]: { dist: floorDist },
+    [HOSTS.tap]: { dist: tapDist },
+  },
+})
+cleanups.push(() => void statics.close())
+
+// A stored sign-in: the usual applicant, face check passed, as the login screen would store it.
+const PHONE = '13800000002'
+const signIn = await api('/app/user/login.do', { uname: PHONE, upswd: DEMO_PASSWORD })
+if (signIn.code !== 0) throw new Error(`demo sign-in refused: ${signIn.msg}`)
+const storedUser = flatten(signIn)
+await api('/app/user/faceDiscern.do', { account: PHONE, faceImg: TINY_JPEG }, String(storedUser.token))
+
+const median = (xs) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (!s.length) return NaN
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+// ---- Lighthouse -----------------------------------------------------------------------------
+
+/** Lighthouse's mobile navigation audit of a site's first screen, RUNS times; medians. */
+async function lighthouseRuns(lighthouse, browser, site) {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) {
+    const page = await browser.newPage()
+    const { lhr } = await lighthouse(
+      url(site),
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      undefined,
+      page,
+    )
+    await page.close()
+    if (process.env.BENCH_KEEP) {
+      mkdirSync(process.env.BENCH_KEEP, { recursive: true })
+      writeFileSync(join(process.env.BENCH_KEEP, `lighthouse-${site}-${i + 1}.json`), JSON.stringify(lhr))
+    }
+    // What the page itself loaded (a service worker's own downloads are not the screen's).
+    const items = (lhr.audits['network-requests']?.details?.items ?? []).filter(
+      (r) => !r.sessionTargetType || r.sessionTargetType === 'page',
+    )
+    const scripts = items.filter((r) => r.resourceType === 'Script')
+    runs.push({
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: lhr.audits['first-contentful-paint'].numericValue,
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      js: scripts.reduce((n, r) => n + (r.transferSize ?? 0), 0),
+      jsFiles: scripts.length,
+      lcpElement:
+        lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+    })
+  }
+  return {
+    score: median(runs.map((r) => r.score)),
+    fcp: median(runs.map((r) => r.fcp)),
+    lcp: median(runs.map((r) => r.lcp)),
+    js: median(runs.map((r) => r.js)),
+    jsFiles: median(runs.map((r) => r.jsFiles)),
+    lcpElement: runs.at(-1)?.lcpElement ?? '',
+  }
+}
+
+log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile, ${RUNS} runs per login ...`)
+const { lighthouse: lhModule, puppeteer } = await loadLighthouse()
+const lighthouse = lhModule.default ?? lhModule
+const lhBrowser = await launchBrowser(puppeteer, { args: [HOST_RULE] })
+let lhApp
+let lhFloor
+try {
+  lhApp = await lighthouseRuns(lighthouse, lhBrowser.browser, 'app')
+  lhFloor = await lighthouseRuns(lighthouse, lhBrowser.browser, 'floor')
+} finally {
+  await lhBrowser.close()
+}
+
+// ---- throttled runs -------------------------------------------------------------------------
+
+/** Conditions, evaluated in the page on every frame: a screen is drawn when its test holds. */
+const DRAWN = {
+  appLogin: `() => {
+    const s = document.querySelector('section.oa-page[data-path="pages/login/login"][aria-hidden="false"]')
+    return !!s && [...s.querySelectorAll('button')].some((b) => b.textContent.includes('登录'))
+  }`,
+  // Home is complete when it is shown and every one of its requests has been answered.
+  appHome: `() => {
+    const s = document.querySelector('section.oa-page[data-path="pages/index/index"][aria-hidden="false"]')
+    if (!s) return false
+    const names = performance.getEntriesByType('resource').map((e) => e.name)
+    const n = (part) => names.filter((x) => x.includes(part)).length
+    return n('findUserInfoByUserId') >= 1 && n('getworkClockReportInfo') >= 1 &&
+      n('findNewsList') >= 2 && n('getMyProcessCount') >= 1 && n('estimatedIntegral') >= 1
+  }`,
+  appWorkbench: `() => {
+    const s = document.querySelector('section.oa-page[data-path="pages/workbench/workbench"][aria-hidden="false"]')
+    return !!s && [...s.querySelectorAll('.oa-grid__cell')].some((c) => c.textContent.includes('请假'))
+  }`,
+  appLeave: `() => {
+    const s = document.querySelector('section.oa-page[data-path="pages/shenqing/qingjia/index"][aria-hidden="false"]')
+    return !!s && !!s.querySelector('.apply-form') && !!s.querySelector('button')
+  }`,
+  floorHome: `() => !!document.querySelector('.van-tabbar') && !!document.querySelector('.van-grid-item')`,
+  floorOther: `() => !!document.querySelector('main > h1') && !document.querySelector('.van-tabbar')`,
+}
+/** Requests home sends, counted after it is complete. */
+const HOME_CALLS = [
+  'findUserInfoByUserId',
+  'getworkClockReportInfo',
+  'findNewsList',
+  'getMyProcessCount',
+  'estimatedIntegral',
+]
+
+const browser = await chromium.launch({
+  executablePath: CHROMIUM,
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    HOST_RULE,
+  ],
+})
+cleanups.push(() => void browser.close())
+
+/**
+ * A phone-sized context; `user` is a stored sign-in. On every page of it, `drawn` (the source of a
+ * test) is evaluated on every frame from the start, and the first frame at which it holds is
+ * stamped one frame later (painted) as `window.__drawnAt`.
+ */
+async function phone(user, drawn) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  })
+  if (user) {
+    await context.addInitScript(
+      (u) => localStorage.getItem('userInfo') || localStorage.setItem('userInfo', u),
+      JSON.stringify(user),
+    )
+  }
+  await context.addInitScript((src) => {
+    const test = new Function(`return (${src})()`)
+    const tick = () => {
+      let done
+      try {
+        done = test()
+      } catch {
+        done = false
+      }
+      if (done) requestAnimationFrame(() => (window.__drawnAt = performance.now()))
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  }, drawn)
+  return context
+}
+
+async function throttledPage(context) {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return page
+}
+
+/** Opens an address; answers ms from navigation start to the context's drawn test holding. */
+async function openDrawn(page, address) {
+  await page.goto(address, { waitUntil: 'commit' })
+  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 })
+  return page.evaluate(() => window.__drawnAt)
+}
+
+/** Waits until the static server has answered nothing for `quiet` ms. */
+async function networkQuiet(host, quiet = 1500) {
+  let last = statics.stats(host).requests
+  let since = Date.now()
+  const end = Date.now() + 30_000
+  while (Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100))
+    const now = statics.stats(host).requests
+    if (now !== last) {
+      last = now
+      since = Date.now()
+    } else if (Date.now() - since >= quiet) return
+  }
+}
+
+/** Taps `target` and answers ms from the click to the first painted frame where `drawn` holds. */
+async function tapDrawn(page, target, drawn) {
+  const files = []
+  const onRequest = (r) => {
+    if (['script', 'stylesheet', 'fetch', 'xhr', 'image', 'font'].includes(r.resourceType()))
+      files.push(r.resourceType())
+  }
+  const timing = page.evaluate(
+    (src) =>
+      new Promise((resolve) => {
+        let clickAt
+        const test = new Function(`return (${src})()`)
+        addEventListener('click', () => (clickAt ??= performance.now()), { capture: true })
+        const tick = () => {
+          let done
+          try {
+            done = clickAt !== undefined && test()
+          } catch {
+            done = false
+          }
+          if (done) requestAnimationFrame(() => resolve(performance.now() - clickAt))
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+    drawn,
+  )
+  page.on('request', onRequest)
+  await target.click()
+  const ms = await timing
+  page.off('request', onRequest)
+  return {
+    ms,
+    code: files.filter((t) => t === 'script' || t === 'stylesheet').length,
+    calls: files.filter((t) => t === 'fetch' || t === 'xhr').length,
+  }
+}
+
+const timed = { app: { home: [], repeat: [], repeatReq: [], toWb: [], toLeave: [] }, floor: {} }
+timed.floor = { home: [], repeat: [], repeatReq: [], tap: [] }
+let homeCalls = {}
+let leaveFiles = []
+log(`throttled runs (150 ms, 1.6 Mbps, CPU ${CPU_SLOWDOWN}x), ${RUNS} each ...`)
+for (let i = 0; i < RUNS; i++) {
+  // Home after a stored sign-in, then the two cold taps from there.
+  {
+    const context = await phone(storedUser, DRAWN.appHome)
+    const page = await throttledPage(context)
+    timed.app.home.push(await openDrawn(page, url('app')))
+    await networkQuiet(HOSTS.app)
+    // Counted where they arrive, after home has gone quiet: a late repeat is counted too.
+    const sent = statics.stats(HOSTS.app).upstream
+    homeCalls = Object.fromEntries(
+      HOME_CALLS.map((c) => [c, Object.entries(sent).reduce((n, [p, k]) => n + (p.includes(c) ? k : 0), 0)]),
+    )
+    const toWb = await tapDrawn(
+      page,
+      page.locator('.oa-tabbar__item', { hasText: '工作台' }),
+      DRAWN.appWorkbench,
+    )
+    timed.app.toWb.push(toWb.ms)
+    await networkQuiet(HOSTS.app)
+    const toLeave = await tapDrawn(
+      page,
+      page
+        .locator('section.oa-page[data-path="pages/workbench/workbench"] .oa-grid__cell', {
+          hasText: '请假',
+        })
+        .first(),
+      DRAWN.appLeave,
+    )
+    timed.app.toLeave.push(toLeave.ms)
+    leaveFiles.push(toLeave.code)
+    await context.close()
+  }
+  {
+    const context = await phone(null, DRAWN.floorHome)
+    const page = await throttledPage(context)
+    timed.floor.home.push(await openDrawn(page, url('tap')))
+    await networkQuiet(HOSTS.tap)
+    const tap = await tapDrawn(page, page.locator('.van-cell').first(), DRAWN.floorOther)
+    timed.floor.tap.push(tap.ms)
+    await context.close()
+  }
+  // Repeat visits: the first screen opened a second time in the same browser profile.
+  for (const [site, drawn, into] of [
+    ['app', DRAWN.appLogin, timed.app],
+    ['floor', DRAWN.floorHome, timed.floor],
+  ]) {
+    const context = await phone(null, drawn)
+    const first = await throttledPage(context)
+    await openDrawn(first, url(site))
+    await networkQuiet(HOSTS[site], 2000)
+    await first.close()
+    const before = statics.stats(HOSTS[site])
+    const again = await throttledPage(context)
+    into.repeat.push(await openDrawn(again, url(site)))
+    await networkQuiet(HOSTS[site])
+    const after = statics.stats(HOSTS[site])
+    into.repeatReq.push({
+      requests: after.requests - before.requests,
+      notModified: after.notModified - before.notModified,
+    })
+    await context.close()
+  }
+}
+
+// ---- table ----------------------------------------------------------------------------------
+
+const s = (ms) => `${(ms / 1000).toFixed(2)} s`
+const msText = (ms) => `${Math.round(ms)} ms`
+const kB = (b) => `${(b / 1000).toFixed(1)} kB`
+const ratio = (a, b) => (b ? (a / b).toFixed(2) : '-')
+const verdict = (value, limit, lower = true) =>
+  (lower ? value <= limit : value >= limit) ? 'met' : 'NOT met'
+
+const m = {
+  appHome: median(timed.app.home),
+  floorHome: median(timed.floor.home),
+  appRepeat: median(timed.app.repeat),
+  floorRepeat: median(timed.floor.repeat),
+  toWb: median(timed.app.toWb),
+  toLeave: median(timed.app.toLeave),
+  floorTap: median(timed.floor.tap),
+}
+const reqText = (list) => {
+  const r = median(list.map((x) => x.requests))
+  const n = median(list.map((x) => x.notModified))
+  return `${r} req (${n} 304)`
+}
+const homeGoal = 1.2 * m.floorHome + HOLD_MS
+const rows = [
+  [
+    'Login Lighthouse score',
+    String(lhApp.score),
+    String(lhFloor.score),
+    '-',
+    `score 100: ${verdict(lhApp.score, 100, false)}`,
+  ],
+  ['Login FCP', s(lhApp.fcp), s(lhFloor.fcp), ratio(lhApp.fcp, lhFloor.fcp), ''],
+  [
+    'Login LCP',
+    s(lhApp.lcp),
+    s(lhFloor.lcp),
+    ratio(lhApp.lcp, lhFloor.lcp),
+    `<= 1.15: ${verdict(lhApp.lcp / lhFloor.lcp, 1.15)}`,
+  ],
+  [
+    'Login JS before idle (gzip)',
+    `${kB(lhApp.js)} in ${lhApp.jsFiles}`,
+    `${kB(lhFloor.js)} in ${lhFloor.jsFiles}`,
+    ratio(lhApp.js, lhFloor.js),
+    `<= 1.2: ${verdict(lhApp.js / lhFloor.js, 1.2)}`,
+  ],
+  [
+    'Home drawn, stored sign-in',
+    `${s(m.appHome)} (${msText(m.appHome - HOLD_MS)} + hold)`,
+    s(m.floorHome),
+    ratio(m.appHome - HOLD_MS, m.floorHome),
+    `<= 1.2 x floor + 2000 ms (${s(homeGoal)}): ${verdict(m.appHome, homeGoal)}`,
+  ],
+  [
+    'Repeat visit drawn',
+    `${s(m.appRepeat)}, ${reqText(timed.app.repeatReq)}`,
+    `${s(m.floorRepeat)}, ${reqText(timed.floor.repeatReq)}`,
+    ratio(m.appRepeat, m.floorRepeat),
+    `<= 0.8: ${verdict(m.appRepeat / m.floorRepeat, 0.8)}`,
+  ],
+  [
+    'Cold tap: home to workbench',
+    msText(m.toWb),
+    msText(m.floorTap),
+    ratio(m.toWb, m.floorTap),
+    `<= 1.5: ${verdict(m.toWb / m.floorTap, 1.5)}`,
+  ],
+  [
+    'Cold tap: workbench to 请假 form',
+    `${msText(m.toLeave)}, ${median(leaveFiles)} code files`,
+    msText(m.floorTap),
+    ratio(m.toLeave, m.floorTap),
+    `<= 1.5: ${verdict(m.toLeave / m.floorTap, 1.5)}`,
+  ],
+]
+const head = ['What', 'This app', 'Floor', 'Ratio', 'Goal']
+const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => [...r[i]].length)))
+const line = (r) => r.map((c, i) => c + ' '.repeat(widths[i] - [...c].length)).join(' | ')
+console.log(
+  `client vs floor, same run: Lighthouse ${LIGHTHOUSE_VERSION} mobile (median of ${RUNS}); ` +
+    `Chromium at ${NETWORK.latency} ms, 1.6 Mbps, CPU ${CPU_SLOWDOWN}x (median of ${RUNS})`,
+)
+console.log(line(head))
+console.log(widths.map((w) => '-'.repeat(w)).join('-|-'))
+for (const r of rows) console.log(line(r))
+console.log('')
+console.log(
+  `home's requests on one start: ${Object.entries(homeCalls)
+    .map(([k, v]) => `${k} ${v}`)
+    .join(', ')}`,
+)
+console.log(`login LCP element: app ${lhApp.lcpElement || '?'}; floor ${lhFloor.lcpElement || '?'}`)
+console.log(
+  `runs (ms): home ${timed.app.home.map(Math.round).join(', ')} / floor ${timed.floor.home.map(Math.round).join(', ')}; ` +
+    `repeat ${timed.app.repeat.map(Math.round).join(', ')} / floor ${timed.floor.repeat.map(Math.round).join(', ')}; ` +
+    `to workbench ${timed.app.toWb.map(Math.round).join(', ')}; to leave ${timed.app.toLeave.map(Math.round).join(', ')}; ` +
+    `floor tap ${timed.floor.tap.map(Math.round).join(', ')}`,
+)
+await browser.close()
+process.exit(0)
