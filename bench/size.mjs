@@ -1,12 +1,15 @@
 #!/usr/bin/env node
-// Prints the gzip sizes of what the first screens load (the entry screen and the login screen)
-// and of the whole production build, then the source modules that weigh most in the first screen.
+// Prints the gzip sizes of what the first screens load before the browser goes idle (the entry
+// screen and the login screen; home after a stored sign-in), read from Chromium's network log, and
+// of the whole production build, then the source modules that weigh most in the first screen.
 // Builds the client into a temporary folder with a manifest and hidden source maps (the code is the
 // same as without them), so the figures follow the module graph rather than guessed file names.
-//   node bench/size.mjs            build, then measure
-//   node bench/size.mjs <dist>     measure a build made with `vite build --manifest`
-//                                  (add `--sourcemap hidden` for the module list)
-import { execFileSync } from 'node:child_process'
+//   npm run bench:size              build, then measure
+//   npm run bench:size -- <dist>    measure a build made with `vite build --manifest`
+//                                   (add `--sourcemap hidden` for the module list)
+// BENCH_PORT (default 8095): where the reference server listens, on 127.0.0.1 only.
+import { execFileSync, spawn } from 'node:child_process'
+import { chromium } from 'playwright-core'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -47,6 +50,12 @@ const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
 const gzipOf = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const kB = (n) => (n / 1000).toFixed(1).padStart(7) + ' kB'
 
+/** The JS and CSS files of `closure`, in one list. */
+const closureFiles = (keys) => {
+  const { js, css } = closure(keys)
+  return [...js, ...css]
+}
+
 /** Every file a chunk pulls in before it runs: itself, its static imports and their CSS. */
 function closure(keys) {
   const js = new Set()
@@ -63,28 +72,109 @@ function closure(keys) {
 }
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const screenKey = (path) => {
-  const key = `src/${path}.vue`
-  return manifest[key] ? key : 'src/components/frame/PlaceholderScreen.vue'
+
+/**
+ * What the browser loaded before it went idle, from its network log: the build serves from the
+ * reference server on a fresh demo database, Chromium opens it as a phone, and every file of the
+ * build that the page requested (its own requests, whether the network or the service worker
+ * answered them) is counted until no request has started for `QUIET` ms.
+ */
+const QUIET = 2000
+const port = Number(process.env.BENCH_PORT || 8095)
+process.env.E2E_PORT = String(port)
+const { api, flatten, TINY_JPEG, DEMO_PASSWORD } = await import('../e2e/fixtures')
+const base = `http://127.0.0.1:${port}`
+const work = mkdtempSync(join(tmpdir(), 'oa-size-db-'))
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DB_FILE: join(work, 'oa.sqlite'),
+    UPLOAD_DIR: join(work, 'uploads'),
+    CLIENT_DIST: dist,
+    DEMO: '1',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+const stopServer = () => server.exitCode === null && server.kill()
+process.on('exit', stopServer)
+
+async function until(what, test, ms = 60_000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (await test().catch(() => false)) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`timed out waiting for ${what}`)
 }
 
-const firstScreen = [entryKey, screenKey('pages/login/loading'), screenKey('pages/login/login')]
+/** The build's files the page asked for on a fresh start, `user` being a stored sign-in. */
+async function loadedBeforeIdle(browser, user, screen) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  })
+  if (user) await context.addInitScript((u) => localStorage.setItem('userInfo', u), JSON.stringify(user))
+  const page = await context.newPage()
+  const files = new Set()
+  let last = Date.now()
+  page.on('request', (r) => {
+    last = Date.now()
+    const u = new URL(r.url())
+    if (u.origin !== base) return
+    const file = decodeURIComponent(u.pathname).replace(/^\/+/, '') || 'index.html'
+    if (existsSync(join(dist, file)) && statSync(join(dist, file)).isFile()) files.add(file)
+  })
+  await page.goto(base + '/')
+  await until(screen, () => page.evaluate((p) => window.__oa?.currentPath?.() === p, screen))
+  await until('the network to go quiet', async () => Date.now() - last >= QUIET)
+  await context.close()
+  return [...files]
+}
+
+await until('the server', async () => (await fetch(`${base}/`)).ok)
+const answer = await api('/app/user/login.do', { uname: '13800000002', upswd: DEMO_PASSWORD })
+if (answer.code !== 0) throw new Error(`demo sign-in refused: ${answer.msg}`)
+const user = flatten(answer)
+await api('/app/user/faceDiscern.do', { account: '13800000002', faceImg: TINY_JPEG }, String(user.token))
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+})
+let firstLoaded
+let homeLoaded
+try {
+  firstLoaded = await loadedBeforeIdle(browser, null, 'pages/login/login')
+  homeLoaded = await loadedBeforeIdle(browser, user, 'pages/index/index')
+} finally {
+  await browser.close()
+  stopServer()
+  rmSync(work, { recursive: true, force: true })
+}
+
 const rows = [
-  ['app shell', [entryKey]],
-  ['entry screen (shell + pages/login/loading)', [entryKey, screenKey('pages/login/loading')]],
-  ['first screen (shell + entry + pages/login/login)', firstScreen],
-  ['home (shell + pages/index/index)', [entryKey, screenKey('pages/index/index')]],
+  ['app shell (index.html and its static imports)', closureFiles([entryKey])],
+  ['first screen: entry, then login, until idle', firstLoaded],
+  ['home after a stored sign-in, until idle', homeLoaded],
 ]
 
 console.log(`client build: ${dist}`)
 console.log('')
-console.log('what loads                                            JS gzip    CSS gzip   files')
-for (const [name, keys] of rows) {
-  const { js, css } = closure(keys)
+console.log('what the browser loaded                               JS gzip    CSS gzip   files')
+for (const [name, files] of rows) {
+  const js = files.filter((f) => f.endsWith('.js'))
+  const css = files.filter((f) => f.endsWith('.css'))
   const jsSize = js.reduce((n, f) => n + gzipOf(f), 0)
   const cssSize = css.reduce((n, f) => n + gzipOf(f), 0)
   console.log(`${name.padEnd(50)} ${kB(jsSize)} ${kB(cssSize)}   ${js.length + css.length}`)
 }
+const others = (files) => files.filter((f) => !f.endsWith('.js') && !f.endsWith('.css'))
+console.log(`  other files of the first screen: ${others(firstLoaded).join(', ') || 'none'}`)
+console.log(`  other files of home: ${others(homeLoaded).join(', ') || 'none'}`)
 
 const all = []
 const walk = (dir) => {
@@ -153,7 +243,7 @@ function bytesBySource(file) {
 }
 
 const TOP = 20
-const { js: firstJs } = closure(firstScreen)
+const firstJs = firstLoaded.filter((f) => f.endsWith('.js'))
 if (existsSync(join(dist, `${manifest[entryKey].file}.map`))) {
   // A module's gzip share is estimated as its share of its file's output characters.
   const modules = new Map()
@@ -222,11 +312,10 @@ if (manifest[overviewKey]) {
     }, 0)
     console.log(`${'  of which Leaflet (estimated by share of the file)'.padEnd(60)} ${kB(leaflet)}`)
   }
-  for (const [name, keys] of [
-    ['first screen', firstScreen],
-    ['home', [entryKey, screenKey('pages/index/index')]],
+  for (const [name, loaded] of [
+    ['first screen', firstLoaded],
+    ['home', homeLoaded],
   ]) {
-    const loaded = closure(keys).js
     const inIt = loaded.includes(manifest[overviewKey].file) || loaded.some((f) => mapFiles.has(f))
     console.log(`  map code in the ${name}'s first load: ${inIt ? 'YES' : 'no'}`)
   }
@@ -261,8 +350,8 @@ for (const { name, label } of ownLibraries) {
   console.log(
     `  loaded with: ${loaders.map((k) => k.replace(/^src\/|\.vue$/g, '')).join(', ') || 'no screen'}`,
   )
-  for (const [row, keys] of rows) {
-    const inIt = closure(keys).js.some((f) => chunks.includes(f))
+  for (const [row, files] of rows) {
+    const inIt = files.some((f) => chunks.includes(f))
     console.log(`  in ${row}: ${inIt ? 'YES' : 'no'}`)
   }
 }
