@@ -49,6 +49,10 @@ export const userRepo = perDatabase((db) => {
      FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
   )
   const acceptFace = db.prepare('UPDATE sessions SET face_ok = 1 WHERE id = ?')
+  const faceDescriptor = db.prepare('SELECT descriptor FROM face_enrolments WHERE user_id = ?').pluck()
+  const enrolFace = db.prepare(
+    'INSERT OR REPLACE INTO face_enrolments (user_id, descriptor, enrolled_at) VALUES (?, ?, ?)',
+  )
   const revokeAll = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
   const revokeOne = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
   const latestCode = db.prepare(
@@ -105,6 +109,13 @@ export const userRepo = perDatabase((db) => {
     ),
 
     acceptFace: (sessionId: number) => acceptFace.run(sessionId),
+    /** The enrolled face's descriptor for the recognition model, if the user has one. */
+    faceDescriptor: (userId: number) => {
+      const text = faceDescriptor.get(userId) as string | undefined
+      return text ? (JSON.parse(text) as number[]) : null
+    },
+    enrolFace: (userId: number, descriptor: number[], at: number) =>
+      enrolFace.run(userId, JSON.stringify(descriptor), at),
     revokeOne: (at: string, sessionId: number) => revokeOne.run(at, sessionId),
     latestCode: (phone: string) => latestCode.get(phone) as CodeRow | undefined,
     failCodeTry: (id: number) => failCodeTry.run(id),

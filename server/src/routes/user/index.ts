@@ -7,6 +7,7 @@ import { hashPassword, verifyPassword } from '../../lib/password'
 import { colleagueView, readRecord } from '../../lib/record'
 import { handle } from '../../lib/routes'
 import { pickComparer } from '../../lib/faceCompare'
+import { modelComparer } from '../../lib/faceModel'
 import { isWellFormedJpeg } from '../../lib/images'
 import { tokenDigest } from '../../plugins/auth'
 import { userRepo, type UserRow } from '../../repos/user'
@@ -43,7 +44,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const users = userRepo(db)
 
-  const faces = pickComparer(app.config.faceComparer, app.config.demo)
+  const faces = pickComparer(app.config.faceComparer, app.config.demo, modelComparer)
   // Said once at start as well as on every refusal, so an operator sees it before users do.
   if (!faces.comparer) app.log.error(`every face check will be refused: ${faces.problem}`)
   const isExempt = (u: UserRow) => !!u.face_exempt || app.config.faceExempt.includes(u.phone)
@@ -89,7 +90,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     app,
     'wages',
     'faceDiscern',
-    async ({ params, user }) => {
+    async ({ params, user, request }) => {
       const account = text(params, 'account', { max: 32 })
       const raw =
         text(params, 'faceImg', { max: 8 * 1024 * 1024 }) || text(params, 'img', { max: 8 * 1024 * 1024 })
@@ -109,9 +110,15 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         app.log.error({ userId: user.id }, `face check refused: ${faces.problem}`)
         throw refuse.failed('人脸比对服务未配置，请联系管理员')
       }
+      const descriptor = faces.comparer.needsEnrolment ? users.faceDescriptor(row.id) : null
+      if (faces.comparer.needsEnrolment && !descriptor) throw refuse.failed('未录入人脸信息，请联系管理员')
       const result = await faces.comparer.compare(
-        { userId: row.id, onRecord: !!row.face_on_record, demoMatch: !!row.face_match },
+        { userId: row.id, onRecord: !!row.face_on_record, demoMatch: !!row.face_match, descriptor },
         image,
+      )
+      request.log.info(
+        { userId: row.id, comparer: faces.comparer.name, score: result.score },
+        'face compared',
       )
       if (!result.match) {
         // A failed comparison ends the session, so a client that ignores the refusal gains nothing.

@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, resolve } from 'node:path'
+import jpeg from 'jpeg-js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { faceDescriptor } from '../src/lib/faceModel'
+import { userRepo } from '../src/repos/user'
+import { staticDir } from '../src/routes/static'
+import { buildTestApp, login, signed } from './helper'
+
+// Portraits shipped with the recognition package (MIT), one person each.
+const samples = resolve(
+  dirname(createRequire(import.meta.url).resolve('@vladmandic/face-api/package.json')),
+  'demo',
+)
+const sample = (n: number) => readFileSync(resolve(samples, `sample${n}.jpg`))
+
+/** Another framing of a picture, as a camera frame would differ: a centred crop at half the size. */
+function reframed(picture: Buffer): Buffer {
+  const img = jpeg.decode(picture, { useTArray: true, formatAsRGBA: true }) as {
+    width: number
+    height: number
+    data: Uint8Array
+  }
+  const [cw, ch] = [Math.round(img.width * 0.8), Math.round(img.height * 0.8)]
+  const [ox, oy] = [Math.round((img.width - cw) / 2), Math.round((img.height - ch) / 2)]
+  const [w, h] = [Math.round(cw / 2), Math.round(ch / 2)]
+  const out = Buffer.alloc(w * h * 4)
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const from = ((oy + y * 2) * img.width + (ox + x * 2)) * 4
+      out.set(img.data.subarray(from, from + 4), (y * w + x) * 4)
+    }
+  }
+  return jpeg.encode({ data: out, width: w, height: h }, 85).data
+}
+
+describe('face check with the recognition model', () => {
+  let enrolled: number[]
+  beforeAll(async () => {
+    enrolled = (await faceDescriptor(sample(1)))!
+  }, 60_000)
+
+  async function check(picture: Buffer, enrol = true) {
+    const app = await buildTestApp({ config: { faceComparer: 'model' } })
+    if (enrol) userRepo(app.db).enrolFace(2, enrolled, app.now())
+    const token = await login(app, '13800000002')
+    const face = await signed(app, {
+      url: '/app/user/faceDiscern.do',
+      token,
+      fields: { account: '13800000002', faceImg: picture.toString('base64') },
+    })
+    const after = await signed(app, { method: 'GET', url: '/app/userObject/findUserInfoByUserId.do', token })
+    return { face: face.data, after: after.data }
+  }
+
+  it('accepts another frame of the enrolled face and opens the session', async () => {
+    const { face, after } = await check(reframed(sample(1)))
+    expect(face.code).toBe(0)
+    expect(after.code).toBe(0)
+  })
+
+  it.each([
+    ['another person', () => sample(3)],
+    ['another person again', () => sample(5)],
+    ['a bank card', () => readFileSync(resolve(staticDir, 'fixtures/bankcard.jpg'))],
+  ])('refuses %s and ends the session', async (_n, picture) => {
+    const { face, after } = await check(picture())
+    expect(face).toMatchObject({ code: -5, msg: '人脸识别未通过' })
+    expect(after).toMatchObject({ error: 'unlogin' })
+  })
+
+  it('refuses an account without an enrolled face, saying so', async () => {
+    const { face } = await check(sample(1), false)
+    expect(face).toMatchObject({ code: -5, msg: '未录入人脸信息，请联系管理员' })
+  })
+})
