@@ -27,6 +27,8 @@ export interface FaceComparer {
   /** The comparer needs an enrolled descriptor; without one the account has no face on record. */
   readonly needsEnrolment: boolean
   compare(enrolled: EnrolledFace, frame: Buffer): Promise<FaceMatch>
+  /** Loads what the comparer needs ahead of the first check (called once at start). */
+  prepare?(): Promise<void>
 }
 
 /** The demo company's comparer: it compares nothing and answers what the seed says of the account. */
@@ -40,8 +42,9 @@ export const demoComparer: FaceComparer = {
 
 /**
  * The comparer a server runs with: the setting names one (`FACE_COMPARER`: `model` for the
- * recognition model, `demo`), and demo mode defaults to the demo comparer. The demo comparer accepts any picture for most accounts, so it is refused
- * outside demo mode; null means no comparer, and the face check then refuses every face.
+ * recognition model, `demo`), and demo mode defaults to the demo comparer. The demo comparer
+ * accepts any picture for most accounts, so it is refused outside demo mode; null means no
+ * comparer, and the face check then refuses every face.
  */
 export function pickComparer(
   setting: string,

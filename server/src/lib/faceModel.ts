@@ -34,6 +34,8 @@ function model(): Promise<FaceApi> {
     await faceapi.nets.faceRecognitionNet.loadFromDisk(models)
     return faceapi
   })()
+  // A failed load is tried again on the next check instead of failing every later one.
+  loading.catch(() => (loading = null))
   return loading
 }
 
@@ -77,6 +79,9 @@ export const modelComparer: FaceComparer = {
     if (!enrolled.descriptor) return { match: false, score: 0 }
     const seen = await faceDescriptor(frame)
     return seen ? compareDescriptors(enrolled.descriptor, seen) : { match: false, score: 0 }
+  },
+  async prepare() {
+    await model()
   },
 }
 

@@ -47,6 +47,12 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const faces = pickComparer(app.config.faceComparer, app.config.demo, modelComparer)
   // Said once at start as well as on every refusal, so an operator sees it before users do.
   if (!faces.comparer) app.log.error(`every face check will be refused: ${faces.problem}`)
+  // The model takes about a second to load: loaded at start, the first user does not wait for it.
+  faces.comparer
+    ?.prepare?.()
+    .catch((err: unknown) =>
+      app.log.error({ err }, 'the face comparer could not load; it is tried again on the next check'),
+    )
   const isExempt = (u: UserRow) => !!u.face_exempt || app.config.faceExempt.includes(u.phone)
   // An unknown number spends the same scrypt run as a known one, so the time of the answer does
   // not tell whether the number has an account.
