@@ -231,7 +231,7 @@ test.describe('clock-in', () => {
   }) => {
     const user = await signInByApi(page, '13800000016')
     const [hq] = await places(user.token)
-    // 270 m into the 300 m place: its ring passes 30 m south of the marker, inside the zoom-18 view.
+    // 270 m into the 300 m place: its ring passes 30 m north of the marker, inside the zoom-18 view.
     await standNear(context, hq, 270)
     await page.goto('/')
     await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')

@@ -18,7 +18,7 @@ import {
   useLocation,
   type LocationService,
 } from '@/platform/location'
-import { navigateTo, reLaunch } from '@/platform/navigation'
+import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation'
 import { login } from '@/utils/session'
 import { mountApp as mountShell } from '../frame/mountApp'
 
@@ -392,5 +392,39 @@ describe('statistics rows', () => {
     await until(() => row().findAll('.stats__day').length === 1)
     expect(row().find('.stats__day').text()).toContain('2026-06-08（星期一）')
     expect(seen.filter((r) => name(r) === 'getWorkClockRealTimeInfoByType')).toHaveLength(1)
+  })
+})
+
+describe('record screen', () => {
+  it('adds late and early in its summary, loads it once, and loads today and the month marks', async () => {
+    const seen = server({
+      getworkClockReportInfo: ok({ cqCs: 22, zgCs: 10, cdCs: 2, ztCs: 1, qkCs: 1 }),
+      findClockRecByMonth: ok([{ dayTime: '2026-06-01', dayState: 2 }]),
+      getworkClockInfoByDate: ok({ amState: 0, amUpStateClock: 1, amUpTimeClock: '09:12:00' }),
+    })
+    login({ id: 2, token: 't', name: '李娜' })
+    const wrapper = mountApp()
+    await reLaunch('pages/sign/record')
+    const screen = () => wrapper.find('[data-path="pages/sign/record"]')
+    await until(() => screen().find('[data-key="cdAndZt"]').text() === '3')
+    expect(
+      screen()
+        .findAll('.record__num')
+        .map((n) => n.text()),
+    ).toEqual(['10', '3', '1'])
+    await until(() => screen().find('.cal__label').exists())
+    expect(screen().find('.cal__label').text()).toBe('迟到')
+    const sent = (n: string) => seen.filter((r) => name(r) === n)
+    expect(sent('getworkClockReportInfo').map((r) => r.data)).toEqual([
+      expect.objectContaining({ userId: 2, time: '' }),
+    ])
+    expect(sent('findClockRecByMonth')).toHaveLength(1)
+
+    // Covered by the statistics screen and shown again: the summary is not fetched again.
+    await screen().find('.record__head').trigger('click')
+    await until(() => !!wrapper.find('[data-path="pages/sign/records"]').exists())
+    await navigateBack()
+    await pause()
+    expect(sent('getworkClockReportInfo')).toHaveLength(1)
   })
 })
