@@ -110,6 +110,16 @@ test.describe('clock-in', () => {
     await top(page).getByRole('button', { name: '查看打卡详情' }).click()
     await expect.poll(() => path(page)).toBe('pages/sign/index')
     await expect(top(page).locator('.sign__slot[data-slot="0"] .sign__slot-time')).toHaveText(recorded)
+
+    // Re-opened, the clocked slot offers an update, sent as one.
+    await top(page).locator('.sign__slot[data-slot="0"]').click()
+    await expect.poll(() => path(page)).toBe('pages/sign/signPage')
+    await expect(top(page).locator('.clock__line')).toHaveText('更新打卡')
+    await expect(button(page)).toContainText('确认更新')
+    await button(page).click()
+    await expect(top(page).locator('.clock__line')).toHaveText('打卡成功')
+    expect(clocks).toHaveLength(2)
+    expect(clocks[1]).toMatchObject({ clockClassType: '0', clockType: '1' })
   })
 
   test('a slot clocked before reads "更新打卡" and sends the update with clockType 1', async ({
