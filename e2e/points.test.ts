@@ -95,6 +95,19 @@ test.describe('points', () => {
     await expect.poll(() => chartData(page)).toMatchObject(drawn(history[0]))
     expect((await chartData(page)).values.length).toBeGreaterThan(4)
 
+    // A finger drawn to the left brings the later categories in, and the value under it shows.
+    const plot = await top(page).locator('.line-chart__plot').boundingBox()
+    const cdp = await page.context().newCDPSession(page)
+    const y = plot!.y + plot!.height / 2
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', plot!.x + plot!.width - 30)
+    for (let x = plot!.x + plot!.width - 30; x > plot!.x + 40; x -= 20) await touch('touchMove', x)
+    await touch('touchEnd', plot!.x + 40)
+    const n = JSON.parse(history[0].body.data).date.length
+    await expect.poll(async () => (await chartData(page)).start).toBe(n - 4)
+    await expect(top(page).locator('.line-chart__pointed')).toHaveText(/^\d{4}-\d{2}：\d+$/)
+
     // Another item: its heading and its own history.
     await top(page).locator('.user-score__item').nth(1).click()
     await expect(top(page).locator('.user-score__chart .user-score__heading')).toHaveText(items[1].name)
