@@ -204,7 +204,9 @@ test.describe('shift swap and return', () => {
     await expect.poll(at).toBe('pages/shenqing/huanban/index')
     await pickTime(page, '请选择开始时间', '26', '08', '00')
     await pickTime(page, '请选择结束时间', '26', '17', '00')
+    // Half days only: the digit that would make a quarter day is not taken.
     await top(page).getByPlaceholder('请填写换班时长').fill('0.25')
+    await expect(top(page).getByPlaceholder('请填写换班时长')).toHaveValue('0.')
     await top(page).getByPlaceholder('请填写替换人').click()
     const sheet = popup(page)
     await expect(sheet.locator('.org-list__footer')).toContainText(/^共\d+人$/)
@@ -225,8 +227,6 @@ test.describe('shift swap and return', () => {
     await expect(sheet.locator('.org-row__name', { hasText: new RegExp(`^${depName}$`) })).toHaveCount(1)
     await page.mouse.click(195, 40)
     await expect(sheet).toBeHidden()
-    await top(page).getByRole('button', { name: '提交' }).click()
-    await expect(toastWith(page, '换班时长只能输入0.5的倍数！')).toBeVisible()
     await top(page).getByPlaceholder('请填写换班时长').fill('0.5')
     await page.waitForTimeout(600)
     const body = bodyOf(page, '/applyRecChange.do')

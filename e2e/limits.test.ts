@@ -46,6 +46,42 @@ async function fillLeave(page: Page, begin: string[], end: string[], days: strin
   await top(page).getByPlaceholder('请填写请假事由').fill('家中有事')
 }
 
+test.describe('limits show while typing', () => {
+  test('a leave reason stops at the server limit with a counter; the duration takes only a number', async ({
+    page,
+    signInByApi,
+  }) => {
+    await open(page, signInByApi, LEAVE)
+    const reason = top(page).getByPlaceholder('请填写请假事由')
+    await reason.click()
+    // Pasted, as a person would bring in a long text.
+    await page.keyboard.insertText('因家中老人住院需要陪护。'.repeat(500))
+    await expect(reason).toHaveValue(/^.{500}$/)
+    await expect(top(page).locator('.van-field__word-limit')).toHaveText('500/500')
+
+    const days = top(page).getByPlaceholder('请填写时长')
+    const cases: Array<[typed: string, kept: string]> = [
+      ['-3', '3'],
+      ['1.5.5', '1.55'],
+      ['abc2', '2'],
+      ['400', '40'],
+    ]
+    for (const [typed, kept] of cases) {
+      await days.fill('')
+      await days.click()
+      await page.keyboard.insertText(typed)
+      await expect(days, typed).toHaveValue(kept)
+    }
+    // A point may end the text while typing; it goes when the field is left.
+    await days.fill('')
+    await days.click()
+    await page.keyboard.type('2.')
+    await expect(days).toHaveValue('2.')
+    await reason.click()
+    await expect(days).toHaveValue('2')
+  })
+})
+
 test.describe('impossible applications', () => {
   test('the server refuses an end before the start and the form keeps every value', async ({
     page,

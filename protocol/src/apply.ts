@@ -194,3 +194,12 @@ export function maxLengthOf(type: number, name: string): number | undefined {
   const rule = fieldsOfType(type).find((f) => f.field === name)?.rule
   return rule?.kind === 'text' ? rule.max : undefined
 }
+
+/** The longest value of a server-defined form's text field when its definition sets no `maxLen`. */
+export const DYNAMIC_TEXT_MAX = 2000
+
+/** The longest value a server-defined form's text field takes: its `maxLen` when set, else the default. */
+export function dynamicMaxLength(maxLen: unknown): number {
+  const n = Number(maxLen)
+  return n > 0 ? n : DYNAMIC_TEXT_MAX
+}

@@ -1,5 +1,5 @@
 // Filing and draft saves: the fixed types, the time-bank supplement and server-defined forms.
-import { ApplyType, bankedHours, countsContinuation, overtimeHours } from '@oa/protocol'
+import { ApplyType, bankedHours, countsContinuation, dynamicMaxLength, overtimeHours } from '@oa/protocol'
 import { refuse, WithMessage } from '../../lib/envelope'
 import { TZ_OFFSET_MS } from '../../lib/params'
 import { checkOwnAttachments } from '../common'
@@ -388,7 +388,7 @@ export function readModeData(definition: ModeField[], sentText: unknown, submit:
       if (val !== undefined && val !== null && typeof val === 'object')
         throw refuse.params(`${title}格式不正确`)
       val = val === undefined || val === null ? '' : String(val)
-      const max = Number(field.maxLen) > 0 ? Number(field.maxLen) : 2000
+      const max = dynamicMaxLength(field.maxLen)
       if ((val as string).length > max) throw refuse.params(`${title}不能超过${max}个字`)
       if (field.type === 'select' && val !== '') {
         const options = String(field.options ?? '').split('|')
