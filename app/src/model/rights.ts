@@ -8,10 +8,17 @@
 export const PHONE_FIELD_MAX = 13
 export const PHONE_DIGITS = 11
 
-/** The digits of a text, at most `max` of them: pasted blanks, dashes and the like drop out. */
+/** A mobile number with the country code before it, as a pasted or autofilled "+86 138…" reads. */
+const WITH_COUNTRY_CODE = /^(?:00)?86(?=1\d{10}$)/
+
+/**
+ * The digits of a text, at most `max` of them: pasted blanks, dashes and the like drop out, and
+ * so does a country code (+86, 0086) in front of an 11-digit mobile number.
+ */
 export function digitsOnly(text: unknown, max = PHONE_DIGITS): string {
   return String(text ?? '')
     .replace(/\D+/g, '')
+    .replace(WITH_COUNTRY_CODE, '')
     .slice(0, max)
 }
 

@@ -76,6 +76,10 @@ describe('phone field grouping', () => {
     { pasted: '138-0000-0002', shown: '138 0000 0002' },
     { pasted: ' 13800000002 ', shown: '138 0000 0002' },
     { pasted: '138000000021234', shown: '138 0000 0002' },
+    { pasted: '+86 138 0000 0002', shown: '138 0000 0002' },
+    { pasted: '0086-13800000002', shown: '138 0000 0002' },
+    { pasted: '8613800000002', shown: '138 0000 0002' },
+    { pasted: '86138000000', shown: '861 3800 0000' },
     { pasted: 'abc', shown: '' },
   ])('a pasted "$pasted" reads "$shown"', ({ pasted, shown }) => {
     expect(groupPhone('', pasted)).toBe(shown)
