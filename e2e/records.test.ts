@@ -1,10 +1,14 @@
 import type { Page, Request } from '@playwright/test'
 import { resolve } from 'node:path'
+import { captionFieldOf, employeeFields, templateFieldsOf } from '../protocol/src/employee'
 import { api, expect, test } from './fixtures'
 
 const ADMIN = '13800000001'
 const LI_NA = '13800000002'
 const ID_CARD = resolve('server/static/fixtures/idcard-front.jpg')
+const BANK_CARD = resolve('server/static/fixtures/bankcard.jpg')
+/** Every field the submit sends: the record template and the captions of the coded fields. */
+const SENT_FIELDS = [...templateFieldsOf(), ...employeeFields.flatMap((f) => captionFieldOf(f) ?? [])]
 const DEMO_SFZ = '33010219980312226X'
 
 const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
@@ -194,6 +198,7 @@ test.describe('employee record entry', () => {
       idCard: '',
     })
     // Every field of the record travels, the untouched ones as the empty text.
+    expect(Object.keys(sent)).toEqual(expect.arrayContaining(SENT_FIELDS))
     for (const key of ['cremark', 'mbank', 'llinkName', 'lremark', 'cleaveCause', 'sfzFile'])
       expect(sent[key]).toBe('')
     await expect(toastWith(page, '操作成功')).toBeVisible()
@@ -204,6 +209,66 @@ test.describe('employee record entry', () => {
       (await signInByApi(await page.context().newPage(), ADMIN)).token,
     )
     expect(found.data).toEqual([expect.objectContaining({ cdeptName: '前端开发部', cworkState: '4' })])
+  })
+
+  test('a found record with null fields: "照片" of a bank card fills 银行卡号 and 银行, and the submit sends null as the empty text', async ({
+    page,
+    signInByApi,
+  }) => {
+    // The reference server's answer, with some fields null and one missing, as older records have.
+    await page.route('**/getUserObjectByParam.do', async (route) => {
+      const answer = await (await route.fetch()).json()
+      for (const record of answer.data) {
+        Object.assign(record, { remark: null, mbankOpen: null, llinkName: null })
+        delete record.cremark
+      }
+      await route.fulfill({ json: answer })
+    })
+    await open(page, signInByApi, ADMIN, 'pages/updateUser/index')
+    await field(page, '手机').fill('13800000002')
+    await top(page).getByRole('button', { name: '开始录入信息' }).click()
+    await expect(field(page, '姓名')).toHaveValue('李娜')
+    // Its coded fields show their captions once the constant lists are in.
+    await expect(field(page, '户口性质')).toHaveValue('本地农村')
+    await expect(field(page, '备注')).toHaveValue('')
+    await top(page).getByRole('button', { name: '下一步' }).click()
+    await top(page).getByRole('button', { name: '下一步' }).click()
+    await expect(field(page, '银行卡号')).toHaveValue('6222020100000209458')
+
+    const recognised = page.waitForResponse((r) => r.url().includes('/bankcardDiscern.do'), {
+      timeout: 20000,
+    })
+    await readByPhoto(page, '识别银行卡', BANK_CARD)
+    expect((await (await recognised).json()).data.result).toEqual({
+      bank_card_number: '6222021234567890128',
+      bank_name: '中国工商银行',
+    })
+    await expect(field(page, '银行卡号')).toHaveValue('6222021234567890128')
+    await expect(field(page, '银行')).toHaveValue('中国工商银行')
+    await expect(field(page, '开户行')).toHaveValue('')
+
+    await top(page).getByRole('button', { name: '下一步' }).click()
+    // The seeded employee is shared by other journeys: this save stops at the browser.
+    await page.route('**/archivesInfoInput.do', (route) =>
+      route.fulfill({ json: { code: 0, msg: '操作成功', data: null } }),
+    )
+    const body = nextBody(page, '/archivesInfoInput.do')
+    await top(page).getByRole('button', { name: '提交' }).click()
+    const sent = await body
+    expect(Object.keys(sent)).toEqual(expect.arrayContaining(SENT_FIELDS))
+    expect(sent).toMatchObject({
+      id: '2',
+      name: '李娜',
+      hkType: '1',
+      mbankNo: '6222021234567890128',
+      mbank: '中国工商银行',
+      remark: '',
+      mbankOpen: '',
+      llinkName: '',
+      cremark: '',
+    })
+    expect(Object.entries(sent).filter(([, v]) => v === 'null' || v === 'undefined')).toEqual([])
+    await expect(toastWith(page, '操作成功')).toBeVisible()
   })
 })
 
