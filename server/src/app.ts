@@ -26,6 +26,8 @@ export interface BuildOptions {
   /** The server's clock (tests move it). */
   now?: () => number
   logger?: boolean
+  /** Where the request log goes (standard output unless given). */
+  logStream?: NodeJS.WritableStream
   /** Card recognition: another reader (a deployment's own service, or a test's) and limits. */
   recognition?: { reader?: () => Promise<TextReader>; limits?: Partial<RecognitionLimits> }
 }
@@ -38,6 +40,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger
       ? {
           level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           redact: ['req.headers.token', 'req.headers.sign'],
           serializers: {
             req: (req) => ({

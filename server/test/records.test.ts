@@ -1,7 +1,11 @@
+import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app'
 import { demoIdCard } from '../seed/cards'
 import { redactAddress } from '../src/lib/logRedact'
 import { buildTestApp, endpoints, signInAs, signed } from './helper'
+import { tmpdir } from 'node:os'
+import { resolve } from 'node:path'
 
 const lookups = [
   ['employee lookup', endpoints.org.getUserObjectByParam.path],
@@ -105,5 +109,28 @@ describe('talent form address', () => {
     ['/index.html?rc/=1', '/index.html?rc/=1'],
   ])('the request log writes %s as %s', (url, logged) => {
     expect(redactAddress(url)).toBe(logged)
+  })
+
+  it("the server's own request log holds the form's address without its query", async () => {
+    const lines: string[] = []
+    const app = await buildApp({
+      config: { dbFile: ':memory:', demo: true, clientDist: resolve(tmpdir(), 'no-client-dist') },
+      logger: true,
+      logStream: new Writable({
+        write(chunk, _enc, done) {
+          lines.push(String(chunk))
+          done()
+        },
+      }),
+    })
+    const token = 'f3a9c2e1d0b84b7a9c3d2e1f0a9b8c7d'
+    const query = encodeURIComponent(`type=update&app=1&pKey={"token":"${token}"}&data={"name":"林晓"}`)
+    const res = await app.inject({ method: 'GET', url: `/rc/index.html?data=${query}` })
+    expect(res.statusCode).toBe(200)
+    await app.close()
+    const log = lines.join('')
+    expect(log).toContain('/rc/index.html?[redacted]')
+    expect(log).not.toContain(token)
+    expect(log).not.toContain('data=')
   })
 })
