@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { resolve } from 'node:path'
 import { captionFieldOf, employeeFields, templateFieldsOf } from '../protocol/src/employee'
-import { api, expect, test } from './fixtures'
+import { api, expect, test, TINY_JPEG } from './fixtures'
 
 const ADMIN = '13800000001'
 const LI_NA = '13800000002'
@@ -60,7 +60,11 @@ function nextBody(page: Page, part: string): Promise<Record<string, string>> {
 }
 
 /** "照片" beside an input with the given scan label, choosing `file`. */
-async function readByPhoto(page: Page, scanLabel: string, file: string) {
+async function readByPhoto(
+  page: Page,
+  scanLabel: string,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+) {
   await top(page).getByLabel(scanLabel).first().click()
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.van-action-sheet:visible').getByText('照片', { exact: true }).click()
@@ -97,6 +101,30 @@ test.describe('employee record entry', () => {
     // The photo gives the sex code; its caption comes from the constant list.
     await expect(field(page, '性别')).toHaveValue('女')
   })
+
+  for (const [what, file, message] of [
+    [
+      'a picture with no card',
+      { name: 'blank.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(TINY_JPEG, 'base64') },
+      '未识别到身份证，请上传清晰的身份证人像面照片',
+    ],
+    [
+      'a file that is no picture',
+      { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是图片\n'.repeat(40)) },
+      '图片格式错误，请上传jpg、png或webp图片',
+    ],
+  ] as const)
+    test(`"照片" with ${what} shows why and keeps what was typed`, async ({ page, signInByApi }) => {
+      await open(page, signInByApi, ADMIN, 'pages/updateUser/index')
+      await field(page, '姓名').fill('钟晴')
+      await field(page, '手机').fill('13900007788')
+      await readByPhoto(page, '识别身份证', file as any)
+      await expect(toastWith(page, message)).toBeVisible({ timeout: 20000 })
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+      await expect(field(page, '姓名')).toHaveValue('钟晴')
+      await expect(field(page, '身份证')).toHaveValue('')
+      await expect(field(page, '手机')).toHaveValue('13900007788')
+    })
 
   test('lookup checks: nothing typed, a wrong check character, no request either time', async ({
     page,
