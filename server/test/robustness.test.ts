@@ -193,8 +193,10 @@ const openTo: Record<string, 'public' | 'pending'> = {
   'wages.faceDiscern': 'pending',
 }
 
-/** Routes for administrators only: personnel-record entry and lookup, and the talent pool. */
+/** Routes for administrators only: personnel-record entry and lookup, the talent pool, card reading. */
 const adminOnly = new Set([
+  'common.idCardSearch',
+  'common.bankCardSearch',
   'org.getUserObjectByParam',
   'org.enteringUserObject',
   'org.archivesInfoInput',

@@ -24,6 +24,9 @@ function decodeDataAddress(s: string): Buffer | undefined {
   return m ? Buffer.from(m[2], 'base64') : undefined
 }
 
+/** Card recognition serves only the record entry screens, and costs a CPU-heavy run per call. */
+const recognitionAccess = { access: 'admin' } as const
+
 /** A recognition answer's refusal, in the shape the recognition answers carry. */
 function refusal(code: number, msg: string): { error_code: number; error_msg: string } {
   return { error_code: code, error_msg: msg }
@@ -56,24 +59,36 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     }
   }
 
-  handle(app, 'common', 'idCardSearch', async ({ params }) => {
-    const read = await readPicture(params)
-    if (!('lines' in read)) return read
-    const card = readIdCardFront(read.lines)
-    if (!card.ok)
-      return card.reason === 'badNumber'
-        ? refusal(RecognitionCodes.badNumber, '身份证号码未能准确识别，请重新拍摄清晰的照片')
-        : refusal(RecognitionCodes.noCard, '未识别到身份证，请上传清晰的身份证人像面照片')
-    const words_result = Object.fromEntries(idCardLabels.map((k) => [k, { words: card.value[k] }]))
-    return { words_result, words_result_num: idCardLabels.length }
-  })
-  handle(app, 'common', 'bankCardSearch', async ({ params }) => {
-    const read = await readPicture(params)
-    if (!('lines' in read)) return read
-    const card = readBankCard(read.lines)
-    if (!card.ok) return refusal(RecognitionCodes.noCard, '未识别到银行卡号，请上传清晰的银行卡正面照片')
-    return { result: card.value }
-  })
+  handle(
+    app,
+    'common',
+    'idCardSearch',
+    async ({ params }) => {
+      const read = await readPicture(params)
+      if (!('lines' in read)) return read
+      const card = readIdCardFront(read.lines)
+      if (!card.ok)
+        return card.reason === 'badNumber'
+          ? refusal(RecognitionCodes.badNumber, '身份证号码未能准确识别，请重新拍摄清晰的照片')
+          : refusal(RecognitionCodes.noCard, '未识别到身份证，请上传清晰的身份证人像面照片')
+      const words_result = Object.fromEntries(idCardLabels.map((k) => [k, { words: card.value[k] }]))
+      return { words_result, words_result_num: idCardLabels.length }
+    },
+    recognitionAccess,
+  )
+  handle(
+    app,
+    'common',
+    'bankCardSearch',
+    async ({ params }) => {
+      const read = await readPicture(params)
+      if (!('lines' in read)) return read
+      const card = readBankCard(read.lines)
+      if (!card.ok) return refusal(RecognitionCodes.noCard, '未识别到银行卡号，请上传清晰的银行卡正面照片')
+      return { result: card.value }
+    },
+    recognitionAccess,
+  )
 
   app.post(uploadPath, { config: { access: 'user' } }, async (request) => ok(await storeUpload(app, request)))
 
