@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { fillLeave, LEAVE, toastWith } from './leaveForm'
 
 const APPLICANT = '13800000002'
 const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
@@ -56,5 +57,56 @@ test.describe('reload keeps the place', () => {
     await page.reload()
     await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
     expect(await stackPaths(page)).toEqual(['pages/index/index'])
+  })
+})
+
+test.describe('leaving a screen while it saves', () => {
+  test('the back gesture during a slow submit closes the dialog with the form; the result shows on the screen beneath; filed once', async ({
+    page,
+    signInByApi,
+  }) => {
+    await home(page, signInByApi)
+    expect(await page.evaluate(() => (window as any).__oa.navigateTo('pages/shenhe/mine'))).toBe(true)
+    await expect(top(page).getByText('草稿箱').first()).toBeVisible()
+    expect(await page.evaluate((u) => (window as any).__oa.navigateTo(u), LEAVE)).toBe(true)
+    await expect.poll(() => path(page)).toBe('pages/shenqing/qingjia/index')
+    await fillLeave(
+      page,
+      ['2026', '12', '21', '09', '00'],
+      ['2026', '12', '21', '18', '00'],
+      '1',
+      '慢速网络下提交',
+    )
+
+    // The server's answer is held back until the user has left the form.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let sent = 0
+    await page.route('**/applyRecLeave.do', async (route) => {
+      sent++
+      await held
+      await route.continue()
+    })
+    const answered = page.waitForResponse((r) => r.url().includes('/applyRecLeave.do'))
+    await top(page).getByRole('button', { name: '提交' }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => sent).toBe(1)
+    await expect(dialog.locator('.van-loading')).toBeVisible()
+
+    await page.goBack()
+    await expect.poll(() => path(page)).toBe('pages/shenhe/mine')
+    await expect(dialog).toHaveCount(0)
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+    await top(page).getByText('草稿箱').first().click()
+
+    release()
+    expect((await (await answered).json()).code).toBe(0)
+    await expect(toastWith(page, '操作成功')).toBeVisible()
+    // The form's wait before going back finds it gone: the list stays where the user is.
+    await page.waitForTimeout(1500)
+    expect(await path(page)).toBe('pages/shenhe/mine')
+    expect(await stackPaths(page)).toEqual(['pages/index/index', 'pages/shenhe/mine'])
+    expect(sent).toBe(1)
   })
 })

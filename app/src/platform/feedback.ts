@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
+import { currentPage } from './navigation'
 
 /**
  * Feedback: toasts, the one shared loading indicator, modal dialogs, action sheets. Dialogs and
@@ -16,12 +17,25 @@ export interface ModalOptions {
   confirmText?: string
   /** Keeps the dialog open and busy until the returned promise settles; false keeps it open. */
   beforeConfirm?: () => Promise<boolean>
+  /** Closes the dialog without a choice when aborted (its screen was left). */
+  signal?: AbortSignal
 }
 
-/** What the user chose in a modal dialog. */
+/** What the user chose in a modal dialog; neither when the dialog went with its screen. */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+}
+
+const noChoice: ModalResult = { confirm: false, cancel: false }
+
+/** A promise that resolves with no choice once `signal` aborts (never, without a signal). */
+function whenAborted(signal: AbortSignal | undefined): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    if (!signal) return
+    if (signal.aborted) resolve(noChoice)
+    else signal.addEventListener('abort', () => resolve(noChoice), { once: true })
+  })
 }
 
 /** The drawing side of feedback. */
@@ -113,11 +127,21 @@ export const vantFeedback: FeedbackImpl = {
   },
   async showModal(options) {
     // Dialogs are drawn by few screens; their code loads on first use, not with the first screen.
-    const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+    const [{ showDialog, closeDialog }] = await Promise.all([
+      import('vant/es/dialog'),
+      import('vant/es/dialog/style'),
+    ])
+    if (options.signal?.aborted) return noChoice
     // While the confirm handler runs the dialog is busy: cancelling then would hide a request
     // that still completes, so only the handler's answer closes it.
     let busy = false
-    const confirm = await showDialog({
+    let gone = false
+    const dismissed = whenAborted(options.signal).then((r) => {
+      gone = true
+      closeDialog()
+      return r
+    })
+    const chosen = showDialog({
       title: options.title,
       message: options.content ?? '',
       showCancelButton: options.showCancel ?? true,
@@ -129,17 +153,20 @@ export const vantFeedback: FeedbackImpl = {
             if (busy) return false
             busy = true
             try {
-              return await options.beforeConfirm!().catch(() => false)
+              const close = await options.beforeConfirm!().catch(() => false)
+              // Closed with its screen meanwhile: the one dialog instance may by now show
+              // another screen's question, which this late answer must not close.
+              return close && !gone
             } finally {
               busy = false
             }
           }
         : undefined,
     }).then(
-      () => true,
-      () => false,
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
     )
-    return { confirm, cancel: !confirm }
+    return Promise.race([chosen, dismissed])
   },
   showActionSheet(items, title) {
     sheetState.resolve?.(-1)
@@ -177,7 +204,13 @@ export function fakeFeedback() {
     async showModal(options) {
       events.push({ kind: 'modal', options })
       let confirm = answers.modal.length ? answers.modal.shift()! : true
-      if (confirm && options.beforeConfirm) confirm = await options.beforeConfirm().catch(() => false)
+      if (confirm && options.beforeConfirm) {
+        const answered = options.beforeConfirm().catch(() => false)
+        const left = whenAborted(options.signal).then(() => null)
+        const first = await Promise.race([answered, left])
+        if (first === null) return noChoice
+        confirm = first
+      }
       return { confirm, cancel: !confirm }
     },
     async showActionSheet(items, title) {
@@ -230,9 +263,21 @@ export function isLoadingShown(): boolean {
   return loadingShown
 }
 
-/** A modal dialog; resolves with which button was tapped. */
+/**
+ * A modal dialog; resolves with which button was tapped. It belongs to the screen on top when it
+ * opened: leaving that screen (back gesture, tab switch) closes it with no choice, so it never
+ * stands over the screen beneath. A confirm handler that is running then still completes.
+ */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  return impl.showModal(options)
+  const owner = currentPage()
+  if (!owner || options.signal) return impl.showModal(options)
+  const left = new AbortController()
+  const onLeave = () => left.abort()
+  owner.hooks.unload.push(onLeave)
+  return impl.showModal({ ...options, signal: left.signal }).finally(() => {
+    const i = owner.hooks.unload.indexOf(onLeave)
+    if (i >= 0) owner.hooks.unload.splice(i, 1)
+  })
 }
 
 /** State of the shared action sheet, drawn by the app shell. */

@@ -247,6 +247,16 @@ export function navigateBack(delta = 1): Promise<boolean> {
 }
 
 /**
+ * Closes `entry` after `ms` when it is still the top screen. A screen the user has already left
+ * (or covered) stays as it is, so the wait never closes the screen beneath in its place.
+ */
+export function leaveAfter(entry: PageEntry | undefined, ms: number): void {
+  setTimeout(() => {
+    if (!entry || currentPage() === entry) void navigateBack(1)
+  }, ms)
+}
+
+/**
  * Browser history: the address bar shows the top screen, and one extra history entry stands
  * above the base while screens are pushed, so the browser's back button (and the back gesture)
  * closes the top screen instead of leaving the app.

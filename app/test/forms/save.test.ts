@@ -5,7 +5,6 @@ const calls = vi.hoisted(() => ({
   toasts: [] as string[],
   success: [] as string[],
   modals: [] as string[],
-  back: 0,
   loading: false,
   /** What the user does with the next dialog: confirm or cancel. */
   answer: 'confirm' as 'confirm' | 'cancel' | 'cancel while busy',
@@ -29,17 +28,24 @@ vi.mock('@/platform/feedback', () => ({
     return { confirm: true, cancel: false }
   },
 }))
-vi.mock('@/platform/navigation', () => ({ navigateBack: async () => (calls.back++, true) }))
 
 const { useApplySave, tapGuard, readApplyQuery } = await import('@/components/form/save')
+const { stack, navigateBack } = await import('@/platform/navigation')
+type Entry = (typeof stack)[number]
+
+/** A screen of the stack as far as the save reads it (never mounted, so no handlers run). */
+const screen = (path: string) => ({ path, loaded: false, hooks: {} }) as unknown as Entry
+/** The open screens, bottom first. */
+const paths = () => stack.map((p) => p.path)
 const { uploadBatch, INDICATOR_CLOSE_MS } = await import('@/components/form/uploadBatch')
 
 beforeEach(() => {
   calls.toasts = []
   calls.success = []
   calls.modals = []
-  calls.back = 0
   calls.loading = false
+  // Home with the form opened over it.
+  stack.splice(0, stack.length, screen('home'), screen('form'))
   calls.answer = 'confirm'
   vi.useRealTimers()
 })
@@ -77,9 +83,9 @@ describe('save procedure', () => {
       expect(await save(1)).toBe(false)
       expect(await save(0)).toBe(false)
       vi.advanceTimersByTime(999)
-      expect(calls.back).toBe(0)
+      expect(paths()).toEqual(['home', 'form'])
       vi.advanceTimersByTime(1)
-      expect(calls.back).toBe(1)
+      expect(paths()).toEqual(['home'])
       expect(sent).toEqual([{ ...leaveForm(), state }])
       expect(calls.modals).toEqual([text])
     },
@@ -98,7 +104,7 @@ describe('save procedure', () => {
     vi.advanceTimersByTime(5000)
     expect({ ...form }).toEqual(before)
     expect(calls.success).toEqual([])
-    expect(calls.back).toBe(0)
+    expect(paths()).toEqual(['home', 'form'])
   })
 
   it('stops at the required table, then the own checks, before any dialog', async () => {
@@ -177,7 +183,33 @@ describe('save procedure', () => {
     expect(sends).toBe(1)
     expect(calls.success).toEqual(['操作成功'])
     vi.advanceTimersByTime(1000)
-    expect(calls.back).toBe(1)
+    expect(paths()).toEqual(['home'])
+  })
+
+  it('a form left while its request runs: the result still shows, filed once, and the screen beneath stays', async () => {
+    vi.useFakeTimers()
+    stack.splice(0, stack.length, screen('home'), screen('list'), screen('form'))
+    const form = leaveForm()
+    let release!: () => void
+    let sends = 0
+    const { save } = useApplySave({
+      form,
+      send: () => {
+        sends++
+        return new Promise((r) => (release = () => r({ code: 0, msg: '', data: null })))
+      },
+    })
+    const running = save(1)
+    await Promise.resolve()
+    // The back gesture: the form leaves the stack before the answer arrives.
+    await navigateBack()
+    expect(paths()).toEqual(['home', 'list'])
+    release()
+    expect(await running).toBe(true)
+    expect(calls.success).toEqual(['操作成功'])
+    vi.advanceTimersByTime(5000)
+    expect(paths()).toEqual(['home', 'list'])
+    expect(sends).toBe(1)
   })
 
   it('the tap guard ignores taps within 500 ms of the last accepted one', () => {

@@ -1,9 +1,11 @@
 import { defineComponent, h } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
+import { fakeFeedback, resetFeedback, showModal, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport } from '@/platform/http'
 import {
   currentPage,
   getCurrentPages,
+  leaveAfter,
   navigateBack,
   navigateTo,
   redirectTo,
@@ -238,5 +240,55 @@ describe('screen lifecycle', () => {
       'unload',
     ])
     wrapper.unmount()
+  })
+})
+
+describe('a screen that is left while it waits', () => {
+  it('its dialog closes with it, a running confirm handler still completes, and no wait closes the screen beneath', async () => {
+    const fake = fakeFeedback()
+    useFeedback(fake)
+    const wrapper = await app()
+    try {
+      await reLaunch('pages/department/list')
+      await navigateTo('pages/contactUs/list?id=1')
+      await settle()
+      const form = currentPage()
+      let answer!: (closeIt: boolean) => void
+      let answered = false
+      const asked = showModal({
+        title: '提示',
+        beforeConfirm: () => new Promise<boolean>((r) => (answer = (v) => ((answered = true), r(v)))),
+      })
+      await settle()
+      // The back gesture while the request runs.
+      await navigateBack()
+      expect(await asked).toEqual({ confirm: false, cancel: false })
+      answer(true)
+      await settle()
+      expect(answered).toBe(true)
+
+      // The form's wait before going back finds it gone and leaves the screen beneath alone.
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      leaveAfter(form, 1000)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(paths()).toEqual(['pages/department/list'])
+
+      // A screen still on top is closed after the wait.
+      await navigateTo('pages/contactUs/list?id=2')
+      leaveAfter(currentPage(), 1000)
+      await vi.advanceTimersByTimeAsync(999)
+      expect(paths()).toEqual(['pages/department/list', 'pages/contactUs/list'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(paths()).toEqual(['pages/department/list'])
+      vi.useRealTimers()
+
+      // A dialog answered on its own screen is not touched by leaving it afterwards.
+      const chosen = await showModal({ title: '确认作废吗？' })
+      expect(chosen).toEqual({ confirm: true, cancel: false })
+    } finally {
+      resetFeedback()
+      vi.useRealTimers()
+      wrapper.unmount()
+    }
   })
 })

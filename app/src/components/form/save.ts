@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { findProcessOrderInfo } from '@/api/apply'
 import type { ApiResult } from '@/api/request'
 import { showModal, successToast, toast } from '@/platform/feedback'
-import { navigateBack } from '@/platform/navigation'
+import { currentPage, leaveAfter } from '@/platform/navigation'
 import { checkRequired, type RequireEntry } from '@/model/forms'
 
 /** Confirmation texts by state. */
@@ -95,12 +95,15 @@ export function useApplySave(options: SaveOptions) {
     }
     options.form.state = state
     busy.value = true
+    // The screen the save belongs to; the user may leave it while the request runs.
+    const owner = currentPage()
     try {
       const { confirmed, result } = await confirmAndSend(confirmTexts[state], () => options.send(state))
       if (!confirmed || !succeeded(result)) return false
       saved = true
+      // Shown on whichever screen is on top by now; only a screen still open goes back.
       successToast('操作成功')
-      setTimeout(() => void navigateBack(1), BACK_AFTER_MS)
+      leaveAfter(owner, BACK_AFTER_MS)
       return true
     } finally {
       busy.value = false
