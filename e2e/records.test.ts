@@ -231,6 +231,9 @@ test.describe('employee record entry', () => {
       expect(sent[key]).toBe('')
     await expect(toastWith(page, '操作成功')).toBeVisible()
     await expect.poll(() => path(page)).toBe('pages/index/index')
+    // Opened again, the screen starts from an empty record.
+    expect(await page.evaluate(() => (window as any).__oa.navigateTo('pages/updateUser/index'))).toBe(true)
+    for (const label of ['姓名', '身份证', '手机']) await expect(field(page, label)).toHaveValue('')
     const found = await api(
       '/app/userObject/getUserObjectByParam.do',
       { name: '钟晴', sfz: '', phone: '' },
