@@ -63,12 +63,12 @@ function nextBody(page: Page, part: string): Promise<Record<string, string>> {
 async function readByPhoto(
   page: Page,
   scanLabel: string,
-  file: string | { name: string; mimeType: string; buffer: Buffer },
+  file: string | readonly string[] | { name: string; mimeType: string; buffer: Buffer },
 ) {
   await top(page).getByLabel(scanLabel).first().click()
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.van-action-sheet:visible').getByText('照片', { exact: true }).click()
-  await (await chooser).setFiles(file)
+  await (await chooser).setFiles(typeof file === 'string' || 'buffer' in file ? file : [...file])
 }
 
 /** A field's input by its label in the top screen's form. */
@@ -102,24 +102,33 @@ test.describe('employee record entry', () => {
     await expect(field(page, '性别')).toHaveValue('女')
   })
 
-  for (const [what, file, message] of [
+  for (const [what, file, message, recognitions] of [
     [
       'a picture with no card',
       { name: 'blank.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(TINY_JPEG, 'base64') },
       '未识别到身份证，请上传清晰的身份证人像面照片',
+      1,
     ],
     [
       'a file that is no picture',
       { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是图片\n'.repeat(40)) },
       '图片格式错误，请上传jpg、png或webp图片',
+      1,
     ],
+    ['two pictures', [ID_CARD, BANK_CARD], '只允许选择一张图', 0],
   ] as const)
-    test(`"照片" with ${what} shows why and keeps what was typed`, async ({ page, signInByApi }) => {
+    test(`"照片" with ${what} shows why and keeps what was typed`, async ({
+      page,
+      signInByApi,
+      countRequests,
+    }) => {
       await open(page, signInByApi, ADMIN, 'pages/updateUser/index')
+      const sent = countRequests(page, '/idCardDiscern.do')
       await field(page, '姓名').fill('钟晴')
       await field(page, '手机').fill('13900007788')
-      await readByPhoto(page, '识别身份证', file as any)
+      await readByPhoto(page, '识别身份证', file)
       await expect(toastWith(page, message)).toBeVisible({ timeout: 20000 })
+      expect(sent.count()).toBe(recognitions)
       await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
       await expect(field(page, '姓名')).toHaveValue('钟晴')
       await expect(field(page, '身份证')).toHaveValue('')
