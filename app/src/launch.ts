@@ -13,7 +13,7 @@ import {
   switchTab,
 } from './platform/navigation'
 import { getStorageSync, setStorageSync } from './platform/storage'
-import { connectSession, preloadSessionApi } from './utils/session'
+import { connectSession, preloadSessionApi } from '@/services/session'
 
 /** How long after start the update check runs. */
 export const UPDATE_CHECK_DELAY = 4000
@@ -116,7 +116,7 @@ export async function startApp(): Promise<void> {
   // The check and its dialog load only when the timer fires, not with the first screen.
   setUpdateCheck(
     () =>
-      void import('./utils/update').then(
+      void import('@/services/update').then(
         ({ checkUpdate }) => void checkUpdate(),
         () => {
           // Its code did not load (offline): this start skips the check, as without an answer.

@@ -8,7 +8,7 @@ import { startApp } from './launch'
 import { startAppCache } from './platform/appCache'
 import { currentPage, navigateBack, navigateTo, reLaunch, switchTab } from './platform/navigation'
 import { setCardReader } from './platform/native/webCard'
-import { readCardPicture } from './utils/cardOcr'
+import { readCardPicture } from '@/services/cardOcr'
 
 const app = createApp(App)
 app.use(createPinia())

@@ -10,7 +10,7 @@ import { resetLocation } from '@/platform/location'
 import { resetTransport } from '@/platform/http'
 import { resetNavigation } from '@/platform/navigation'
 import { resetStorage } from '@/platform/storage'
-import { connectSession, preloadSessionApi, resetSession } from '@/utils/session'
+import { connectSession, preloadSessionApi, resetSession } from '@/services/session'
 
 // Components leave timers behind (Vant's fixed bars measure themselves 100-300 ms after they
 // mount); a file that ends sooner must not have them run once its document is gone, so the

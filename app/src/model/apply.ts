@@ -11,7 +11,7 @@ import {
   isMultipleOf,
   requiredFieldsOf,
 } from '@oa/protocol'
-import { testIntFloat } from '@/utils'
+import { testIntFloat } from './util'
 import { checkRequired, type RequireEntry } from './forms'
 
 export { overtimeHours, vehicleChoices as jiaoTongList, wayChoices as wangfanList } from '@oa/protocol'

@@ -9,7 +9,7 @@ export {
   workStateLabels,
   yesNoLabels,
 } from '@oa/protocol'
-import { defaultAvatar } from '@/utils/session'
+import { config } from '@/config'
 
 /**
  * The employee record: raw (codes, as the entry screens send it) and display form (texts and
@@ -65,6 +65,11 @@ const has = (record: RawRecord, key: string) => Object.prototype.hasOwnProperty.
 /** A rule for `key` that answers `fallback` when the record lacks the field, else the value as is. */
 function defaultWhenAbsent(key: string, fallback: unknown): Rule {
   return (value, record) => (has(record, key) ? value : fallback)
+}
+
+/** Address of the default avatar on the static-file host. */
+export function defaultAvatar(): string {
+  return `${config.staticBase}/userImg/userDefault.png`
 }
 
 /** A rule that replaces an empty or absent value with `fallback` (a function, read at mapping time). */

@@ -3,7 +3,7 @@
  * required checks, attachment lists, option lookup, picker columns and time texts, and the
  * dynamic field list (validation, copies, condition field, submission record).
  */
-import { getTimeFromatRes } from '@/utils'
+import { getTimeFromatRes } from './util'
 
 /** One (field name, label) pair of a screen's required-field table. */
 export type RequireEntry = [field: string, label: string]
@@ -293,5 +293,35 @@ export function buildDynamicSubmission(
     state,
     ...conditionOf(fields),
     id: ctx.recordId ?? '',
+  }
+}
+
+/** Confirmation texts by state. */
+export const confirmTexts = { 0: '是否确认存草稿箱？', 1: '确认要提交吗？' } as const
+/** Wait before leaving a screen after a successful save. */
+export const BACK_AFTER_MS = 1000
+
+/** Whether a call completed with a success envelope. */
+export function succeeded(res: unknown): boolean {
+  return !!res && typeof res === 'object' && (res as { code?: unknown }).code === 0
+}
+
+/** The query keys every application screen reads. */
+export interface ApplyQuery {
+  typeId: string
+  versionNo: string
+  recordId: string
+  title: string
+  id: string
+}
+
+/** Reads the query keys of an application screen; absent keys are the empty text. */
+export function readApplyQuery(query: Record<string, string | undefined>): ApplyQuery {
+  return {
+    typeId: query.type ?? '',
+    versionNo: query.versionNo ?? '',
+    recordId: query.recordId ?? '',
+    title: query.title ?? '',
+    id: query.id ?? '',
   }
 }

@@ -2,7 +2,7 @@
  * Rules of the comment and leave-cancellation screens, and of the work-notice list: what a
  * submission must hold, the fields it sends, and how a notice's result reads.
  */
-import { URLSearchParams } from '@/utils/query'
+import { URLSearchParams } from '@/model/query'
 
 /** The two comment screens: a remark, or the cancellation of a completed leave. */
 export type CommentKind = 'comment' | 'removeLeave'

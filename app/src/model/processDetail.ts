@@ -13,8 +13,8 @@ import {
   stateColorMap,
   type ApplyRecord,
 } from '@/model/workflow'
-import { URLSearchParams } from '@/utils/query'
-import { jiaoTongMap, wangfanMap } from '@/utils/tool'
+import { URLSearchParams } from '@/model/query'
+import { choiceLabels, vehicleChoices, wayChoices } from '@oa/protocol'
 
 /** One entry of a server-defined form's saved data. */
 export interface ModeEntry {
@@ -98,7 +98,10 @@ export function prepareDetail(data: ApplyRecord): PreparedDetail {
   // Unreadable form data refuses the record whatever its type; only a server-defined form shows it.
   const parsed = 'modeDataJson' in data ? parseModeData(data.modeDataJson) : []
   const modeData = Number(data.type) === ApplyType.dynamic ? parsed : []
-  const record = mapDetailCodes(data, { vehicleType: jiaoTongMap, wayType: wangfanMap })
+  const record = mapDetailCodes(data, {
+    vehicleType: choiceLabels(vehicleChoices),
+    wayType: choiceLabels(wayChoices),
+  })
   const all = [...splitAddresses(record.filePath), ...splitAddresses(record.filePath1)]
   return {
     record,

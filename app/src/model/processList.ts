@@ -13,7 +13,7 @@ import {
   type ApplyRecord,
 } from '@/model/workflow'
 import type { PageRequest } from '@/components/list/pager'
-import { URLSearchParams } from '@/utils/query'
+import { URLSearchParams } from '@/model/query'
 
 /** One tab of a list screen. */
 export interface ListTab {

@@ -1,6 +1,6 @@
 import { markRaw, reactive, ref, shallowReactive, type Component } from 'vue'
 import { findScreen, loadScreen, type ScreenRecord } from '@/pages'
-import { parseUrl } from './query'
+import { parseUrl } from '@/model/query'
 
 /**
  * The page stack. Screens are opened by path; covered screens stay mounted (hidden), so their

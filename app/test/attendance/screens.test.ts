@@ -19,7 +19,7 @@ import {
   type LocationService,
 } from '@/platform/location'
 import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation'
-import { login } from '@/utils/session'
+import { login } from '@/services/session'
 import { mountApp as mountShell } from '../frame/mountApp'
 
 let mounted: ReturnType<typeof mountShell> | null = null

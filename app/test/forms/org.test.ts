@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { memberName, splitOrgAnswer } from '@/components/org/orgList'
+import { memberName, splitOrgAnswer } from '@/model/orgList'
 import { debounce } from '@/components/org/memberLink'
 
 const dep = (id: number) => ({ deptType: 0, id, name: `部门${id}` })

@@ -29,7 +29,9 @@ vi.mock('@/platform/feedback', () => ({
   },
 }))
 
-const { useApplySave, tapGuard, readApplyQuery } = await import('@/components/form/save')
+const { useApplySave } = await import('@/composables/applySave')
+const { tapGuard } = await import('@/model/tapGuard')
+const { readApplyQuery } = await import('@/model/forms')
 const { stack, navigateBack } = await import('@/platform/navigation')
 type Entry = (typeof stack)[number]
 
@@ -37,7 +39,7 @@ type Entry = (typeof stack)[number]
 const screen = (path: string) => ({ path, loaded: false, hooks: {} }) as unknown as Entry
 /** The open screens, bottom first. */
 const paths = () => stack.map((p) => p.path)
-const { uploadBatch, INDICATOR_CLOSE_MS } = await import('@/components/form/uploadBatch')
+const { uploadBatch, INDICATOR_CLOSE_MS } = await import('@/services/uploadBatch')
 
 beforeEach(() => {
   calls.toasts = []

@@ -25,8 +25,8 @@ import {
   onUnload,
   startPullDownRefresh,
 } from '@/platform/page'
-import { parseQuery, parseUrl } from '@/platform/query'
-import { URLSearchParams } from '@/utils/query'
+import { parseQuery, parseUrl } from '@/model/query'
+import { URLSearchParams } from '@/model/query'
 import { mountApp, settle } from './mountApp'
 
 import { usePlaceholderScreens } from './screens'

@@ -7,15 +7,8 @@ import { fakeTransport, useTransport, type HttpAnswer, type TransportFailure } f
 import { currentPage, getCurrentPages, reLaunch } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
-import {
-  checkLogin,
-  defaultAvatar,
-  getUserInfo,
-  login,
-  loginEndHandle,
-  loginOut,
-  setUserInfo,
-} from '@/utils/session'
+import { defaultAvatar } from '@/model/employee'
+import { checkLogin, getUserInfo, login, loginEndHandle, loginOut, setUserInfo } from '@/services/session'
 import { mountApp } from './mountApp'
 
 import { usePlaceholderScreens } from './screens'

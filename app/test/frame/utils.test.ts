@@ -15,7 +15,7 @@ import util, {
   testPhone,
   uploadUrl,
 } from '@/utils'
-import { timeFormat } from '@/utils/timeFormat'
+import { timeFormat } from '@/model/timeFormat'
 import { jiaoTongMap, renderRichText, selecteSourceType, wangfanList } from '@/utils/tool'
 
 import { usePlaceholderScreens } from './screens'

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import RichText from '@/components/layout/RichText.vue'
 import { fakeDevice, resetDevice, useDevice } from '@/platform/device'
-import { richText } from '@/utils/richText'
+import { richText } from '@/model/richText'
 
 /** Puts the sanitised markup into a live document and reports anything that could run. */
 function inspect(markup: string) {

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { applyCounts, listParams, newsKind, plainText } from '@/components/message/tabs'
-import { mergeNews, parseScore } from '@/components/home/home'
-import { monthBack, monthForward, rowValue, totalValue } from '@/components/home/paySlip'
-import {
-  buildWorkbench,
-  entryAction,
-  isAdmin,
-  searchEntries,
-  type WorkEntry,
-} from '@/components/home/workbench'
-import { webviewAddress, webviewSandbox } from '@/components/home/webview'
+import { applyCounts, listParams, newsKind, plainText } from '@/model/messageTabs'
+import { mergeNews, parseScore } from '@/model/home'
+import { monthBack, monthForward, rowValue, totalValue } from '@/model/paySlip'
+import { buildWorkbench, entryAction, isAdmin, searchEntries, type WorkEntry } from '@/model/workbench'
+import { webviewAddress, webviewSandbox } from '@/model/webview'
 import { overrideConfig } from '@/config'
 
 const def = (id: number, type: number | string, extra: Partial<WorkEntry> = {}): WorkEntry => ({

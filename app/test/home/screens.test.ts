@@ -10,7 +10,8 @@ import {
 import { fakeDevice, useDevice } from '@/platform/device'
 import { currentPage, navigateTo, reLaunch, switchTab } from '@/platform/navigation'
 import { startPullDownRefresh } from '@/platform/page'
-import { defaultAvatar, login } from '@/utils/session'
+import { defaultAvatar } from '@/model/employee'
+import { login } from '@/services/session'
 import { mountApp as mountShell, settle } from '../frame/mountApp'
 
 let mounted: ReturnType<typeof mountShell> | null = null

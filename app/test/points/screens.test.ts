@@ -4,7 +4,7 @@ import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport, type HttpAnswer, type SeenRequest } from '@/platform/http'
 import { currentPage, reLaunch, switchTab } from '@/platform/navigation'
 import { startPullDownRefresh } from '@/platform/page'
-import { login } from '@/utils/session'
+import { login } from '@/services/session'
 import { todayOf } from '@/model/dataEntry'
 import { mountApp as mountShell } from '../frame/mountApp'
 

@@ -11,7 +11,7 @@ import {
 } from '@/platform/http'
 import { currentPage, navigateTo } from '@/platform/navigation'
 import { startPullDownRefresh } from '@/platform/page'
-import { login } from '@/utils/session'
+import { login } from '@/services/session'
 import { mountApp as mountShell, settle } from '../frame/mountApp'
 
 let mounted: ReturnType<typeof mountShell> | null = null

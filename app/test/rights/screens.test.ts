@@ -10,8 +10,8 @@ import {
   type TransportFailure,
 } from '@/platform/http'
 import { navigateTo } from '@/platform/navigation'
-import { URLSearchParams } from '@/utils/query'
-import { login } from '@/utils/session'
+import { URLSearchParams } from '@/model/query'
+import { login } from '@/services/session'
 import { mountApp as mountShell, settle } from '../frame/mountApp'
 
 const PARTNER = 'https://partner.example'

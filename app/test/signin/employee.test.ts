@@ -10,8 +10,8 @@ import {
   userInfoMaps,
   valueGradeLabel,
   workStateMaps,
+  defaultAvatar,
 } from '@/model/employee'
-import { defaultAvatar } from '@/utils/session'
 
 describe('employee record mapper', () => {
   it.each([

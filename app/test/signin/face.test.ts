@@ -11,7 +11,7 @@ import {
   resetNativePlugins,
   type NativeAnswer,
 } from '@/platform/native'
-import { FACE_BROKEN_MSG, faceLiveness } from '@/utils/face'
+import { FACE_BROKEN_MSG, faceLiveness } from '@/services/face'
 
 function run(platform: 'android' | 'ios' | 'web') {
   resetNativePlugins()

@@ -16,7 +16,7 @@ import { currentPage, getCurrentPages, navigateBack, navigateTo, reLaunch } from
 import { nativeFakes, NativeNames, registerNativePlugin, resetNativePlugins } from '@/platform/native'
 import { FAKE_JPEG } from '@/platform/native/fake'
 import { useSessionStore } from '@/store/session'
-import { login } from '@/utils/session'
+import { login } from '@/services/session'
 import { mountApp, settle } from '../frame/mountApp'
 
 type Reply = HttpAnswer | TransportFailure

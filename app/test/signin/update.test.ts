@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeDevice, useDevice } from '@/platform/device'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport, type HttpAnswer } from '@/platform/http'
-import { checkUpdate, isNewerVersion, UPDATE_TEXT_MOBILE, UPDATE_TEXT_WIFI } from '@/utils/update'
+import { checkUpdate, isNewerVersion, UPDATE_TEXT_MOBILE, UPDATE_TEXT_WIFI } from '@/services/update'
 
 describe('version comparison', () => {
   it.each([

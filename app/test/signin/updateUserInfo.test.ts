@@ -4,8 +4,8 @@ import { fakeTransport, useTransport, type HttpAnswer } from '@/platform/http'
 import { getCurrentPages } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
-import { updateUserInfo } from '@/utils/updateUserInfo'
-import { login } from '@/utils/session'
+import { updateUserInfo } from '@/services/updateUserInfo'
+import { login } from '@/services/session'
 
 const signedIn = { id: 2, name: '李娜', token: 'tok-1', img: '/u/a.jpg', cremark: 'old', gl: 5 }
 

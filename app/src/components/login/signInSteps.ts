@@ -6,4 +6,4 @@
 export { faceDiscern } from '@/api/wages'
 export { mapEmployee } from '@/model/employee'
 export { handleFlatRes } from '@/utils'
-export { faceLiveness } from '@/utils/face'
+export { faceLiveness } from '@/services/face'

@@ -1,6 +1,6 @@
 import { navigateTo } from '@/platform/navigation'
-import { URLSearchParams } from '@/utils/query'
-import type { OrgEntry } from './orgList'
+import { URLSearchParams } from '@/model/query'
+import type { OrgEntry } from '@/model/orgList'
 
 /** Opens a colleague's screen from a member row. */
 export function openMember(m: OrgEntry): void {

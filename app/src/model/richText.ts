@@ -5,7 +5,6 @@
  * links and ordinary markup stay.
  */
 import DOMPurify from 'dompurify'
-import { renderRichText } from '@/utils/tool'
 
 const URL_ATTRIBUTES = [
   'href',
@@ -31,6 +30,23 @@ function unsafeAddress(value: string): boolean {
     UNSAFE_URL.test(squeezed) ||
     (value.includes(',') && squeezed.split(',').some((part) => UNSAFE_URL.test(part.trim())))
   )
+}
+
+/**
+ * Server markup made safe to display, with every image limited to the screen width: an image's
+ * `style` gets "max-width: 100%;" in front, an image without one gets the attribute. Scripts,
+ * event handlers and javascript: links are removed first, since the markup comes from outside.
+ * The images are found as elements, so a "style=" inside another attribute's text is left alone.
+ */
+export function renderRichText(markup = ''): string {
+  const fragment = DOMPurify.sanitize(String(markup ?? ''), { RETURN_DOM_FRAGMENT: true })
+  if (!fragment) return ''
+  for (const img of fragment.querySelectorAll('img')) {
+    img.setAttribute('style', `max-width: 100%;${img.getAttribute('style') ?? ''}`)
+  }
+  const box = document.createElement('div')
+  box.append(fragment)
+  return box.innerHTML
 }
 
 let purifier: ReturnType<typeof DOMPurify> | null = null

@@ -1,5 +1,5 @@
 import { sessionHooks } from '@/api/sessionHooks'
-import { config } from '@/config'
+import { defaultAvatar } from '@/model/employee'
 import { Paths, StorageKeys } from '@/constants'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
@@ -7,11 +7,6 @@ import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { useSessionStore, type UserRecord } from '@/store/session'
 
 /** Session functions: every screen reads and changes the signed-in user through these. */
-
-/** Address of the default avatar on the static-file host. */
-export function defaultAvatar(): string {
-  return `${config.staticBase}/userImg/userDefault.png`
-}
 
 function isRecord(x: unknown): x is UserRecord {
   return !!x && typeof x === 'object' && !Array.isArray(x) && Object.keys(x).length > 0

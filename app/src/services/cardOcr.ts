@@ -13,7 +13,7 @@ import { getDevice } from '@/platform/device'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { callNative, NATIVE_OK, NativeNames, requireNativePlugin } from '@/platform/native'
 import type { CardReading } from '@/platform/native/webCard'
-import { selecteSourceType } from './tool'
+import { selecteSourceType } from '@/services/pictures'
 
 /**
  * Card recognition for the record entry screens: "扫描" runs the card-recognition component on

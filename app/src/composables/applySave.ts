@@ -3,19 +3,8 @@ import { findProcessOrderInfo } from '@/api/apply'
 import type { ApiResult } from '@/api/request'
 import { showModal, successToast, toast } from '@/platform/feedback'
 import { currentPage, leaveAfter } from '@/platform/navigation'
-import { checkRequired, type RequireEntry } from '@/model/forms'
-
-/** Confirmation texts by state. */
-export const confirmTexts = { 0: '是否确认存草稿箱？', 1: '确认要提交吗？' } as const
-/** Wait before leaving a screen after a successful save. */
-export const BACK_AFTER_MS = 1000
-/** Taps of the submit button within this time of the previous one are ignored. */
-export const TAP_GUARD_MS = 500
-
-/** Whether a call completed with a success envelope. */
-export function succeeded(res: unknown): boolean {
-  return !!res && typeof res === 'object' && (res as { code?: unknown }).code === 0
-}
+import { BACK_AFTER_MS, checkRequired, confirmTexts, succeeded, type RequireEntry } from '@/model/forms'
+import { tapGuard } from '@/model/tapGuard'
 
 /**
  * Opens the confirmation dialog and, on confirm, runs `send` while the dialog stays open with a
@@ -46,17 +35,6 @@ export async function confirmAndSend(
     return { confirmed: true, result }
   }
   return { confirmed: confirm, result }
-}
-
-/** Ignores calls within `ms` of the previous accepted call. */
-export function tapGuard(ms = TAP_GUARD_MS, now: () => number = Date.now): () => boolean {
-  let last = -Infinity
-  return () => {
-    const t = now()
-    if (t - last < ms) return false
-    last = t
-    return true
-  }
 }
 
 /** What a fixed application screen hands to its save procedure. */
@@ -116,26 +94,6 @@ export function useApplySave(options: SaveOptions) {
   }
 
   return { save, submit, busy }
-}
-
-/** The query keys every application screen reads. */
-export interface ApplyQuery {
-  typeId: string
-  versionNo: string
-  recordId: string
-  title: string
-  id: string
-}
-
-/** Reads the query keys of an application screen; absent keys are the empty text. */
-export function readApplyQuery(query: Record<string, string | undefined>): ApplyQuery {
-  return {
-    typeId: query.type ?? '',
-    versionNo: query.versionNo ?? '',
-    recordId: query.recordId ?? '',
-    title: query.title ?? '',
-    id: query.id ?? '',
-  }
 }
 
 /**

@@ -3,7 +3,7 @@
  * tap rule that turns an entry into a screen to open (or a message), and the search over them.
  */
 import { PageEvents } from '@/constants'
-import { URLSearchParams } from '@/utils/query'
+import { URLSearchParams } from '@/model/query'
 
 /** A process definition as `findProcessLists` sends it, or an entry built from them. */
 export interface WorkEntry {

@@ -1,8 +1,8 @@
 import { findUserInfoByUserId } from '@/api/query'
 import { mapEmployee } from '@/model/employee'
 import { stopPullDownRefresh } from '@/platform/page'
-import { handleFlatRes } from '@/utils'
-import { getUserInfo, login, loginEndHandle } from '@/utils/session'
+import { handleFlatRes } from '@/model/util'
+import { getUserInfo, login, loginEndHandle } from '@/services/session'
 
 /** Whether the session is still the one that `before` was (same token), not ended or replaced. */
 function sameSession(before: ReturnType<typeof getUserInfo>): boolean {

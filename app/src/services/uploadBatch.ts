@@ -2,7 +2,7 @@ import { upload } from '@/api/request'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { getDevice } from '@/platform/device'
 import { appendBatch } from '@/model/forms'
-import { selecteSourceType } from '@/utils/tool'
+import { selecteSourceType } from '@/services/pictures'
 import { callNative, NativeNames, requireNativePlugin, type ChosenFiles } from '@/platform/native'
 
 /** The server folder that application attachments go to. */

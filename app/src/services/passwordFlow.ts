@@ -1,6 +1,6 @@
 import { Paths } from '@/constants'
 import { reLaunch } from '@/platform/navigation'
-import { checkLogin, loginOut } from '@/utils/session'
+import { checkLogin, loginOut } from '@/services/session'
 
 /** How long the success message stays before the user is signed out. */
 export const SIGN_OUT_DELAY_MS = 2000
