@@ -3,6 +3,45 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+/**
+ * Which folder of the client may import which. Lower layers never reach up, so the graph has no
+ * cycle between folders and a rule in model/ can be run without a screen, a store or a request.
+ * Type-only imports are erased at build time and stay allowed.
+ */
+const layer = (name) => ({
+  group: [`@/${name}`, `@/${name}/*`],
+  message: `this layer may not import ${name}/`,
+})
+const screens = {
+  group: ['@/pages/*', '@/pagesContacts/*', '@/pagesOA/*'],
+  message: 'screens are not imported',
+}
+const upward = { group: ['../*'], message: 'reach other folders through @/, so the layer rule sees it' }
+const forbid = (...names) => [...names.map(layer), screens, upward]
+const layers = [
+  // Pure rules: protocol, settings and constants only.
+  [
+    'app/src/model/**',
+    [
+      ...forbid('api', 'store', 'platform', 'components', 'services', 'composables', 'utils'),
+      { group: ['vue', 'pinia', 'vant', 'vant/*'], message: 'model/ is framework-free' },
+    ],
+  ],
+  // The device layer: the browser and the native bridge, nothing of the app above it.
+  [
+    'app/src/platform/**',
+    forbid('api', 'store', 'components', 'services', 'composables', 'utils').slice(0, -1),
+  ],
+  ['app/src/api/**', forbid('store', 'components', 'services', 'composables', 'utils')],
+  ['app/src/store/**', forbid('components', 'services', 'composables', 'utils')],
+  // Side effects with no drawing: the session, updates, face and card reading, uploads.
+  ['app/src/services/**', forbid('components', 'composables', 'utils')],
+  ['app/src/composables/**', forbid('components', 'utils')],
+  // The shared utilities object gathers model and services; nothing below may lean on it.
+  ['app/src/utils/**', forbid('components', 'composables')],
+  ['app/src/components/**', [screens]],
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,4 +75,13 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layers.map(([files, patterns]) => ({
+    files: [files],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: patterns.map((p) => ({ ...p, allowTypeImports: true })) },
+      ],
+    },
+  })),
 )
