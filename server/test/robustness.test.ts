@@ -1,8 +1,9 @@
-import { applyFields, listEndpoints, pointsPaths, uploadPath, type Endpoint } from '@oa/protocol'
+import { applyFields, listEndpoints, pointsPaths, uploadPath } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { hashPasswordSync } from '../src/lib/password'
 import { readRecord, recordTextFields } from '../src/lib/record'
+import { isPointsRoute } from '../src/plugins/sign'
 import {
   buildTestApp,
   DEMO_PASSWORD,
@@ -15,18 +16,20 @@ import {
 
 type SignedBody = SignedRequest['raw']
 
-// One route per path: several table names share a path.
-const routes = [
-  ...new Map(
-    [
-      ...listEndpoints(),
-      { area: 'common', name: 'uploadFile', endpoint: { path: uploadPath, method: 'POST' } as Endpoint },
-    ].map((e) => [e.endpoint.path, e]),
-  ).values(),
-].map(({ area, name, endpoint }) => ({
-  route: `${area}.${name}`,
-  path: endpoint.path,
-  method: endpoint.method.toUpperCase() as 'GET' | 'POST',
+// The sweeps run over the routes the server registers, so a route added anywhere is swept without
+// being listed here; each is named by its endpoint-table entry (several names share a path).
+const tableName = new Map<string, string>()
+for (const { area, name, endpoint } of listEndpoints())
+  if (!tableName.has(endpoint.path)) tableName.set(endpoint.path, `${area}.${name}`)
+tableName.set(uploadPath, 'common.uploadFile')
+// HEAD routes are Fastify's own twins of the GET routes.
+const registered = (await buildTestApp()).signedRoutes.filter(
+  (r) => r.method !== 'HEAD' && !isPointsRoute(r.url),
+)
+const routes = [...new Map(registered.map((r) => [`${r.method} ${r.url}`, r])).values()].map((r) => ({
+  route: tableName.get(r.url) ?? r.url,
+  path: r.url,
+  method: r.method as 'GET' | 'POST',
 }))
 
 /** Every field name a route reads, so that each bad value reaches the code that reads it. */
@@ -121,6 +124,18 @@ async function session(app: FastifyInstance): Promise<string> {
   app.db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(demoHash, ADMIN)
   return signInAs(app, ADMIN)
 }
+
+describe('the swept routes', () => {
+  it('are the endpoint table and the upload: the server signs no route outside them', () => {
+    const swept = new Set(routes.map((r) => `${r.method} ${r.path}`))
+    const table = [
+      ...listEndpoints().map(({ endpoint }) => `${endpoint.method.toUpperCase()} ${endpoint.path}`),
+      `POST ${uploadPath}`,
+    ]
+    for (const route of table) expect(swept, route).toContain(route)
+    expect(routes.every((r) => r.route !== r.path)).toBe(true)
+  })
+})
 
 describe('bad input on every route', () => {
   it.each(routes)('$route ($path) answers every bad value cleanly', async ({ path, method }) => {
