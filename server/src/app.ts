@@ -53,6 +53,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         }
       : false,
     bodyLimit: 12 * 1024 * 1024,
+    // Declared route input brings its fields to their form itself (lib/input.ts): no guessing of
+    // types, so `true` never passes for 1 nor a one-item list for its item.
+    ajv: { customOptions: { coerceTypes: false } },
     // The client address comes from X-Forwarded-For only when the connection is a configured proxy.
     trustProxy: config.trustProxy || false,
   })

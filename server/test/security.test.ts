@@ -178,7 +178,7 @@ describe('replayed requests', () => {
 
 describe('dates and months', () => {
   const now = Date.parse('2026-06-15T01:00:00Z')
-  it.each([
+  const months: Array<[string, string | null]> = [
     ['2027-01', '2027-01'],
     ['', '2026-06'],
     ['2027-1x', null],
@@ -188,13 +188,8 @@ describe('dates and months', () => {
     ['2027-01-05', null],
     ['2027-01x', null],
     ['２０２７-01', null],
-  ])('month %j reads as %j', (value, expected) => {
-    const read = () => month({ time: value }, 'time', now)
-    if (expected) expect(read()).toBe(expected)
-    else expect(read).toThrow('月份格式不正确')
-  })
-
-  it.each([
+  ]
+  const days: Array<[string, string | null]> = [
     ['2027-02-28', '2027-02-28'],
     ['2028-02-29', '2028-02-29'],
     ['', '2026-06-15'],
@@ -204,10 +199,35 @@ describe('dates and months', () => {
     ['2027-02-03 12:00', null],
     ['2027-02-03T00:00', null],
     ['2027-04-31', null],
-  ])('day %j reads as %j', (value, expected) => {
+  ]
+  it.each(months)('month %j reads as %j', (value, expected) => {
+    const read = () => month({ time: value }, 'time', now)
+    if (expected) expect(read()).toBe(expected)
+    else expect(read).toThrow('月份格式不正确')
+  })
+
+  it.each(days)('day %j reads as %j', (value, expected) => {
     const read = () => day({ date: value }, 'date', now)
     if (expected) expect(read()).toBe(expected)
     else expect(read).toThrow('日期格式不正确')
+  })
+
+  // Routes that declare their month or day as input hold to the same cases as the readers above.
+  it('a declared month and day read the same cases', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const ask = async (url: string, fields: Record<string, string>) =>
+      (await signed(app, { url, token, fields })).data
+    for (const [value, expected] of months) {
+      const res = await ask('/app/workClock/getWorkClockReportRealTimeInfo.do', { time: value })
+      if (expected) expect(res.code, value).toBe(0)
+      else expect(res, value).toEqual({ code: -7, msg: '月份格式不正确' })
+    }
+    for (const [value, expected] of days) {
+      const res = await ask('/app/workClock/getworkClockInfoByDate.do', { date: value })
+      if (expected) expect(res.code, value).toBe(0)
+      else expect(res, value).toEqual({ code: -7, msg: '日期格式不正确' })
+    }
   })
 
   it.each([

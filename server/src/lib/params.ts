@@ -36,16 +36,6 @@ export function int(
   return n
 }
 
-/** Paging fields `page` (from 1) and `rows` (1 to 100, default 10). */
-export function paging(
-  params: Record<string, unknown>,
-  defaultRows = 10,
-): { page: number; rows: number; offset: number } {
-  const page = int(params, 'page', 1, [1, 1_000_000])
-  const rows = int(params, 'rows', defaultRows, [1, 100])
-  return { page, rows, offset: (page - 1) * rows }
-}
-
 /** A month text, exactly "YYYY-MM" with a month 01-12; empty gives the month of `now`. */
 export function month(params: Record<string, unknown>, key: string, now: number): string {
   const s = text(params, key, { max: 20 })
@@ -83,12 +73,4 @@ export function ownId(params: Record<string, unknown>, userId: number, key = 'us
   const given = text(params, key, { max: 20 })
   if (given && given !== String(userId)) throw refuse.forbidden()
   return userId
-}
-
-/** A coordinate field within its range. */
-export function coordinate(params: Record<string, unknown>, key: string, limit: number): number {
-  const s = text(params, key, { max: 30 })
-  const n = Number(s)
-  if (!s || !Number.isFinite(n) || Math.abs(n) > limit) throw refuse.params('定位信息不正确')
-  return n
 }

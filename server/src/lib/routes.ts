@@ -2,6 +2,7 @@ import { endpoints, type Area, type Endpoint } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Access, SessionUser } from '../plugins/auth'
 import { ok, WithMessage } from './envelope'
+import { readWire, refusalOf, requireInput, schemaOf, type Input } from './input'
 
 /** What a handler gets: the request's fields (query and body together), its user and the app. */
 export interface Call {
@@ -31,6 +32,12 @@ export function handle<A extends Area>(
     beforePasswordChange?: boolean
     /** Fields that may only name the caller (default `userId`; see the auth plugin). */
     ownIds?: readonly string[]
+    /**
+     * The fields the handler reads, checked before it runs: it gets them in their declared form
+     * (numbers as numbers, absent when empty), and a value outside its schema is refused with the
+     * field's message in the protocol's envelope.
+     */
+    input?: Input
   } = {},
 ): void {
   const entry = (endpoints[area] as Record<string, Endpoint>)[name]
@@ -40,9 +47,17 @@ export function handle<A extends Area>(
   registered.set(root, paths)
   if (paths.has(entry.path)) throw new Error(`route ${entry.path} registered twice`)
   paths.add(entry.path)
+  const method = entry.method.toUpperCase() as 'GET' | 'POST'
+  const input = options.input
   app.route({
-    method: entry.method.toUpperCase() as 'GET' | 'POST',
+    method,
     url: entry.path,
+    ...(input && {
+      schema: { querystring: schemaOf(input), ...(method === 'POST' && { body: schemaOf(input) }) },
+      // After the session check (the auth plugin's own preValidation hook), before the schemas.
+      preValidation: readWire(input),
+      schemaErrorFormatter: refusalOf(input),
+    }),
     config: {
       access: options.access ?? 'user',
       allowRevoked: options.allowRevoked,
@@ -51,6 +66,7 @@ export function handle<A extends Area>(
     },
     handler: async (request) => {
       const params = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) }
+      if (input) requireInput(input, params)
       const data = await handler({ params, user: request.user as SessionUser, request, app })
       return data instanceof WithMessage ? ok(data.data, data.msg) : ok(data)
     },

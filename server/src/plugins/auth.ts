@@ -61,7 +61,8 @@ export function tokenDigest(token: string): string {
 export default fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('user', null)
-    app.addHook('preHandler', async (request: FastifyRequest, reply) => {
+    // Before the route's input is read, so that a caller without access learns nothing of it.
+    app.addHook('preValidation', async (request: FastifyRequest, reply) => {
       if (request.is404) return
       // Routes of the signed services default to signed-in users; static files are public.
       const access: Access =

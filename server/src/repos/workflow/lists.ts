@@ -36,7 +36,7 @@ function searchClause(q: string): { sql: string; args: string[] } {
 }
 
 /** One list of applications: its `where` part decides the rows, and the same part counts them. */
-interface ListQuery {
+export interface ListQuery {
   where: string
   args: unknown[]
   order: string

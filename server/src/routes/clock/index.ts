@@ -11,7 +11,8 @@ import {
   rosterOf,
 } from '../../lib/attendance'
 import { refuse } from '../../lib/envelope'
-import { coordinate, day, int, localDate, localDateTime, month, text } from '../../lib/params'
+import { field, type Input } from '../../lib/input'
+import { localDate, localDateTime } from '../../lib/params'
 import { handle } from '../../lib/routes'
 import { clockRepo } from '../../repos/clock'
 
@@ -22,16 +23,26 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
 
   handle(app, 'clock', 'findClockPlaceParam', () => clock.places())
 
+  const where: Input = {
+    xNum: field.decimal(180, '定位信息不正确'),
+    yNum: field.decimal(90, '定位信息不正确'),
+  }
   const position = (params: Record<string, unknown>) => ({
-    lng: coordinate(params, 'xNum', 180),
-    lat: coordinate(params, 'yNum', 90),
+    lng: params.xNum as number,
+    lat: params.yNum as number,
   })
 
-  handle(app, 'clock', 'checkIsClockPlace', ({ params }) => {
-    const { lng, lat } = position(params)
-    const hit = placeAt(db, lng, lat)
-    return hit ? { state: 1, place: hit.place, distance: Math.round(hit.distance) } : { state: 0 }
-  })
+  handle(
+    app,
+    'clock',
+    'checkIsClockPlace',
+    ({ params }) => {
+      const { lng, lat } = position(params)
+      const hit = placeAt(db, lng, lat)
+      return hit ? { state: 1, place: hit.place, distance: Math.round(hit.distance) } : { state: 0 }
+    },
+    { input: where },
+  )
 
   // The place is checked again inside the transaction that records the server's time.
   const clockIn = db.transaction((userId: number, slot: number, lng: number, lat: number) => {
@@ -44,23 +55,43 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     return { clockTime: time, clockClassType: slot, state, place: hit.place }
   })
 
-  handle(app, 'clock', 'workClock', ({ params, user }) => {
-    const { lng, lat } = position(params)
-    const slot = int(params, 'clockClassType', -1, [0, 3])
-    if (slot < 0) throw refuse.params('缺少打卡类型')
-    int(params, 'clockType', 0, [0, 1])
-    return clockIn(user.id, slot, lng, lat)
-  })
+  handle(
+    app,
+    'clock',
+    'workClock',
+    ({ params, user }) => {
+      const { lng, lat } = position(params)
+      return clockIn(user.id, params.clockClassType, lng, lat)
+    },
+    {
+      input: {
+        ...where,
+        clockClassType: field.whole('clockClassType', [0, 3], { required: '缺少打卡类型' }),
+        clockType: field.whole('clockType', [0, 1]),
+      },
+    },
+  )
 
-  handle(app, 'clock', 'getworkClockInfoByDate', ({ params, user }) => {
-    const id = user.id
-    return dayRecord(db, id, day(params, 'date', app.now()))
-  })
+  /** The month a report names, or the current one. */
+  const monthIn = (params: Record<string, unknown>, key = 'time') =>
+    (params[key] as string | undefined) ?? localDate(app.now()).slice(0, 7)
+  const inMonth: Input = { time: field.month() }
 
-  handle(app, 'query', 'getworkClockReportInfo', ({ params, user }) => {
-    const id = user.id
-    return { userId: id, ...monthCounters(db, id, month(params, 'time', app.now()), app.now()) }
-  })
+  handle(
+    app,
+    'clock',
+    'getworkClockInfoByDate',
+    ({ params, user }) => dayRecord(db, user.id, (params.date as string | undefined) ?? localDate(app.now())),
+    { input: { date: field.day() } },
+  )
+
+  handle(
+    app,
+    'query',
+    'getworkClockReportInfo',
+    ({ params, user }) => ({ userId: user.id, ...monthCounters(db, user.id, monthIn(params), app.now()) }),
+    { input: inMonth },
+  )
 
   /** Months before the user's entry or after the current one have no report. */
   const reportMonth = (userId: number, m: string) => {
@@ -69,26 +100,43 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     return m <= current && (!inTime || m >= inTime.slice(0, 7))
   }
 
-  handle(app, 'clock', 'getWorkClockReportRealTimeInfo', ({ params, user }) => {
-    const id = user.id
-    const m = month(params, 'time', app.now())
-    if (!reportMonth(id, m)) return null
-    // The current month waits for confirmation (0); closed months are confirmed (1).
-    const state = m === localDate(app.now()).slice(0, 7) ? ReportState.pending : ReportState.confirmed
-    return { userId: id, state, ...monthCounters(db, id, m, app.now()) }
-  })
+  handle(
+    app,
+    'clock',
+    'getWorkClockReportRealTimeInfo',
+    ({ params, user }) => {
+      const id = user.id
+      const m = monthIn(params)
+      if (!reportMonth(id, m)) return null
+      // The current month waits for confirmation (0); closed months are confirmed (1).
+      const state = m === localDate(app.now()).slice(0, 7) ? ReportState.pending : ReportState.confirmed
+      return { userId: id, state, ...monthCounters(db, id, m, app.now()) }
+    },
+    { input: inMonth },
+  )
 
-  handle(app, 'clock', 'getWorkClockRealTimeInfoByType', ({ params, user }) => {
-    const id = user.id
-    const type = text(params, 'type', { max: 20, required: true, label: '类型' })
-    if (!counterKeys.includes(type)) throw refuse.params('统计类型不正确')
-    const m = month(params, 'time', app.now())
-    return reportMonth(id, m) ? counterDays(db, id, m, type, app.now()) : []
-  })
+  handle(
+    app,
+    'clock',
+    'getWorkClockRealTimeInfoByType',
+    ({ params, user }) => {
+      const m = monthIn(params)
+      return reportMonth(user.id, m) ? counterDays(db, user.id, m, params.type, app.now()) : []
+    },
+    {
+      input: {
+        ...inMonth,
+        type: field.oneOf(counterKeys, '统计类型不正确', { required: '类型不能为空' }),
+      },
+    },
+  )
 
-  handle(app, 'clock', 'findClockRecByMonth', ({ params, user }) => {
-    const id = user.id
-    const m = month(params, params.yearMonth !== undefined ? 'yearMonth' : 'time', app.now())
-    return monthMarks(db, id, m, app.now())
-  })
+  handle(
+    app,
+    'clock',
+    'findClockRecByMonth',
+    ({ params, user }) =>
+      monthMarks(db, user.id, monthIn(params, params.yearMonth ? 'yearMonth' : 'time'), app.now()),
+    { input: { ...inMonth, yearMonth: field.month() } },
+  )
 }

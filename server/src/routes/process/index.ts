@@ -1,16 +1,32 @@
 import type { FastifyInstance } from 'fastify'
-import { refuse } from '../../lib/envelope'
-import { int, paging, text } from '../../lib/params'
+import { field, pageOf, pagingInput, type Input } from '../../lib/input'
 import { handle } from '../../lib/routes'
 import { addComment, markRead } from '../../repos/workflow/comments'
 import { detail } from '../../repos/workflow/detail'
 import { decide, voidApp } from '../../repos/workflow/flow'
-import { checkListQuery, counts, listPage, mineListQuery, readListQuery } from '../../repos/workflow/lists'
+import {
+  checkListQuery,
+  counts,
+  listPage,
+  mineListQuery,
+  readListQuery,
+  type ListQuery,
+} from '../../repos/workflow/lists'
 import { deleteDraft } from '../../repos/workflow/saves'
 
-/** A 0/1 tab filter; absent means 0. */
-function flag(params: Record<string, unknown>, key: string): boolean {
-  return int(params, key, 0, [0, 1]) === 1
+/** A list page with its search text and, for the tabs that have one, a 0/1 filter (absent is 0). */
+const listInput = (tab?: string): Input => ({
+  ...pagingInput(),
+  queryParam: field.text('queryParam', 50),
+  ...(tab && { [tab]: field.whole(tab, [0, 1], { default: 0 }) }),
+})
+
+const mineInput: Input = {
+  ...listInput(),
+  sort: field.oneOf(['createdAd'], 'sort参数异常'),
+  order: field.pattern('^([Dd][Ee][Ss][Cc]|[Aa][Ss][Cc])$', 'order参数异常'),
+  state: field.whole('state', [0, 1]),
+  checkState: field.whole('checkState', [1, 5]),
 }
 
 /**
@@ -29,41 +45,41 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
     return { normalNum: c.normalNum, rejectNum: c.rejectNum, draftNum: c.draftNum }
   })
 
-  handle(app, 'query', 'findCheckApplyInfo', ({ params, user }) => {
-    const page = paging(params)
-    const q = checkListQuery(user.id, flag(params, 'doneState'))
+  const page = (params: Record<string, unknown>, q: ListQuery) => {
+    const p = pageOf(params)
     return {
-      ...listPage(app.db, q, text(params, 'queryParam', { max: 50 }), page),
-      page: page.page,
-      pageSize: page.rows,
+      ...listPage(app.db, q, (params.queryParam as string | undefined) ?? '', p),
+      page: p.page,
+      pageSize: p.rows,
     }
-  })
+  }
 
-  handle(app, 'query', 'findReadApplyInfo', ({ params, user }) => {
-    const page = paging(params)
-    const q = readListQuery(user.id, flag(params, 'readSate'))
-    return {
-      ...listPage(app.db, q, text(params, 'queryParam', { max: 50 }), page),
-      page: page.page,
-      pageSize: page.rows,
-    }
-  })
+  handle(
+    app,
+    'query',
+    'findCheckApplyInfo',
+    ({ params, user }) => page(params, checkListQuery(user.id, params.doneState === 1)),
+    { input: listInput('doneState') },
+  )
 
-  handle(app, 'query', 'findUserApplyInfo', ({ params, user }) => {
-    const page = paging(params)
-    const sort = text(params, 'sort', { max: 20 })
-    const order = text(params, 'order', { max: 4 }).toUpperCase()
-    if (sort && sort !== 'createdAd') throw refuse.params('sort参数异常')
-    if (order && order !== 'DESC' && order !== 'ASC') throw refuse.params('order参数异常')
-    const state = text(params, 'state') === '' ? null : int(params, 'state', 1, [0, 1])
-    const checkState = text(params, 'checkState') === '' ? null : int(params, 'checkState', 1, [1, 5])
-    const q = mineListQuery(user.id, state, checkState, order === 'ASC')
-    return {
-      ...listPage(app.db, q, text(params, 'queryParam', { max: 50 }), page),
-      page: page.page,
-      pageSize: page.rows,
-    }
-  })
+  handle(
+    app,
+    'query',
+    'findReadApplyInfo',
+    ({ params, user }) => page(params, readListQuery(user.id, params.readSate === 1)),
+    { input: listInput('readSate') },
+  )
+
+  handle(
+    app,
+    'query',
+    'findUserApplyInfo',
+    ({ params, user }) => {
+      const asc = String(params.order ?? '').toUpperCase() === 'ASC'
+      return page(params, mineListQuery(user.id, params.state ?? null, params.checkState ?? null, asc))
+    },
+    { input: mineInput },
+  )
 
   // Shared with the filing module's `updateCopyReadState`.
   handle(app, 'query', 'updateReadState', ({ params, user }) => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../../lib/envelope'
-import { localDateTime, paging, text } from '../../lib/params'
+import { pageOf, pagingInput } from '../../lib/input'
+import { localDateTime, text } from '../../lib/params'
 import { handle } from '../../lib/routes'
 import { shopRepo } from '../../repos/shop'
 
@@ -37,11 +38,17 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     return { rows }
   })
 
-  handle(app, 'shop', 'findShopOrderList', ({ params, user }) => {
-    const { rows, offset } = paging(params, 50)
-    const list = shop.orders(user.id, rows, offset)
-    return { rows: list.rows, total: list.total }
-  })
+  handle(
+    app,
+    'shop',
+    'findShopOrderList',
+    ({ params, user }) => {
+      const { rows, offset } = pageOf(params)
+      const list = shop.orders(user.id, rows, offset)
+      return { rows: list.rows, total: list.total }
+    },
+    { input: pagingInput(50) },
+  )
 
   handle(app, 'shop', 'findShopOrder', ({ params, user }) => {
     const key = text(params, 'orderId', { max: 40, required: true, label: '订单' })
