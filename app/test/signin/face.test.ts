@@ -11,6 +11,7 @@ import {
   resetNativePlugins,
   type NativeAnswer,
 } from '@/platform/native'
+import { INSECURE_CAMERA_MSG } from '@/platform/native/webFace'
 import { FACE_BROKEN_MSG, faceLiveness } from '@/services/face'
 
 function run(platform: 'android' | 'ios' | 'web') {
@@ -120,5 +121,57 @@ describe('native components by name', () => {
       requireNativePlugin(NativeNames.ocr)!.IDFront({ auto: false }, cb),
     )
     expect(own).toEqual({ code: 7, msg: 'shell' })
+  })
+})
+
+describe('the browser camera, by how the page was opened', () => {
+  /** Runs `body` with the page's secure-context flag and camera interface set as given. */
+  async function withPage<T>(secure: boolean, camera: boolean, body: () => Promise<T>): Promise<T> {
+    const before = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices')
+    const wasSecure = Object.getOwnPropertyDescriptor(window, 'isSecureContext')
+    Object.defineProperty(window, 'isSecureContext', { value: secure, configurable: true })
+    Object.defineProperty(navigator, 'mediaDevices', {
+      value: camera
+        ? { getUserMedia: () => Promise.reject(new DOMException('', 'NotFoundError')) }
+        : undefined,
+      configurable: true,
+    })
+    try {
+      return await body()
+    } finally {
+      if (before) Object.defineProperty(navigator, 'mediaDevices', before)
+      else delete (navigator as { mediaDevices?: unknown }).mediaDevices
+      if (wasSecure) Object.defineProperty(window, 'isSecureContext', wasSecure)
+      else delete (window as { isSecureContext?: unknown }).isSecureContext
+    }
+  }
+
+  it.each([
+    ['plain HTTP on another machine’s address', INSECURE_CAMERA_MSG, false, false],
+    ['plain HTTP where the browser still lists a camera', INSECURE_CAMERA_MSG, false, true],
+    ['HTTPS on a device without a camera', '当前设备不支持摄像头', true, false],
+    ['HTTPS with a camera that is not there', '未检测到可用的摄像头', true, true],
+  ])('%s: the sign-in face check says %j', async (_n, message, secure, camera) => {
+    resetNativePlugins()
+    overrideConfig({ native: 'web' })
+    useDevice(fakeDevice({ platform: 'android' }).device)
+    const feedback = fakeFeedback()
+    useFeedback(feedback)
+    const failed = await withPage(
+      secure,
+      camera,
+      () => new Promise<NativeAnswer>((resolve) => faceLiveness(() => resolve({ code: 200 }), resolve)),
+    )
+    expect(failed.code).not.toBe(200)
+    expect(feedback.toasts()).toEqual([message])
+  })
+
+  it('tells the card camera the same', async () => {
+    resetNativePlugins()
+    overrideConfig({ native: 'web' })
+    const answer = await withPage(false, false, () =>
+      callNative<NativeAnswer>((cb) => requireNativePlugin(NativeNames.ocr)!.IDFront({ auto: false }, cb)),
+    )
+    expect(answer.msg).toBe(INSECURE_CAMERA_MSG)
   })
 })

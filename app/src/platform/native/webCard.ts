@@ -1,5 +1,5 @@
 import type { NativeAnswer, OcrComponent, ScanComponent } from './types'
-import { el, hasCamera, mediaFailure, stop } from './webFace'
+import { cameraProblem, el, mediaFailure, stop } from './webFace'
 
 /**
  * Card recognition in a browser: a full-screen view of the rear camera with a card-shaped frame;
@@ -38,7 +38,8 @@ type Capture = { ok: true; picture: string } | ({ ok: false } & NativeAnswer)
 
 /** The camera view; resolves with one picture or the reason there is none. */
 async function captureCard(kind: 'IDCardFront' | 'bankCard'): Promise<Capture> {
-  if (!hasCamera()) return { ok: false, code: CardCodes.unsupported, msg: '当前设备不支持摄像头' }
+  const problem = cameraProblem()
+  if (problem) return { ok: false, ...problem }
   let stream: MediaStream | null = null
   try {
     stream = await navigator.mediaDevices.getUserMedia({

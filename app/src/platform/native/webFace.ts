@@ -12,8 +12,13 @@ export const FaceCodes = {
   denied: 403,
   noCamera: 404,
   unsupported: 501,
+  /** The page was opened over plain HTTP on another machine's address: no camera without HTTPS. */
+  insecure: 426,
   failed: 500,
 } as const
+
+/** Said when the page is not a secure context, so the user opens the HTTPS address instead. */
+export const INSECURE_CAMERA_MSG = '需要 HTTPS 才能使用摄像头，请用 https:// 开头的地址打开'
 
 /** How long the view waits for the blink before it takes the picture. */
 export const BLINK_WINDOW_MS = 2500
@@ -21,9 +26,19 @@ export const BLINK_WINDOW_MS = 2500
 /** Shown in the camera view so nobody mistakes the browser capture for a liveness proof. */
 export const BROWSER_LIVENESS_NOTE = '浏览器无法证明活体，此处只拍摄照片；是否本人由服务器比对人脸判定。'
 
-/** Whether the browser can open a camera at all. */
-export function hasCamera(): boolean {
-  return typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia
+/**
+ * Why the browser cannot open a camera, or null when it can. Browsers give the camera only to
+ * secure pages (HTTPS, or this machine's own address): a page opened over plain HTTP from another
+ * machine has none, and the user is told to use HTTPS rather than that the device lacks a camera.
+ */
+export function cameraProblem(): NativeAnswer | null {
+  if (typeof window !== 'undefined' && window.isSecureContext === false) {
+    return { code: FaceCodes.insecure, msg: INSECURE_CAMERA_MSG }
+  }
+  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
+    return { code: FaceCodes.unsupported, msg: '当前设备不支持摄像头' }
+  }
+  return null
 }
 
 /** The answer for a camera that could not be opened. */
@@ -103,7 +118,8 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 
 /** The full-screen camera view; resolves with the capture or the reason there is none. */
 async function cameraView(prompt: string, waitMs: number): Promise<FaceCapture> {
-  if (!hasCamera()) return { code: FaceCodes.unsupported, msg: '当前设备不支持摄像头' }
+  const problem = cameraProblem()
+  if (problem) return problem
   let stream: MediaStream | null = null
   try {
     stream = await openStream()
@@ -172,8 +188,9 @@ let settings: FaceConfig = {}
 /** The browser's face component. */
 export const webFace: FaceComponent = {
   checkRequestPermissions(callback) {
-    if (!hasCamera()) {
-      callback({ code: FaceCodes.unsupported, msg: '当前设备不支持摄像头' })
+    const problem = cameraProblem()
+    if (problem) {
+      callback(problem)
       return
     }
     openStream().then(
@@ -185,11 +202,7 @@ export const webFace: FaceComponent = {
     )
   },
   init(_settings, callback) {
-    callback(
-      hasCamera()
-        ? { code: 200, msg: '初始化成功' }
-        : { code: FaceCodes.unsupported, msg: '当前设备不支持摄像头' },
-    )
+    callback(cameraProblem() ?? { code: 200, msg: '初始化成功' })
   },
   faceliveness(options, callback) {
     const blink = options.livenessList.includes('Eye')
