@@ -28,6 +28,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Where the request log goes (standard output unless given). */
   logStream?: NodeJS.WritableStream
+  /** Serve HTTPS with this key and certificate (PEM); plain HTTP without. */
+  https?: { key: string; cert: string }
   /** Card recognition: another reader (a deployment's own service, or a test's) and limits. */
   recognition?: { reader?: () => Promise<TextReader>; limits?: Partial<RecognitionLimits> }
 }
@@ -37,6 +39,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const config = { ...loadConfig(), ...options.config }
   const now = options.now ?? Date.now
   const app = Fastify({
+    ...(options.https ? { https: options.https } : {}),
     logger: options.logger
       ? {
           level: 'info',

@@ -47,6 +47,11 @@ export interface ServerConfig {
   trustProxy: string
   /** The server is reached through TLS (a terminating proxy): browsers are told to keep to HTTPS. */
   behindTls: boolean
+  /** Serve HTTPS with a demo certificate made here (`TLS=1`, demo mode only) ... */
+  tls: boolean
+  /** ... or with these certificate and key files (PEM), in any mode. */
+  tlsCert: string
+  tlsKey: string
   /** The client's map tile address template (`OA_MAP_TILES`): its host may serve pictures. */
   mapTiles: string
   /** Other origins the client is built to talk to (its base addresses, the partner host). */
@@ -93,6 +98,9 @@ export function loadConfig(
     ocrTimeoutMs: Math.max(1000, Number(get('OCR_TIMEOUT_MS', '15000')) || 15000),
     trustProxy: get('TRUST_PROXY').trim(),
     behindTls: get('BEHIND_TLS', '0') === '1',
+    tls: get('TLS', '0') === '1',
+    tlsCert: get('TLS_CERT') && resolve(serverRoot, get('TLS_CERT')),
+    tlsKey: get('TLS_KEY') && resolve(serverRoot, get('TLS_KEY')),
     mapTiles: get('OA_MAP_TILES'),
     cspHosts: get('CSP_HOSTS')
       .split(',')

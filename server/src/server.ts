@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs'
 import { buildApp } from './app'
 import { demoExposure, loadConfig } from './config'
+import { lanAddresses, tlsMaterial } from './lib/tls'
 import { demoAccounts } from '../seed'
 
 /** Starts the demo server and shuts it down cleanly on SIGINT/SIGTERM. `--reset` empties the database. */
@@ -10,7 +11,8 @@ if (process.argv.includes('--demo')) config.demo = true
 if ((process.argv.includes('--reset') || config.resetDb) && config.dbFile !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm']) rmSync(config.dbFile + suffix, { force: true })
 }
-const app = await buildApp({ config, logger: true })
+const tls = await tlsMaterial(config)
+const app = await buildApp({ config, logger: true, https: tls ?? undefined })
 const { host, port } = app.config
 await app.listen({ host, port })
 const exposure = demoExposure(app.config)
@@ -18,7 +20,19 @@ if (exposure) {
   app.log.warn(exposure)
   console.error(`\n${'!'.repeat(78)}\n${exposure}\n${'!'.repeat(78)}\n`)
 }
-console.log(`\nKestrinOA ${app.config.demo ? 'demo ' : ''}running at http://${host}:${port}/`)
+const scheme = tls ? 'https' : 'http'
+const url = (h: string) => `${scheme}://${h.includes(':') ? `[${h}]` : h}:${port}/`
+console.log(`\nKestrinOA ${app.config.demo ? 'demo ' : ''}running at ${url(host)}`)
+if (host === '0.0.0.0' || host === '::') {
+  const here = lanAddresses().filter((a) => host === '::' || !a.includes(':'))
+  if (here.length) console.log(`From a phone on the same network open: ${here.map(url).join('  ')}`)
+}
+if (tls?.generated) {
+  console.log(
+    "The certificate is the demo's own, made on this machine: the browser warns about it once; " +
+      'accept it to go on.',
+  )
+}
 if (app.config.demo) {
   console.log(`Demo accounts (demo-only), password ${app.config.demoPassword}:`)
   for (const a of demoAccounts) console.log(`  ${a.phone}  ${a.name}  ${a.role}`)
