@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import {
+  ApplyType,
   ClockState,
   clockSlots,
   coveringClockState,
@@ -7,6 +8,7 @@ import {
   MonthDayState,
   type ReportCategoryKey,
 } from '@oa/protocol'
+import { attendanceRepo, type ClockRow } from '../repos/attendance'
 import { localDate } from './params'
 
 /** Scheduled and recorded time fields of the four slots, by slot id. */
@@ -49,15 +51,7 @@ export function placeAt(
   lng: number,
   lat: number,
 ): { id: number; place: string; distance: number } | undefined {
-  const places = db
-    .prepare('SELECT id, place, lng, lat, range_num FROM clock_places ORDER BY id')
-    .all() as Array<{
-    id: number
-    place: string
-    lng: number
-    lat: number
-    range_num: number
-  }>
+  const places = attendanceRepo(db).places()
   for (const p of places) {
     const d = distance(lat, lng, p.lat, p.lng)
     if (d <= (p.range_num > 0 ? p.range_num : 100)) return { id: p.id, place: p.place, distance: d }
@@ -67,11 +61,7 @@ export function placeAt(
 
 /** The user's roster (the company default when none is assigned). */
 export function rosterOf(db: Database.Database, userId: number): Roster {
-  return (
-    (db
-      .prepare('SELECT r.* FROM user_rosters ur JOIN rosters r ON r.id = ur.roster_id WHERE ur.user_id = ?')
-      .get(userId) as Roster | undefined) ?? defaultRoster
-  )
+  return (attendanceRepo(db).rosterOf(userId) as Roster | undefined) ?? defaultRoster
 }
 
 /** Day of the week of a "YYYY-MM-DD", 0 = Sunday. */
@@ -92,13 +82,6 @@ export function judge(roster: Roster, slot: number, time: string): number {
   return off ? ClockState.late : ClockState.normal
 }
 
-interface ClockRow {
-  day: string
-  slot: number
-  clock_time: string
-  state: number
-}
-
 /** Application types whose completed applications cover half days, and the state they give. */
 const coveringTypes: Record<number, number> = {
   1: DayState.leave,
@@ -108,7 +91,7 @@ const coveringTypes: Record<number, number> = {
   9: DayState.trip,
 }
 /** The patch-card type: a completed one stands for the clock it names. */
-const PATCH_TYPE = 4
+const PATCH_TYPE = ApplyType.patchCard
 
 interface Cover {
   am?: number
@@ -118,21 +101,7 @@ interface Cover {
 
 /** Completed applications of a user that touch the days from `first` to `last`. */
 function completedApplications(db: Database.Database, userId: number, first: string, last: string) {
-  // The dates are picked out in SQL through the indexes on them (same expressions as the
-  // migration's), so only the applications of the span reach JavaScript.
-  const field = (name: string) =>
-    `substr(CASE WHEN json_valid(fields) THEN json_extract(fields, '$.${name}') END, 1, 10)`
-  const done = 'applicant_id = ? AND state = 1 AND check_state = 5'
-  const rows = db
-    .prepare(
-      `SELECT id, type, fields FROM applications WHERE ${done} AND type IN (1, 2, 3, 8, 9)
-         AND ${field('endTime')} >= ? AND ${field('beginTime')} <= ?
-       UNION ALL
-       SELECT id, type, fields FROM applications WHERE ${done} AND type = ${PATCH_TYPE}
-         AND ${field('makeTime')} BETWEEN ? AND ?
-       ORDER BY id`,
-    )
-    .all(userId, first, last, userId, first, last) as Array<{ type: number; fields: string }>
+  const rows = attendanceRepo(db).completed(userId, first, last)
   return rows
     .map((r) => {
       let f: Record<string, unknown> = {}
@@ -211,12 +180,8 @@ function patchClocks(
 /** The day record: scheduled and recorded times of the four slots and the half-day states. */
 export function dayRecord(db: Database.Database, userId: number, day: string): Record<string, unknown> {
   const roster = rosterOf(db, userId)
-  const rows = db
-    .prepare('SELECT day, slot, clock_time, state FROM clock_records WHERE user_id = ? AND day = ?')
-    .all(userId, day) as ClockRow[]
-  const override = db
-    .prepare('SELECT am_state, pm_state FROM attendance_day_states WHERE user_id = ? AND day = ?')
-    .get(userId, day) as { am_state: number | null; pm_state: number | null } | undefined
+  const rows = attendanceRepo(db).dayClocks(userId, day)
+  const override = attendanceRepo(db).dayState(userId, day)
   const base = isRestDay(roster, day) ? DayState.rest : DayState.normal
   const apps = completedApplications(db, userId, day, day)
   const cover = coverOf(apps, roster, day)
@@ -266,21 +231,8 @@ export function monthDays(db: Database.Database, userId: number, month: string, 
   const today = localDate(now)
   const [y, m] = month.split('-').map(Number)
   const count = new Date(Date.UTC(y, m, 0)).getUTCDate()
-  const clocks = db
-    .prepare(
-      "SELECT day, slot, clock_time, state FROM clock_records WHERE user_id = ? AND day LIKE ? || '-%'",
-    )
-    .all(userId, month) as ClockRow[]
-  const overrides = db
-    .prepare(
-      "SELECT day, am_state, pm_state, hours FROM attendance_day_states WHERE user_id = ? AND day LIKE ? || '-%'",
-    )
-    .all(userId, month) as Array<{
-    day: string
-    am_state: number | null
-    pm_state: number | null
-    hours: number | null
-  }>
+  const clocks = attendanceRepo(db).monthClocks(userId, month)
+  const overrides = attendanceRepo(db).monthStates(userId, month)
   const apps = completedApplications(db, userId, `${month}-01`, `${month}-31`)
   const days: DayView[] = []
   for (let d = 1; d <= count; d++) {
