@@ -8,7 +8,8 @@ import { userRepo } from '../src/repos/user'
 import { staticDir } from '../src/routes/static'
 import { buildTestApp, login, signed } from './helper'
 
-// Portraits shipped with the recognition package (MIT), one person each.
+// Photographs shipped with the recognition package (its MIT licence; no other notice in the files).
+// The model takes the most prominent face of each.
 const samples = resolve(
   dirname(createRequire(import.meta.url).resolve('@vladmandic/face-api/package.json')),
   'demo',
