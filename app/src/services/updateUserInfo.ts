@@ -14,12 +14,15 @@ function sameSession(before: ReturnType<typeof getUserInfo>): boolean {
  * Refreshes the signed-in user's record from the server, then re-applies the sign-in gates
  * (forced password change, forced avatar). The stored token survives: the refreshed record
  * carries none. A refusal or no answer leaves the session as it was and runs no gate.
- * Overlapping refreshes are not ordered: the last answer to arrive wins.
+ * Overlapping refreshes are not ordered: the last answer to arrive wins. `answer` is the record
+ * request when it was already sent for this session (home's first show after a held start).
  */
-export async function updateUserInfo(): Promise<void> {
+export async function updateUserInfo(answer?: Promise<unknown>): Promise<void> {
   const asked = getUserInfo()
   try {
-    const res = await findUserInfoByUserId({})
+    const res = (await (answer ?? findUserInfoByUserId({}))) as Awaited<
+      ReturnType<typeof findUserInfoByUserId>
+    >
     // An answer for a session that has since ended (signed out, or somebody else signed in)
     // would bring it back without its token, or lay one user's record over another's.
     if (!sameSession(asked)) return

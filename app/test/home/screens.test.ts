@@ -11,6 +11,7 @@ import { fakeDevice, useDevice } from '@/platform/device'
 import { currentPage, navigateTo, reLaunch, switchTab } from '@/platform/navigation'
 import { startPullDownRefresh } from '@/platform/page'
 import { defaultAvatar } from '@/model/employee'
+import { dropEarly } from '@/services/homeEarly'
 import { login } from '@/services/session'
 import { mountApp as mountShell, settle } from '../frame/mountApp'
 
@@ -145,6 +146,71 @@ describe('home', () => {
     expect(snapshot()).toEqual(filled)
     expect(feedback.toasts()).toContain('积分服务维护中')
     expect(currentPage()?.refreshing).toBe(false)
+  })
+})
+
+describe('home after a held start', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    dropEarly()
+  })
+
+  it("sends each of home's requests once, during the entry hold; home opens filled, and a later show asks again", async () => {
+    login({ id: 2, token: 't', name: '李娜', img: '/me.png', cdeptName: '研发中心' })
+    const seen = server({
+      findUserInfoByUserId: ok({ id: 2, name: '李娜', img: '/me.png' }),
+      getworkClockReportInfo: ok({ cqCs: 21, cdCs: 1, ztCs: 2, qkCs: 3, hbCs: 4 }),
+      findNewsList: (req) =>
+        ok({ rows: fields(req)?.state === 0 ? [news(1, 0, '未读一')] : [news(9, 1, '已读')] }),
+      getMyProcessCount: ok({ myApplyNum: 3, needReadNum: 0, needCheckNum: 2 }),
+      estimatedIntegral: {
+        statusCode: 200,
+        header: {},
+        data: { ret: 1, data: '[{"name":"出勤","value":"12"}]', title: 't' },
+      } as HttpAnswer,
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const wrapper = mountApp()
+    await reLaunch('pages/login/loading')
+    const homeCalls = [
+      'estimatedIntegral',
+      'findNewsList',
+      'findNewsList',
+      'findUserInfoByUserId',
+      'getMyProcessCount',
+      'getworkClockReportInfo',
+    ]
+    await until(() => seen.length >= homeCalls.length)
+    // Still the entry screen: the hold has not ended, yet every request is out.
+    expect(currentPage()?.path).toBe('pages/login/loading')
+    expect(seen.map(name).sort()).toEqual(homeCalls)
+
+    vi.advanceTimersByTime(2000)
+    await until(() => currentPage()?.path === 'pages/index/index')
+    const home = () => wrapper.find('[data-path="pages/index/index"]')
+    await until(
+      () => home().findAll('.score__item').length > 0 && home().findAll('.oa-grid__badge').length > 0,
+    )
+    expect(
+      home()
+        .findAll('.work-info__num')
+        .map((n) => n.text()),
+    ).toEqual(['21', '3', '3', '4'])
+    expect(
+      home()
+        .findAll('.oa-grid__badge')
+        .map((n) => n.text()),
+    ).toEqual(['3', '2'])
+    expect(home().find('.home-messages__title').text().trim()).toBe('未读一')
+    await new Promise((r) => realTimeout(r, 30))
+    expect(seen.map(name).sort()).toEqual(homeCalls)
+
+    await switchTab('pages/workbench/workbench')
+    const before = seen.length
+    await switchTab('pages/index/index')
+    await until(() => seen.length >= before + homeCalls.length)
+    await new Promise((r) => realTimeout(r, 30))
+    expect(seen.slice(before).map(name).sort()).toEqual(homeCalls)
   })
 })
 
