@@ -1,4 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -52,6 +54,31 @@ function embeddedIconFontOnly(): Plugin {
   }
 }
 
+/**
+ * Vant's icon font travels inside its stylesheet as a data address, which makes the app shell's
+ * stylesheet (render-blocking on every start) four times larger. Written out as a file of its own,
+ * the browser fetches it only when a screen draws a kit icon; the login screen draws none.
+ */
+function iconFontAsFile(): Plugin {
+  const cache = fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))
+  return {
+    name: 'icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css($|\?)/.test(id)) return null
+      const m = /url\(["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\)/.exec(code)
+      if (!m) return null
+      const bytes = Buffer.from(m[1], 'base64')
+      const name = `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.woff2`
+      mkdirSync(cache, { recursive: true })
+      const file = join(cache, name)
+      if (!existsSync(file)) writeFileSync(file, bytes)
+      const ref = relative(dirname(id.replace(/\?.*$/, '')), file).split(sep).join('/')
+      return { code: code.replace(m[0], `url("${ref}")`), map: null }
+    },
+  }
+}
+
 // Settings come from app/.env (see .env.example); every name starts with OA_.
 export default defineConfig({
   base: './',
@@ -59,6 +86,7 @@ export default defineConfig({
   plugins: [
     vue(),
     embeddedIconFontOnly(),
+    iconFontAsFile(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Pre-compressed copies next to each asset, so the server can send them as they are.
     compression({ algorithms: ['gzip'], exclude: [/\.(png|jpe?g|webp|gif)$/] }),
@@ -70,7 +98,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webp,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,webmanifest,woff2}'],
         // The static-file host's own pages (agreements, download page, talent form) are not
         // the app's shell: they always come from the server.
         globIgnores: ['**/node_modules/**', 'xieyi.html', 'yinsi.html', 'download.html', 'rc/**'],

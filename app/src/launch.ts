@@ -1,6 +1,6 @@
 import { Paths, StorageKeys } from './constants'
 import { reopenableAddress } from './model/deepLink'
-import { findScreen } from './pages'
+import { findScreen, loadScreen } from './pages'
 import { getDevice, type Device } from './platform/device'
 import { preloadFeedback } from './platform/feedback'
 import { watch } from 'vue'
@@ -13,12 +13,14 @@ import {
   switchTab,
 } from './platform/navigation'
 import { getStorageSync, setStorageSync } from './platform/storage'
-import { connectSession, preloadSessionApi } from '@/services/session'
+import { checkLogin, connectSession, preloadSessionApi } from '@/services/session'
 
 /** How long after start the update check runs. */
 export const UPDATE_CHECK_DELAY = 4000
 /** How long the launch image stays up. */
 export const SPLASH_DELAY = 1000
+/** The logo the login screen draws first (its largest picture). */
+const LOGIN_LOGO = '/static/logo/logo.png'
 
 let updateCheck: (() => void) | null = null
 let deepLink: string | null = null
@@ -133,12 +135,19 @@ export async function startApp(): Promise<void> {
     // A screen counts as shown again when the app returns, as when it is uncovered.
     showCurrentPage()
   })
+  // What the entry screen opens next loads while the launch image is up: home's code for a
+  // stored session, else the login screen's (and the logo it draws first).
+  const signedIn = checkLogin()
+  loadScreen(signedIn ? Paths.home : Paths.login)().catch(() => {
+    // Not loaded now: opening the screen asks again.
+  })
+  if (!signedIn && typeof Image !== 'undefined') new Image().src = LOGIN_LOGO
   await reLaunch(Paths.entry)
   startHistory()
-  // Once the launch image is gone the first screens have had the network to themselves: fetch the
-  // toast code, the request client and the tab bar then, so neither the first message, the first
-  // request nor the first tab screen waits.
-  setTimeout(() => {
+  // The toast code, the request client and the tab bar: for a stored session once the launch
+  // image is gone (home needs all three); on the login screen with the user's first touch or key,
+  // since nothing there needs them before the first tap.
+  const preload = () => {
     void preloadFeedback()
     preloadSessionApi().catch(() => {
       // Not loaded now: the first request or sign-out loads it.
@@ -146,5 +155,18 @@ export async function startApp(): Promise<void> {
     import('./components/frame/AppTabBar.vue').catch(() => {
       // Not loaded now: the shell asks again when a tab screen opens.
     })
-  }, SPLASH_DELAY)
+  }
+  if (signedIn) setTimeout(preload, SPLASH_DELAY)
+  else onFirstInput(preload)
+}
+
+/** Runs `fn` once, at the first touch, click, key or focus anywhere in the page. */
+function onFirstInput(fn: () => void): void {
+  if (typeof document === 'undefined') return
+  const events = ['pointerdown', 'keydown', 'focusin'] as const
+  const once = () => {
+    for (const e of events) document.removeEventListener(e, once, true)
+    fn()
+  }
+  for (const e of events) document.addEventListener(e, once, true)
 }

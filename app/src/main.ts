@@ -8,7 +8,6 @@ import { startApp } from './launch'
 import { startAppCache } from './platform/appCache'
 import { currentPage, navigateBack, navigateTo, reLaunch, switchTab } from './platform/navigation'
 import { setCardReader } from './platform/native/webCard'
-import { readCardPicture } from '@/services/cardOcr'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -33,8 +32,11 @@ window.addEventListener('unhandledrejection', (event) => {
   currentPath: () => currentPage()?.path ?? '',
 }
 
-// The browser's card camera reads its picture through the same recognition as a chosen photo.
-setCardReader(readCardPicture)
+// The browser's card camera reads its picture through the same recognition as a chosen photo;
+// that code (and the request client under it) loads with the first reading, not with the shell.
+setCardReader((kind, picture) =>
+  import('./services/cardOcr').then(({ readCardPicture }) => readCardPicture(kind, picture)),
+)
 
 void startApp()
 startAppCache()

@@ -23,5 +23,14 @@ export function startAppCache(): void {
     window.location.reload()
   })
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }))
+  // Registered once the page has loaded and the browser is idle, so that the worker's downloads
+  // of every screen never compete with the first screen's own.
+  const register = () =>
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }))
+  const whenIdle = () =>
+    'requestIdleCallback' in window
+      ? requestIdleCallback(register, { timeout: 3000 })
+      : setTimeout(register, 1)
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 }
