@@ -73,8 +73,60 @@ function iconFontAsFile(): Plugin {
       mkdirSync(cache, { recursive: true })
       const file = join(cache, name)
       if (!existsSync(file)) writeFileSync(file, bytes)
-      const ref = relative(dirname(id.replace(/\?.*$/, '')), file).split(sep).join('/')
+      const ref = relative(dirname(id.replace(/\?.*$/, '')), file)
+        .split(sep)
+        .join('/')
       return { code: code.replace(m[0], `url("${ref}")`), map: null }
+    },
+  }
+}
+
+/**
+ * The screen a fresh start shows after the entry screen, announced in the page itself: its code,
+ * its styles and its logo download alongside the shell instead of one round trip after it. A start
+ * with a stored session skips that screen; the files are small, and the worker keeps them anyway.
+ */
+function preloadFirstScreen(screen: string, images: string[]): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const start = chunks.find((c) => c.moduleIds.some((id) => id.replace(/\?.*$/, '').endsWith(screen)))
+        if (!start) return
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const visit = (file: string) => {
+          const chunk = bundle[file]
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || js.has(file)) return
+          js.add(file)
+          for (const c of chunk.viteMetadata?.importedCss ?? []) css.add(c)
+          chunk.imports.forEach(visit)
+        }
+        visit(start.fileName)
+        const base = './'
+        return [
+          ...[...js].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+          ...images.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
     },
   }
 }
@@ -87,6 +139,7 @@ export default defineConfig({
     vue(),
     embeddedIconFontOnly(),
     iconFontAsFile(),
+    preloadFirstScreen('src/pages/login/login.vue', ['/static/logo/logo.png']),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Pre-compressed copies next to each asset, so the server can send them as they are.
     compression({ algorithms: ['gzip'], exclude: [/\.(png|jpe?g|webp|gif)$/] }),
@@ -115,6 +168,39 @@ export default defineConfig({
   // Every component here (and in Vant) is written with setup functions, so Vue's options-API code
   // is dead weight in the first download.
   define: { __VUE_OPTIONS_API__: 'false' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        // Files grouped by area, so a screen arrives in one round trip instead of a dozen small
+        // files: the kit's basic controls (every form and the login draw them), the login screen
+        // with its parts, and the application forms with their form kit.
+        codeSplitting: {
+          groups: [
+            // Whatever the start needs stays with the start.
+            { name: 'shell', tags: ['$initial'], priority: 30 },
+            {
+              name: 'kit',
+              priority: 20,
+              test: /node_modules[\\/](vant[\\/]es[\\/](field|cell|cell-group|button|checkbox|checkbox-group|composables)[\\/]|@vant[\\/]use[\\/])/,
+            },
+            {
+              name: 'login',
+              priority: 10,
+              includeDependenciesRecursively: false,
+              test: /src[\\/](pages[\\/]login[\\/]login\.vue|components[\\/]login[\\/](LoginBrand\.vue|LoginIcon\.vue|loginForm\.css)|model[\\/]tapGuard\.ts)/,
+            },
+            {
+              name: 'apply',
+              priority: 10,
+              includeDependenciesRecursively: false,
+              test: /src[\\/](pages[\\/]shenqing[\\/]|components[\\/]form[\\/]|composables[\\/]applySave\.ts)/,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
 })

@@ -6,6 +6,7 @@
 //                                             repository root, or FLOOR_DIR)
 //   npm run bench:web -- --runs 3             fewer runs
 //   npm run bench:web -- --app-dist <dir>     measure a client build that exists already
+//   npm run bench:web -- --only lighthouse    only the Lighthouse rows (or: --only timed)
 //
 // BENCH_PORT (default 8098): the static server (127.0.0.1) that serves both builds;
 // BENCH_API_PORT (default BENCH_PORT + 1000): the OA reference server on a fresh demo database,
@@ -28,6 +29,7 @@ const { values: opts } = parseArgs({
     floor: { type: 'string' },
     runs: { type: 'string' },
     'app-dist': { type: 'string' },
+    only: { type: 'string' },
   },
 })
 const RUNS = Number(opts.runs ?? 5)
@@ -221,9 +223,10 @@ const lighthouse = lhModule.default ?? lhModule
 const lhBrowser = await launchBrowser(puppeteer, { args: [HOST_RULE] })
 let lhApp
 let lhFloor
+const skip = { score: NaN, fcp: NaN, lcp: NaN, js: NaN, jsFiles: NaN, lcpElement: '' }
 try {
-  lhApp = await lighthouseRuns(lighthouse, lhBrowser.browser, 'app')
-  lhFloor = await lighthouseRuns(lighthouse, lhBrowser.browser, 'floor')
+  lhApp = opts.only === 'timed' ? skip : await lighthouseRuns(lighthouse, lhBrowser.browser, 'app')
+  lhFloor = opts.only === 'timed' ? skip : await lighthouseRuns(lighthouse, lhBrowser.browser, 'floor')
 } finally {
   await lhBrowser.close()
 }
@@ -386,7 +389,8 @@ timed.floor = { home: [], repeat: [], repeatReq: [], tap: [] }
 let homeCalls = {}
 let leaveFiles = []
 log(`throttled runs (150 ms, 1.6 Mbps, CPU ${CPU_SLOWDOWN}x), ${RUNS} each ...`)
-for (let i = 0; i < RUNS; i++) {
+for (let i = 0; i < (opts.only === 'lighthouse' ? 0 : RUNS); i++) {
+  statics.reset()
   // Home after a stored sign-in, then the two cold taps from there.
   {
     const context = await phone(storedUser, DRAWN.appHome)

@@ -7,7 +7,6 @@ import App from './App.vue'
 import { startApp } from './launch'
 import { startAppCache } from './platform/appCache'
 import { currentPage, navigateBack, navigateTo, reLaunch, switchTab } from './platform/navigation'
-import { setCardReader } from './platform/native/webCard'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -31,12 +30,6 @@ window.addEventListener('unhandledrejection', (event) => {
   navigateBack,
   currentPath: () => currentPage()?.path ?? '',
 }
-
-// The browser's card camera reads its picture through the same recognition as a chosen photo;
-// that code (and the request client under it) loads with the first reading, not with the shell.
-setCardReader((kind, picture) =>
-  import('./services/cardOcr').then(({ readCardPicture }) => readCardPicture(kind, picture)),
-)
 
 void startApp()
 startAppCache()
