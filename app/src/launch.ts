@@ -19,8 +19,6 @@ import { checkLogin, connectSession, preloadSessionApi } from '@/services/sessio
 export const UPDATE_CHECK_DELAY = 4000
 /** How long the launch image stays up. */
 export const SPLASH_DELAY = 1000
-/** The logo the login screen draws first (its largest picture). */
-const LOGIN_LOGO = '/static/logo/logo.png'
 
 let updateCheck: (() => void) | null = null
 let deepLink: string | null = null
@@ -136,12 +134,12 @@ export async function startApp(): Promise<void> {
     showCurrentPage()
   })
   // What the entry screen opens next loads while the launch image is up: home's code for a
-  // stored session, else the login screen's (and the logo it draws first).
+  // stored session, else the login screen's (the page itself announces those files and the
+  // logo, so this only starts what the page did not).
   const signedIn = checkLogin()
   loadScreen(signedIn ? Paths.home : Paths.login)().catch(() => {
     // Not loaded now: opening the screen asks again.
   })
-  if (!signedIn && typeof Image !== 'undefined') new Image().src = LOGIN_LOGO
   await reLaunch(Paths.entry)
   startHistory()
   // The toast code, the request client and the tab bar: for a stored session once the launch
