@@ -7,7 +7,7 @@
 import { pointsPaths } from '@oa/protocol'
 import { findNewsList, findUserInfoByUserId, getMyProcessCount, getworkClockReportInfo } from '@/api/query'
 import { request } from '@/api/request'
-import { domain } from '@/utils/tool'
+import { config } from '@/config'
 import { getUserInfo } from '@/services/session'
 
 export type EarlyCall = 'user' | 'counters' | 'newsUnread' | 'newsRead' | 'score' | 'counts'
@@ -18,7 +18,7 @@ let early: { token: unknown; calls: Map<EarlyCall, Promise<unknown>> } | null = 
 export function fetchScore(userId: unknown): Promise<{ body: unknown } | null> {
   return new Promise((resolve) => {
     request({
-      url: domain + pointsPaths.estimatedIntegral,
+      url: config.pointsBase + pointsPaths.estimatedIntegral,
       params: { userId },
       success: (body) => resolve({ body }),
       fail: () => resolve(null),
