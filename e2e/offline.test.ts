@@ -45,7 +45,9 @@ test('with no network the app still opens, and a sign-in that gets no answer lea
 
 test.describe('a new build', () => {
   // A server of its own on a copy of the build, so that replacing the build touches no other journey.
-  const port = Number(process.env.E2E_PORT || 8090) + 1000
+  // It listens on a port the system picks: the other journeys with a second server of their own
+  // may be running at the same time in another worker.
+  let port = 0
   const dir = mkdtempSync(join(tmpdir(), 'oa-e2e-build-'))
   const dist = join(dir, 'dist')
   let server: ChildProcess | undefined
@@ -55,15 +57,26 @@ test.describe('a new build', () => {
     server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
       env: {
         ...process.env,
-        PORT: String(port),
+        PORT: '0',
         HOST: '127.0.0.1',
         DB_FILE: join(dir, 'oa.sqlite'),
         CLIENT_DIST: dist,
         UPLOAD_DIR: join(dir, 'uploads'),
         DEMO: '1',
       },
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'ignore'],
     })
+    // The server's log names the address it listens on.
+    port = await new Promise<number>((done, fail) => {
+      let seen = ''
+      server!.stdout!.on('data', (chunk) => {
+        seen += chunk
+        const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(seen)
+        if (m) done(Number(m[1]))
+      })
+      server!.once('exit', (code) => fail(new Error(`the second server ended with ${code}`)))
+    })
+    server.stdout!.resume()
     for (let i = 0; i < 200; i++) {
       const up = await fetch(`http://127.0.0.1:${port}/`).then(
         (r) => r.ok,
