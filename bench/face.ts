@@ -1,7 +1,8 @@
 /**
  * The recognition model's cost on this machine: loading, and one face check (decode, detection,
- * landmarks, descriptor) on the sample portraits shipped with the package and on a phone-sized
- * frame of each. Prints times; it passes or fails nothing.
+ * landmarks, descriptor, in the face worker) on the sample pictures shipped with the package and on
+ * a phone-sized frame of each, with the longest the server's main thread was held up meanwhile.
+ * Prints times; it passes or fails nothing.
  *
  *   node --import tsx bench/face.ts [rounds, default 3]
  */
@@ -35,6 +36,24 @@ function phoneSized(picture: Buffer): Buffer {
   return jpeg.encode({ data: out, width: w, height: h }, 85).data
 }
 
+/** The longest the main thread went past a 5 ms timer while `work` ran (0: never held up). */
+async function longestStall(work: () => Promise<unknown>): Promise<number> {
+  let last = performance.now()
+  let worst = 0
+  const timer = setInterval(() => {
+    const now = performance.now()
+    worst = Math.max(worst, now - last - 5)
+    last = now
+  }, 5)
+  try {
+    await work()
+  } finally {
+    clearInterval(timer)
+  }
+  // A thread held up until the end never ran the timer at all.
+  return Math.max(worst, performance.now() - last - 5)
+}
+
 let started = performance.now()
 const first = await faceDescriptor(pictures[0])
 console.log(`model load and first check: ${(performance.now() - started).toFixed(0)} ms`)
@@ -43,17 +62,23 @@ for (const [name, set] of [
   ['phone-sized frames (720 px)', pictures.map(phoneSized)],
 ] as const) {
   const times: number[] = []
+  let stall = 0
   for (let r = 0; r < rounds; r++) {
     for (const p of set) {
       started = performance.now()
-      const d = await faceDescriptor(p)
+      let d: number[] | null = null
+      const held = await longestStall(async () => {
+        d = await faceDescriptor(p)
+      })
       times.push(performance.now() - started)
+      stall = Math.max(stall, held)
       if (d && first) compareDescriptors(first, d)
     }
   }
   times.sort((a, b) => a - b)
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(0)
   console.log(
-    `${name.padEnd(32)} n=${times.length}  median ${at(0.5)} ms  p90 ${at(0.9)} ms  max ${at(1)} ms`,
+    `${name.padEnd(32)} n=${times.length}  median ${at(0.5)} ms  p90 ${at(0.9)} ms  max ${at(1)} ms` +
+      `  main thread held up at most ${stall.toFixed(0)} ms`,
   )
 }

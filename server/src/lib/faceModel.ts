@@ -1,66 +1,68 @@
 /**
- * The face comparer on a recognition model that runs here, offline: face detection, landmarks and
- * a 128-number descriptor per face, on TensorFlow.js's WebAssembly backend with the models shipped
- * in the package. Two faces match when their descriptors lie closer than `MATCH_DISTANCE`.
+ * The face comparer on a recognition model that runs here, offline, in a worker thread of its own
+ * (`faceWorker.mjs`). Two faces match when their 128-number descriptors lie closer than
+ * `MATCH_DISTANCE`.
  */
 import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { dirname, resolve } from 'node:path'
-import jpeg from 'jpeg-js'
+import { Worker } from 'node:worker_threads'
 import type { EnrolledFace, FaceComparer, FaceMatch } from './faceCompare'
-
-const require = createRequire(import.meta.url)
 
 /** Descriptors of one person lie closer than this (the model's usual threshold). */
 export const MATCH_DISTANCE = 0.6
-/** Largest picture decoded, so a hostile frame cannot take the server's memory. */
-const MAX_MEGAPIXELS = 12
 
-type FaceApi = typeof import('@vladmandic/face-api')
-let loading: Promise<FaceApi> | null = null
+type Answer = { id: number; descriptor?: number[] | null; error?: string }
+type Waiting = { done: (d: number[] | null) => void; fail: (e: Error) => void }
 
-/** Loads the backend and the three models once; later calls share the first load. */
-function model(): Promise<FaceApi> {
-  loading ??= (async () => {
-    const tf = require('@tensorflow/tfjs') as typeof import('@tensorflow/tfjs')
-    const wasm = require('@tensorflow/tfjs-backend-wasm') as { setWasmPaths: (p: string) => void }
-    const faceapi = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as FaceApi
-    wasm.setWasmPaths(`${resolve(dirname(require.resolve('@tensorflow/tfjs-backend-wasm')))}/`)
-    await tf.setBackend('wasm')
-    await tf.ready()
-    const models = resolve(dirname(require.resolve('@vladmandic/face-api/package.json')), 'model')
-    await faceapi.nets.ssdMobilenetv1.loadFromDisk(models)
-    await faceapi.nets.faceLandmark68Net.loadFromDisk(models)
-    await faceapi.nets.faceRecognitionNet.loadFromDisk(models)
-    return faceapi
-  })()
-  // A failed load is tried again on the next check instead of failing every later one.
-  loading.catch(() => (loading = null))
-  return loading
+let worker: Worker | null = null
+let nextId = 1
+const waiting = new Map<number, Waiting>()
+
+/** The worker, started on first use; one that failed or ended is replaced on the next ask. */
+function theWorker(): Worker {
+  if (worker) return worker
+  const started = new Worker(new URL('./faceWorker.mjs', import.meta.url))
+  const failAll = (err: Error) => {
+    if (worker === started) worker = null
+    for (const w of waiting.values()) w.fail(err)
+    waiting.clear()
+  }
+  started.on('message', (a: Answer) => {
+    const w = waiting.get(a.id)
+    if (!w) return
+    waiting.delete(a.id)
+    if (a.error !== undefined) w.fail(new Error(a.error))
+    else w.done(a.descriptor ?? null)
+    // An idle worker does not keep a command (the enrolment) from ending.
+    if (!waiting.size) started.unref()
+  })
+  started.on('error', failAll)
+  started.on('exit', (code) => failAll(new Error(`the face worker ended (${code})`)))
+  started.unref()
+  worker = started
+  return started
+}
+
+function ask(message: { picture?: Uint8Array; prepare?: boolean }): Promise<number[] | null> {
+  const w = theWorker()
+  const id = nextId++
+  return new Promise((done, fail) => {
+    waiting.set(id, { done, fail })
+    w.ref()
+    w.postMessage({ id, ...message }, message.picture ? [message.picture.buffer as ArrayBuffer] : [])
+  })
 }
 
 /** The descriptor of the most prominent face in a JPEG, or null when it shows no face. */
-export async function faceDescriptor(picture: Buffer): Promise<number[] | null> {
-  const faceapi = await model()
-  let image: { width: number; height: number; data: Uint8Array }
-  try {
-    image = jpeg.decode(picture, { useTArray: true, formatAsRGBA: false, maxResolutionInMP: MAX_MEGAPIXELS })
-  } catch {
-    return null
-  }
-  const input = faceapi.tf.tensor3d(image.data, [image.height, image.width, 3], 'int32')
-  try {
-    const found = await faceapi
-      .detectSingleFace(
-        input as never,
-        new faceapi.SsdMobilenetv1Options({ minConfidence: 0.5, maxResults: 1 }),
-      )
-      .withFaceLandmarks()
-      .withFaceDescriptor()
-    return found ? Array.from(found.descriptor) : null
-  } finally {
-    input.dispose()
-  }
+export function faceDescriptor(picture: Buffer): Promise<number[] | null> {
+  // A copy of its own, handed over to the worker without another copy.
+  return ask({ picture: new Uint8Array(picture) })
+}
+
+/** Stops the worker (tests and commands that are done with the model). */
+export async function stopFaceModel(): Promise<void> {
+  const w = worker
+  worker = null
+  if (w) await w.terminate()
 }
 
 /** How alike two descriptors are: 1 for the same, 0 at `MATCH_DISTANCE * 2` apart or more. */
@@ -81,7 +83,7 @@ export const modelComparer: FaceComparer = {
     return seen ? compareDescriptors(enrolled.descriptor, seen) : { match: false, score: 0 }
   },
   async prepare() {
-    await model()
+    await ask({ prepare: true })
   },
 }
 
