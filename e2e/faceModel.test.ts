@@ -4,7 +4,8 @@
  * shipped in the package), the enrolled face is another framing of the same portrait. The enrolled
  * person reaches home; another person's face ends the session.
  *
- * The journey starts its own server (E2E_FACE_PORT, default E2E_PORT + 1001) on a fresh database.
+ * The journey starts its own server (at E2E_FACE_PORT, or a port the system picks) on a fresh
+ * database.
  */
 import { chromium, type Page } from '@playwright/test'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
@@ -15,8 +16,8 @@ import { dirname, join, resolve } from 'node:path'
 import jpeg from 'jpeg-js'
 import { DEMO_PASSWORD, expect, test } from './fixtures'
 
-const port = Number(process.env.E2E_FACE_PORT || Number(process.env.E2E_PORT || 8090) + 1001)
-const url = `http://127.0.0.1:${port}/`
+// E2E_FACE_PORT, or a port the system picks (read from what the server prints).
+let url = ''
 const samples = resolve(
   dirname(createRequire(resolve('server/package.json')).resolve('@vladmandic/face-api/package.json')),
   'demo',
@@ -53,7 +54,7 @@ test.describe('face check with the recognition model', () => {
     const env = {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(port),
+      PORT: process.env.E2E_FACE_PORT || '0',
       DB_FILE: join(dir, 'oa.sqlite'),
       UPLOAD_DIR: join(dir, 'uploads'),
       CLIENT_DIST: resolve(process.env.E2E_DIST || 'app/dist'),
@@ -70,7 +71,9 @@ test.describe('face check with the recognition model', () => {
       const timer = setTimeout(() => fail(new Error(`the server did not start:\n${log}`)), 60_000)
       const read = (chunk: Buffer) => {
         log += chunk.toString()
-        if (/running at http:/.test(log)) {
+        const started = /running at (http:\/\/[^\s]+\/)/.exec(log)
+        if (started) {
+          url = started[1]
           clearTimeout(timer)
           ready()
         }

@@ -4,7 +4,7 @@
  * face check says that it needs HTTPS.
  *
  * By default the journey starts the demo server itself (`npm run demo:phone -w server`, on
- * 127.0.0.1 at E2E_HTTPS_PORT, default E2E_PORT + 1000) on a fresh database. To try another
+ * 127.0.0.1 at E2E_HTTPS_PORT, default a port the system picks) on a fresh database. To try another
  * address of this machine: E2E_PHONE_LISTEN (what the server binds, e.g. 0.0.0.0) and
  * E2E_PHONE_HOST (the address the browser opens). To check a demo already started by hand:
  * E2E_PHONE_URL (its address) and E2E_PHONE_CERT (its certificate file, server/data/demo-tls/cert.pem).
@@ -22,9 +22,10 @@ import { INSECURE_CAMERA_MSG } from '../app/src/platform/native/webFace'
 const e2ePort = Number(process.env.E2E_PORT || 8090)
 const listen = process.env.E2E_PHONE_LISTEN || process.env.E2E_PHONE_HOST || '127.0.0.1'
 const host = process.env.E2E_PHONE_HOST || (listen === '0.0.0.0' ? '127.0.0.1' : listen)
-const port = Number(process.env.E2E_HTTPS_PORT || e2ePort + 1000)
 const given = process.env.E2E_PHONE_URL
-const phoneURL = given ?? `https://${host}:${port}/`
+// The port the demo gets: E2E_HTTPS_PORT, or one the system picks (read from what it prints).
+let port = Number(process.env.E2E_HTTPS_PORT || 0)
+let phoneURL = given ?? ''
 
 const screen = (page: Page, path: string) =>
   page.locator(`section.oa-page[data-path="${path}"]:not([aria-hidden="true"])`)
@@ -78,7 +79,10 @@ test.describe('the demo on a phone', () => {
       const timer = setTimeout(() => fail(new Error(`the demo did not start:\n${log}`)), 60_000)
       const read = (chunk: Buffer) => {
         log += chunk.toString()
-        if (/running at https:/.test(log)) {
+        const started = /running at https:\/\/[^\s]+:(\d+)\//.exec(log)
+        if (started) {
+          port = Number(started[1])
+          phoneURL = `https://${host}:${port}/`
           clearTimeout(timer)
           ready()
         }

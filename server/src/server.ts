@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
 import { demoExposure, loadConfig } from './config'
 import { lanAddresses, tlsMaterial } from './lib/tls'
@@ -13,8 +14,10 @@ if ((process.argv.includes('--reset') || config.resetDb) && config.dbFile !== ':
 }
 const tls = await tlsMaterial(config)
 const app = await buildApp({ config, logger: true, https: tls ?? undefined })
-const { host, port } = app.config
-await app.listen({ host, port })
+const { host } = app.config
+await app.listen({ host, port: app.config.port })
+// The port it got (PORT=0 lets the system pick one).
+const { port } = app.server.address() as AddressInfo
 const exposure = demoExposure(app.config)
 if (exposure) {
   app.log.warn(exposure)
