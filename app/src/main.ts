@@ -1,8 +1,5 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/notify/style'
-import 'vant/es/image-preview/style'
 import App from './App.vue'
 import { startApp } from './launch'
 import { startAppCache } from './platform/appCache'

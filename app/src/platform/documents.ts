@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { currentPage } from '@/platform/navigation'
 

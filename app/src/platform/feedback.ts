@@ -57,8 +57,9 @@ let toastLoad: Promise<ToastCode> | null = null
 const toastQueue: Array<(code: ToastCode) => void> = []
 
 function loadToastCode(): Promise<ToastCode> {
-  toastLoad ??= import('vant/es/toast').then(
-    (code) => {
+  // The toast's styles come with its code: the first screen's stylesheet does not carry them.
+  toastLoad ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([code]) => {
       toastCode = code
       for (const run of toastQueue.splice(0)) run(code)
       return code

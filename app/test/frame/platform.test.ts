@@ -59,8 +59,8 @@ describe('the drawn feedback', () => {
 
   it('hiding the loading indicator leaves a message toast shown after it on screen', async () => {
     showLoading({ title: '加载中', mask: true })
-    await flushPromises()
-    expect(shown()).toContain('加载中')
+    // The toast's code and styles arrive on their own; the indicator shows once they are there.
+    await vi.waitFor(() => expect(shown()).toContain('加载中'))
     toast('余额不足')
     hideLoading()
     await flushPromises()
