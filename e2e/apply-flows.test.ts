@@ -76,7 +76,7 @@ async function pick(page: Page, columns: Record<number, string>) {
     await p
       .locator('.van-picker-column')
       .nth(Number(col))
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}[年月日时分秒]?$`) })
       .dispatchEvent('click')
     await page.waitForTimeout(350)
   }

@@ -153,7 +153,7 @@ test.describe('approval workflow', () => {
         await p
           .locator('.van-picker-column')
           .nth(col)
-          .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+          .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}[年月日时分秒]?$`) })
           .dispatchEvent('click')
         await li.waitForTimeout(300)
       }

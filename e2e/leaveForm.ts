@@ -25,11 +25,11 @@ export async function pick(page: Page, columns: string[]) {
   for (const [col, value] of columns.entries()) {
     const column = p.locator('.van-picker-column').nth(col)
     await column
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${value}\\D?$`) })
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${value}[年月日时分秒]?$`) })
       .dispatchEvent('click')
     // The column settles on the tapped entry before the next one is touched.
     await expect(column.locator('.van-picker-column__item--selected')).toHaveText(
-      new RegExp(`^${value}\\D?$`),
+      new RegExp(`^${value}[年月日时分秒]?$`),
     )
   }
   await p.getByRole('button', { name: '确认' }).click()

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { fillLeave, LEAVE, open, path, toastWith, top } from './leaveForm'
+import { fillLeave, LEAVE, open, path, pick, popup, toastWith, top } from './leaveForm'
 
 test.describe('limits show while typing', () => {
   test('a leave reason stops at the server limit with a counter; the duration takes only a number', async ({
@@ -60,5 +60,39 @@ test.describe('impossible applications', () => {
     )
     await expect(top(page).getByPlaceholder('请填写时长')).toHaveValue('1')
     await expect(top(page).getByPlaceholder('请填写请假事由')).toHaveValue('家中有事')
+  })
+})
+
+test.describe('date pickers', () => {
+  test('at desktop width a picker stays in the app column; its figures carry units, the field gets the bare text', async ({
+    page,
+    signInByApi,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await open(page, signInByApi, LEAVE)
+    const column = (await page.locator('.oa-app').boundingBox())!
+    await top(page).getByPlaceholder('请选择开始时间', { exact: true }).click()
+    const sheet = popup(page)
+    await expect(sheet.locator('.van-picker')).toBeVisible()
+    // The sheet has slid fully in before it is measured.
+    await expect
+      .poll(async () => (await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height)
+      .toBe(800)
+    const box = (await sheet.boundingBox())!
+    expect(Math.round(box.x)).toBe(Math.round(column.x))
+    expect(Math.round(box.width)).toBe(Math.round(column.width))
+    const firsts = await sheet
+      .locator('.van-picker-column')
+      .evaluateAll((cols) =>
+        cols.map((c) => c.querySelector('.van-picker-column__item')?.textContent?.trim()),
+      )
+    expect(firsts.map((t) => t?.slice(-1))).toEqual(['年', '月', '日', '时', '分'])
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(sheet).toBeHidden()
+    await top(page).getByPlaceholder('请选择开始时间', { exact: true }).click()
+    await pick(page, ['2026', '12', '21', '09', '30'])
+    await expect(top(page).getByPlaceholder('请选择开始时间', { exact: true })).toHaveValue(
+      '2026-12-21 09:30',
+    )
   })
 })

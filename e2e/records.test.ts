@@ -38,9 +38,11 @@ async function pick(page: Page, ...columns: string[]) {
   for (const [i, text] of columns.entries()) {
     const column = p.locator('.van-picker-column').nth(i)
     await column
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}[年月日时分秒]?$`) })
       .dispatchEvent('click')
-    await expect(column.locator('.van-picker-column__item--selected')).toHaveText(text)
+    await expect(column.locator('.van-picker-column__item--selected')).toHaveText(
+      new RegExp(`^${text}[年月日时分秒]?$`),
+    )
   }
   await p.getByRole('button', { name: '确认' }).click()
   await expect(p).toBeHidden()

@@ -57,8 +57,13 @@ describe('fromDate', () => {
     const years = Array.from(
       document.querySelectorAll('.van-picker-column')[0].querySelectorAll('.van-picker-column__item'),
     ).map((n) => n.textContent?.trim())
-    expect(years).toContain(String(year - 40))
-    expect(years).toContain(String(year + 10))
+    // Each figure carries its unit; the picked text below is still the bare date.
+    expect(years).toContain(`${year - 40}年`)
+    expect(years).toContain(`${year + 10}年`)
+    const months = Array.from(
+      document.querySelectorAll('.van-picker-column')[1].querySelectorAll('.van-picker-column__item'),
+    ).map((n) => n.textContent?.trim())
+    expect(months.slice(0, 2)).toEqual(['01月', '02月'])
     ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
     await flushPromises()
     expect(w.emitted('change')?.[0]).toEqual([picked])
