@@ -11,11 +11,12 @@ const LI_NA = '13800000002'
 const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
 const path = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
 
-/** Every answer of 400 or more that the page received, by address. */
-function failures(page: Page) {
+/** Every answer of 400 or more that the page received, by address; every image's status. */
+function failures(page: Page, images: Map<string, number>) {
   const bad: string[] = []
   page.on('response', (res) => {
     if (res.status() >= 400) bad.push(`${res.status()} ${new URL(res.url()).pathname}`)
+    if (res.request().resourceType() === 'image') images.set(new URL(res.url()).pathname, res.status())
   })
   // A script or style fetched early and then dropped by the browser is no fault; a lost image is.
   page.on('requestfailed', (req) => {
@@ -36,7 +37,8 @@ async function shot(page: Page, name: string) {
 test.describe('screenshot journey', () => {
   test.setTimeout(90_000)
   test('login, home, workbench, messages, lists, a form and the profile', async ({ page, signInByApi }) => {
-    const bad = failures(page)
+    const images = new Map<string, number>()
+    const bad = failures(page, images)
     await page.goto('/')
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
     await shot(page, '01-login')
@@ -81,12 +83,21 @@ test.describe('screenshot journey', () => {
     )
     await expect(top(page).getByText('请假事由').first()).toBeVisible()
     await shot(page, '07-leave')
+    await top(page).getByPlaceholder('请选择开始时间', { exact: true }).click()
+    await expect(page.locator('.van-popup:visible .van-picker')).toBeVisible()
+    await page.waitForTimeout(400)
+    await shot(page, '07b-leave-picker')
+    await page.locator('.van-popup:visible').getByRole('button', { name: '取消' }).click()
+    await expect(page.locator('.van-popup:visible')).toHaveCount(0)
 
     await page.evaluate(() => (window as any).__oa.switchTab('pages/user/user'))
     await expect.poll(() => path(page)).toBe('pages/user/user')
     await shot(page, '08-profile')
 
     expect(bad).toEqual([])
+    // Artwork of every screen on the way: tab icons, workbench tiles, avatars, logo.
+    expect(images.size).toBeGreaterThan(5)
+    expect([...images].filter(([, status]) => status !== 200)).toEqual([])
   })
 })
 

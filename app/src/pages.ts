@@ -119,7 +119,9 @@ export const pageBackground = '#fbf9fe'
 
 /** The tab bar, in order. */
 export const tabBar = {
-  color: '#999999',
+  // A darker grey than the usual #999999, which reads at only 2.8:1 on the white bar; this one
+  // reaches 4.7:1 so the captions of the other tabs stay legible.
+  color: '#737373',
   selectedColor: '#000',
   backgroundColor: '#ffffff',
   borderTop: 'rgba(0,0,0,0.4)',
