@@ -16,7 +16,9 @@ function failures(page: Page, images: Map<string, number>) {
   const bad: string[] = []
   page.on('response', (res) => {
     if (res.status() >= 400) bad.push(`${res.status()} ${new URL(res.url()).pathname}`)
-    if (res.request().resourceType() === 'image') images.set(new URL(res.url()).pathname, res.status())
+    // The first answer per image; a later 304 only revalidates a picture that arrived with 200.
+    const image = new URL(res.url()).pathname
+    if (res.request().resourceType() === 'image' && !images.has(image)) images.set(image, res.status())
   })
   // A script or style fetched early and then dropped by the browser is no fault; a lost image is.
   page.on('requestfailed', (req) => {
