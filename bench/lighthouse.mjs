@@ -94,7 +94,13 @@ export async function launchBrowser(puppeteer, { width = 390, height = 844, args
         child.kill()
         await exited
       }
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
+      // Chromium's helper processes may still be writing into the profile for a moment after the
+      // browser has exited; a profile that cannot be removed yet is no reason to lose the figures.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+      } catch (err) {
+        console.error(`left the browser profile ${profile}: ${err.code}`)
+      }
     },
   }
 }

@@ -399,6 +399,8 @@ test.describe('message centre', () => {
     for (let p = 2; p <= lastPage; p++) {
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect.poll(() => lists.at(-1)?.page).toBe(String(p))
+      // The list ignores the bottom while a page is on its way: the next scroll waits for its rows.
+      await expect(rows).toHaveCount(Math.min(p * 10, total))
       await body.evaluate((el) => el.scrollTo(0, 0))
     }
     await expect(rows).toHaveCount(total)

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import FromSelect from '@/components/form/FromSelect.vue'
 import FromDate from '@/components/form/fromDate.vue'
 import FromEle from '@/components/form/from.vue'
+import FromItem from '@/components/form/fromItem.vue'
 import UploadView from '@/components/form/uploadView.vue'
 import { choosers } from '@/services/uploadBatch'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
@@ -19,6 +20,25 @@ const jiaoTong = [
   { label: '火车', value: 1 },
   { label: '自驾', value: 2 },
 ]
+
+describe('form rows', () => {
+  it('a picker row is one stop for the keyboard; a typed input keeps its own', async () => {
+    const w = mount(
+      {
+        components: { FromSelect, FromItem },
+        template: `<div><FromSelect title="交通工具" :value="-1" :range-list="list" />
+          <FromItem title="事由"><van-field model-value="" /></FromItem></div>`,
+        data: () => ({ list: jiaoTong }),
+      },
+      { global },
+    )
+    await flushPromises()
+    const [picker, typed] = w.findAll('input')
+    expect(picker.attributes('tabindex')).toBe('-1')
+    expect(picker.element.closest('.van-cell')!.getAttribute('tabindex')).toBe('0')
+    expect(typed.attributes('tabindex')).toBeUndefined()
+  })
+})
 
 describe('FromSelect', () => {
   it.each([
