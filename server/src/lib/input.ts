@@ -8,8 +8,11 @@ import { Code } from '@oa/protocol'
  */
 type Wire = 'whole' | 'decimal' | 'text'
 
-/** One field a route reads: its JSON schema and the refusals a value outside it answers. */
-export interface InputField {
+/**
+ * One field a route reads: its JSON schema and the refusals a value outside it answers. `T` is the
+ * value the handler reads; `Always` says it is always there (required, or with a default).
+ */
+export interface InputField<T = unknown, Always extends boolean = boolean> {
   wire: Wire
   /** JSON schema of the value as the handler reads it (a number for whole and decimal fields). */
   schema: Record<string, unknown>
@@ -19,24 +22,39 @@ export interface InputField {
   outOfRange?: string
   /** Refusal when the field is absent or empty; without it the field is optional. */
   required?: string
+  /** Types only: what the handler reads. */
+  readonly value?: T
+  readonly always?: Always
 }
 
 /** The fields a route declares, by wire name. */
 export type Input = Readonly<Record<string, InputField>>
+
+/** The declared fields as the handler reads them: one schema gives the check and the type. */
+export type Fields<I extends Input> = {
+  [K in keyof I]: I[K] extends InputField<infer T, true>
+    ? T
+    : I[K] extends InputField<infer T>
+      ? T | undefined
+      : never
+}
 
 interface FieldOptions {
   required?: string
   invalid?: string
 }
 
+/** Whether options make a field always present. */
+type AlwaysWith<O> = O extends { required: string } ? true : O extends { default: number } ? true : false
+
 /** Declared input fields. Messages default to the ones the shared parameter readers give. */
 export const field = {
   /** A whole number from `min` to `max`. */
-  whole: (
+  whole: <O extends FieldOptions & { default?: number; outOfRange?: string } = object>(
     key: string,
     [min, max]: [number, number],
-    options: FieldOptions & { default?: number; outOfRange?: string } = {},
-  ): InputField => ({
+    options: O = {} as O,
+  ): InputField<number, AlwaysWith<O>> => ({
     wire: 'whole',
     schema: {
       type: 'integer',
@@ -48,38 +66,45 @@ export const field = {
     outOfRange: options.outOfRange ?? `${key}超出范围`,
     required: options.required,
   }),
-  /** A plain decimal within ±`limit`. */
-  decimal: (limit: number, refusal: string): InputField => ({
+  /** A plain decimal within ±`limit`, required. */
+  decimal: (limit: number, refusal: string): InputField<number, true> => ({
     wire: 'decimal',
     schema: { type: 'number', minimum: -limit, maximum: limit },
     invalid: refusal,
     required: refusal,
   }),
   /** Text of at most `max` characters. */
-  text: (key: string, max: number, options: FieldOptions = {}): InputField => ({
+  text: <O extends FieldOptions = object>(
+    key: string,
+    max: number,
+    options: O = {} as O,
+  ): InputField<string, AlwaysWith<O>> => ({
     wire: 'text',
     schema: { type: 'string', maxLength: max },
     invalid: options.invalid ?? `${key}过长`,
     required: options.required,
   }),
   /** One of a few texts. */
-  oneOf: (values: readonly string[], refusal: string, options: FieldOptions = {}): InputField => ({
+  oneOf: <V extends string, O extends FieldOptions = object>(
+    values: readonly V[],
+    refusal: string,
+    options: O = {} as O,
+  ): InputField<V, AlwaysWith<O>> => ({
     wire: 'text',
     schema: { type: 'string', enum: [...values] },
     invalid: refusal,
     required: options.required,
   }),
   /** Text of a fixed form. */
-  pattern: (pattern: string, refusal: string, options: FieldOptions = {}): InputField => ({
+  pattern: (pattern: string, refusal: string): InputField<string, false> => ({
     wire: 'text',
     schema: { type: 'string', pattern },
     invalid: refusal,
-    required: options.required,
   }),
   /** "YYYY-MM" with a month 01-12. */
-  month: (): InputField => field.pattern('^\\d{4}-(0[1-9]|1[0-2])$', '月份格式不正确'),
+  month: (): InputField<string, false> => field.pattern('^\\d{4}-(0[1-9]|1[0-2])$', '月份格式不正确'),
   /** "YYYY-MM-DD" naming a day of the calendar. */
-  day: (): InputField => ({
+  day: (): InputField<string, false> => ({
     wire: 'text',
     schema: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', format: 'date' },
     invalid: '日期格式不正确',
@@ -87,7 +112,7 @@ export const field = {
 }
 
 /** Paging fields `page` (from 1) and `rows` (1 to 100). */
-export function pagingInput(defaultRows = 10): Input {
+export function pagingInput(defaultRows = 10) {
   return {
     page: field.whole('page', [1, 1_000_000], { default: 1 }),
     rows: field.whole('rows', [1, 100], { default: defaultRows }),
@@ -95,9 +120,11 @@ export function pagingInput(defaultRows = 10): Input {
 }
 
 /** The page of a route that declares `pagingInput`, with its row offset. */
-export function pageOf(params: Record<string, unknown>): { page: number; rows: number; offset: number } {
-  const page = params.page as number
-  const rows = params.rows as number
+export function pageOf({ page, rows }: { page: number; rows: number }): {
+  page: number
+  rows: number
+  offset: number
+} {
   return { page, rows, offset: (page - 1) * rows }
 }
 

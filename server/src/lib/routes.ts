@@ -2,18 +2,23 @@ import { endpoints, type Area, type Endpoint } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Access, SessionUser } from '../plugins/auth'
 import { ok, WithMessage } from './envelope'
-import { readWire, refusalOf, requireInput, schemaOf, type Input } from './input'
+import { readWire, refusalOf, requireInput, schemaOf, type Fields, type Input } from './input'
+
+/** The fields of a request: the declared ones as their schema reads them, any other as sent. */
+export type Params<I extends Input> = [keyof I] extends [never]
+  ? Record<string, any>
+  : Fields<I> & Record<string, unknown>
 
 /** What a handler gets: the request's fields (query and body together), its user and the app. */
-export interface Call {
-  params: Record<string, any>
+export interface Call<P = Record<string, any>> {
+  params: P
   user: SessionUser
   request: FastifyRequest
   app: FastifyInstance
 }
 
 /** A handler returns the envelope's `data` (or a `WithMessage`, or throws ApiError); `ok` wraps it. */
-export type Handler = (call: Call) => unknown | Promise<unknown>
+export type Handler<P = Record<string, any>> = (call: Call<P>) => unknown | Promise<unknown>
 
 const registered = new WeakMap<object, Set<string>>()
 
@@ -21,11 +26,11 @@ const registered = new WeakMap<object, Set<string>>()
  * Registers the route of one endpoint-table entry. Several names that share a path share the
  * route: register the path once, under any of its names.
  */
-export function handle<A extends Area>(
+export function handle<A extends Area, I extends Input = Record<never, never>>(
   app: FastifyInstance,
   area: A,
   name: keyof (typeof endpoints)[A] & string,
-  handler: Handler,
+  handler: Handler<Params<I>>,
   options: {
     access?: Access
     allowRevoked?: boolean
@@ -37,7 +42,7 @@ export function handle<A extends Area>(
      * (numbers as numbers, absent when empty), and a value outside its schema is refused with the
      * field's message in the protocol's envelope.
      */
-    input?: Input
+    input?: I
   } = {},
 ): void {
   const entry = (endpoints[area] as Record<string, Endpoint>)[name]
@@ -67,7 +72,12 @@ export function handle<A extends Area>(
     handler: async (request) => {
       const params = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) }
       if (input) requireInput(input, params)
-      const data = await handler({ params, user: request.user as SessionUser, request, app })
+      const data = await handler({
+        params: params as Params<I>,
+        user: request.user as SessionUser,
+        request,
+        app,
+      })
       return data instanceof WithMessage ? ok(data.data, data.msg) : ok(data)
     },
   })

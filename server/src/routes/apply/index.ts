@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { field, type Input } from '../../lib/input'
+import { field } from '../../lib/input'
 import { handle } from '../../lib/routes'
 import { savedAnswer, saveFixed, saveSupplement, submitAudit } from '../../repos/workflow/saves'
 import { openSwaps } from '../../repos/workflow/swaps'
@@ -22,7 +22,7 @@ const saves = [
  * own fields are read by the shared field table, in the order the screens check them, since which
  * are required depends on this state.
  */
-const saveInput: Input = {
+const saveInput = {
   state: field.oneOf(['0', '1'], 'state参数异常', { required: 'state参数异常' }),
 }
 

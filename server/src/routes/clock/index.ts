@@ -11,7 +11,7 @@ import {
   rosterOf,
 } from '../../lib/attendance'
 import { refuse } from '../../lib/envelope'
-import { field, type Input } from '../../lib/input'
+import { field } from '../../lib/input'
 import { localDate, localDateTime } from '../../lib/params'
 import { handle } from '../../lib/routes'
 import { clockRepo } from '../../repos/clock'
@@ -23,14 +23,11 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
 
   handle(app, 'clock', 'findClockPlaceParam', () => clock.places())
 
-  const where: Input = {
+  const where = {
     xNum: field.decimal(180, '定位信息不正确'),
     yNum: field.decimal(90, '定位信息不正确'),
   }
-  const position = (params: Record<string, unknown>) => ({
-    lng: params.xNum as number,
-    lat: params.yNum as number,
-  })
+  const position = (params: { xNum: number; yNum: number }) => ({ lng: params.xNum, lat: params.yNum })
 
   handle(
     app,
@@ -73,15 +70,14 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
   )
 
   /** The month a report names, or the current one. */
-  const monthIn = (params: Record<string, unknown>, key = 'time') =>
-    (params[key] as string | undefined) ?? localDate(app.now()).slice(0, 7)
-  const inMonth: Input = { time: field.month() }
+  const monthIn = (m: string | undefined) => m ?? localDate(app.now()).slice(0, 7)
+  const inMonth = { time: field.month() }
 
   handle(
     app,
     'clock',
     'getworkClockInfoByDate',
-    ({ params, user }) => dayRecord(db, user.id, (params.date as string | undefined) ?? localDate(app.now())),
+    ({ params, user }) => dayRecord(db, user.id, params.date ?? localDate(app.now())),
     { input: { date: field.day() } },
   )
 
@@ -89,7 +85,10 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     app,
     'query',
     'getworkClockReportInfo',
-    ({ params, user }) => ({ userId: user.id, ...monthCounters(db, user.id, monthIn(params), app.now()) }),
+    ({ params, user }) => ({
+      userId: user.id,
+      ...monthCounters(db, user.id, monthIn(params.time), app.now()),
+    }),
     { input: inMonth },
   )
 
@@ -106,7 +105,7 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     'getWorkClockReportRealTimeInfo',
     ({ params, user }) => {
       const id = user.id
-      const m = monthIn(params)
+      const m = monthIn(params.time)
       if (!reportMonth(id, m)) return null
       // The current month waits for confirmation (0); closed months are confirmed (1).
       const state = m === localDate(app.now()).slice(0, 7) ? ReportState.pending : ReportState.confirmed
@@ -120,7 +119,7 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     'clock',
     'getWorkClockRealTimeInfoByType',
     ({ params, user }) => {
-      const m = monthIn(params)
+      const m = monthIn(params.time)
       return reportMonth(user.id, m) ? counterDays(db, user.id, m, params.type, app.now()) : []
     },
     {
@@ -135,8 +134,7 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     app,
     'clock',
     'findClockRecByMonth',
-    ({ params, user }) =>
-      monthMarks(db, user.id, monthIn(params, params.yearMonth ? 'yearMonth' : 'time'), app.now()),
+    ({ params, user }) => monthMarks(db, user.id, monthIn(params.yearMonth ?? params.time), app.now()),
     { input: { ...inMonth, yearMonth: field.month() } },
   )
 }

@@ -1,22 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../lib/envelope'
-import { field, pageOf, pagingInput, type Input } from '../../lib/input'
+import { field, pageOf, pagingInput } from '../../lib/input'
 import { handle } from '../../lib/routes'
 import { newsRepo, type NewsFilter } from '../../repos/news'
 
 /** The filter of a list: read state or kind, as the tabs send them. */
-function filter(params: Record<string, unknown>): NewsFilter {
+function filter(params: { state?: string; type?: number }): NewsFilter {
   if (params.state !== undefined) return { read: params.state === '1' }
-  if (params.type !== undefined) return { type: params.type as number }
+  if (params.type !== undefined) return { type: params.type }
   return null
 }
 
-const listInput: Input = {
+const listInput = {
   ...pagingInput(),
   state: field.oneOf(['0', '1'], 'state只能是0或1'),
   type: field.whole('type', [0, 2]),
 }
-const idOf = (missing: string): Input => ({
+const idOf = (missing: string) => ({
   id: field.whole('id', [1, Number.MAX_SAFE_INTEGER], { required: missing }),
 })
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { field, pageOf, pagingInput, type Input } from '../../lib/input'
+import { field, pageOf, pagingInput, type InputField } from '../../lib/input'
 import { handle } from '../../lib/routes'
 import { addComment, markRead } from '../../repos/workflow/comments'
 import { detail } from '../../repos/workflow/detail'
@@ -14,15 +14,18 @@ import {
 } from '../../repos/workflow/lists'
 import { deleteDraft } from '../../repos/workflow/saves'
 
-/** A list page with its search text and, for the tabs that have one, a 0/1 filter (absent is 0). */
-const listInput = (tab?: string): Input => ({
-  ...pagingInput(),
-  queryParam: field.text('queryParam', 50),
-  ...(tab && { [tab]: field.whole(tab, [0, 1], { default: 0 }) }),
+/** A list page with its search text. */
+const listBase = { ...pagingInput(), queryParam: field.text('queryParam', 50) }
+
+/** A list with a 0/1 tab filter named `tab` (absent is 0). */
+const tabListInput = <T extends string>(tab: T) => ({
+  ...listBase,
+  ...({ [tab]: field.whole(tab, [0, 1], { default: 0 }) } as Record<T, InputField<number, true>>),
 })
 
-const mineInput: Input = {
-  ...listInput(),
+/** The user's own applications, with their sort and state filters. */
+const mineInput = {
+  ...listBase,
   sort: field.oneOf(['createdAd'], 'sort参数异常'),
   order: field.pattern('^([Dd][Ee][Ss][Cc]|[Aa][Ss][Cc])$', 'order参数异常'),
   state: field.whole('state', [0, 1]),
@@ -45,10 +48,10 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
     return { normalNum: c.normalNum, rejectNum: c.rejectNum, draftNum: c.draftNum }
   })
 
-  const page = (params: Record<string, unknown>, q: ListQuery) => {
+  const page = (params: { page: number; rows: number; queryParam?: string }, q: ListQuery) => {
     const p = pageOf(params)
     return {
-      ...listPage(app.db, q, (params.queryParam as string | undefined) ?? '', p),
+      ...listPage(app.db, q, params.queryParam ?? '', p),
       page: p.page,
       pageSize: p.rows,
     }
@@ -59,7 +62,7 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
     'query',
     'findCheckApplyInfo',
     ({ params, user }) => page(params, checkListQuery(user.id, params.doneState === 1)),
-    { input: listInput('doneState') },
+    { input: tabListInput('doneState') },
   )
 
   handle(
@@ -67,7 +70,7 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
     'query',
     'findReadApplyInfo',
     ({ params, user }) => page(params, readListQuery(user.id, params.readSate === 1)),
-    { input: listInput('readSate') },
+    { input: tabListInput('readSate') },
   )
 
   handle(

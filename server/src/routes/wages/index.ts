@@ -15,7 +15,7 @@ export default async function wagesRoutes(app: FastifyInstance): Promise<void> {
     ({ params, user }) => {
       const own = wages.userName(user.id)
       if (params.name !== undefined && params.name !== own) throw refuse.forbidden('只能查询本人工资')
-      const m = (params.yearMonth as string | undefined) ?? localDate(app.now()).slice(0, 7)
+      const m = params.yearMonth ?? localDate(app.now()).slice(0, 7)
       const row = wages.slip(user.id, m)
       return row ? { yearMonth: m, name: own, ...JSON.parse(row) } : null
     },
