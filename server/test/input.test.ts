@@ -1,5 +1,5 @@
 import { endpoints } from '@oa/protocol'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buildTestApp, signed, signInAs } from './helper'
 
 const LI_NA = '13800000002'
@@ -98,6 +98,18 @@ const accepted: Array<[what: string, send: Send, data: Record<string, unknown>]>
 ]
 
 describe('declared route input', () => {
+  it('compiles without a complaint from the schema compiler', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    try {
+      await (await buildTestApp()).ready()
+      expect([...warn.mock.calls, ...log.mock.calls]).toEqual([])
+    } finally {
+      warn.mockRestore()
+      log.mockRestore()
+    }
+  })
+
   it.each(refusals)('%s is refused in the protocol envelope', async (_what, send, msg) => {
     const app = await buildTestApp()
     const token = await signInAs(app, LI_NA)

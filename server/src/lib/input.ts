@@ -128,11 +128,14 @@ export function pageOf({ page, rows }: { page: number; rows: number }): {
   return { page, rows, offset: (page - 1) * rows }
 }
 
-/** The JSON schema of the query or the body of a route: each declared field by its own schema. */
-export function schemaOf(input: Input): Record<string, unknown> {
-  // Required fields are checked once query and body are merged (`requireInput`), since either may
-  // carry them; without `type` a body that is no object is left to the handler as before.
-  return { properties: Object.fromEntries(Object.entries(input).map(([k, f]) => [k, f.schema])) }
+/**
+ * The JSON schemas of a route's query and body: each declared field by its own schema. Required
+ * fields are checked once query and body are merged (`requireInput`), since either may carry them;
+ * a request without a body is read from its query alone.
+ */
+export function schemasOf(input: Input): { querystring: object; body: object } {
+  const properties = Object.fromEntries(Object.entries(input).map(([k, f]) => [k, f.schema]))
+  return { querystring: { type: 'object', properties }, body: { type: ['object', 'null'], properties } }
 }
 
 const wholeText = /^-?\d{1,20}$/

@@ -2,7 +2,7 @@ import { endpoints, type Area, type Endpoint } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Access, SessionUser } from '../plugins/auth'
 import { ok, WithMessage } from './envelope'
-import { readWire, refusalOf, requireInput, schemaOf, type Fields, type Input } from './input'
+import { readWire, refusalOf, requireInput, schemasOf, type Fields, type Input } from './input'
 
 /** The fields of a request: the declared ones as their schema reads them, any other as sent. */
 export type Params<I extends Input> = [keyof I] extends [never]
@@ -58,7 +58,7 @@ export function handle<A extends Area, I extends Input = Record<never, never>>(
     method,
     url: entry.path,
     ...(input && {
-      schema: { querystring: schemaOf(input), ...(method === 'POST' && { body: schemaOf(input) }) },
+      schema: method === 'POST' ? schemasOf(input) : { querystring: schemasOf(input).querystring },
       // After the session check (the auth plugin's own preValidation hook), before the schemas.
       preValidation: readWire(input),
       schemaErrorFormatter: refusalOf(input),
