@@ -57,10 +57,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       : false,
     bodyLimit: 12 * 1024 * 1024,
     // Declared route input brings its fields to their form itself (lib/input.ts): no guessing of
-    // types, so `true` never passes for 1 nor a one-item list for its item. A route's schema names
-    // its fields without `type: 'object'` on purpose (a body that is no object is the handler's to
-    // refuse), which strict types would log at every start.
-    ajv: { customOptions: { coerceTypes: false, strictTypes: false } },
+    // types, so `true` never passes for 1 nor a one-item list for its item. Strict types stay on:
+    // the schemas name their object type, and a test holds the start free of the compiler's lines.
+    ajv: { customOptions: { coerceTypes: false } },
     // The client address comes from X-Forwarded-For only when the connection is a configured proxy.
     trustProxy: config.trustProxy || false,
   })
