@@ -20,8 +20,8 @@ export default defineConfig({
   outputDir: `test-results/port-${port}`,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  // On CI a journey that fails once runs again; the report still marks it flaky, to be mended.
-  retries: process.env.CI ? 1 : 0,
+  // A journey runs once: one that passes only on a second try has a race to find, not to hide.
+  retries: 0,
   workers: Number(process.env.E2E_WORKERS || 4),
   timeout: 30_000,
   expect: { timeout: 8_000 },

@@ -394,21 +394,35 @@ test.describe('message centre', () => {
     const rows = top(page).locator('.message-list__row')
     await expect(rows).toHaveCount(10)
     const body = top(page).locator('.oa-page__body')
+    // The screen handles a scroll in the frame after it, and sees the bottom again only after a
+    // scroll away from it: each move waits for two frames, so two moves never merge into one.
+    const scroll = (to: 'top' | 'bottom') =>
+      body.evaluate(
+        (el, end) =>
+          new Promise((done) => {
+            el.scrollTo(0, end ? el.scrollHeight : 0)
+            requestAnimationFrame(() => requestAnimationFrame(done))
+          }),
+        to === 'bottom',
+      )
     // Full pages keep the list open; the page after the last full one is short and ends it.
     const lastPage = Math.floor(total / 10) + 1
     for (let p = 2; p <= lastPage; p++) {
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await scroll('bottom')
       await expect.poll(() => lists.at(-1)?.page).toBe(String(p))
-      // The list ignores the bottom while a page is on its way: the next scroll waits for its rows.
-      await expect(rows).toHaveCount(Math.min(p * 10, total))
-      await body.evaluate((el) => el.scrollTo(0, 0))
+      // The pager ignores a bottom reached while its page is on the way: scroll again only once
+      // the rows of the page asked for are on the screen.
+      await expect(rows).toHaveCount(Math.min(total, p * 10))
+      await scroll('top')
     }
     await expect(rows).toHaveCount(total)
     await expect(top(page).getByText('上拉加载更多')).toHaveCount(0)
     const asked = lists.length
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(500)
-    expect(lists).toHaveLength(asked)
+    await scroll('bottom')
+    // A tab change then asks for its page 1; no request for a further page may come before it.
+    await top(page).locator('.van-tab').filter({ hasText: '公告' }).click()
+    await expect.poll(() => lists.length).toBeGreaterThan(asked)
+    expect(lists[asked]).toMatchObject({ page: '1', type: '2' })
   })
 
   test('a message opens with its rich text and marks itself read', async ({ page, signInByApi }) => {
