@@ -18,7 +18,7 @@ export interface ClockSlot {
   start: boolean
 }
 
-export const clockSlots: readonly ClockSlot[] = [
+export const clockSlots: readonly [ClockSlot, ClockSlot, ClockSlot, ClockSlot] = [
   { id: 0, txt: '上班AM', sched: 'amUpTime', rec: 'amUpTimeClock', state: 'amUpStateClock', start: true },
   {
     id: 1,
