@@ -14,7 +14,7 @@ function readEnvFile(path: string): Record<string, string> {
   if (!existsSync(path)) return out
   for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
     const m = /^\s*(OA_[A-Z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line)
-    if (m) out[m[1]] = m[2]
+    if (m?.[1] !== undefined) out[m[1]] = m[2] ?? ''
   }
   return out
 }

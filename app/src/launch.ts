@@ -54,7 +54,7 @@ export async function openDeepLink(address: string): Promise<boolean> {
     })
   }
   if (currentPage() !== home) return false
-  return findScreen(address.split('?')[0])?.tab ? switchTab(address) : navigateTo(address)
+  return findScreen(address.split('?')[0] ?? '')?.tab ? switchTab(address) : navigateTo(address)
 }
 let updateTimer: ReturnType<typeof setTimeout> | undefined
 

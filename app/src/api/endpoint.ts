@@ -15,6 +15,9 @@ export function endpoint<A extends Area>(area: A, name: keyof (typeof endpoints)
       { path: string; method: string; formData?: boolean; defaults?: Params; noParams?: boolean }
     >
   )[name]
+  // The name is typed as a key of the area, so a missing entry is a table that changed under a
+  // build: fail where the function is made rather than on its first call.
+  if (!entry) throw new Error(`no endpoint ${area}.${name}`)
   return <T = any>(params?: Params): Promise<ApiResult<T>> =>
     apiRequest<T>({
       url: config.mainBase + entry.path,

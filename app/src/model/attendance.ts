@@ -52,7 +52,7 @@ export function parsePlaces(data: unknown): ClockPlace[] {
   const out: ClockPlace[] = []
   for (const p of data) {
     if (!p || typeof p !== 'object') continue
-    const [lng, lat] = String((p as any).gpsXy ?? '')
+    const [lng = NaN, lat = NaN] = String((p as any).gpsXy ?? '')
       .split(',')
       .map((t) => (t.trim() === '' ? NaN : Number(t)))
     if (!Number.isFinite(lng) || !Number.isFinite(lat)) continue
@@ -87,7 +87,7 @@ export function distanceTo(position: LatLng, place: ClockPlace): number {
 function smallest(distances: number[]): number {
   let best = -1
   distances.forEach((d, i) => {
-    if (best < 0 || d < distances[best]) best = i
+    if (best < 0 || d < (distances[best] ?? Infinity)) best = i
   })
   return best
 }
@@ -95,7 +95,7 @@ function smallest(distances: number[]): number {
 /** Name of the nearest place, or the fallback text when the server lists none. */
 export function nearestPlaceName(position: LatLng, places: ClockPlace[]): string {
   if (!places.length) return NO_PLACE_TEXT
-  return places[smallest(places.map((p) => distanceTo(position, p)))].name
+  return places[smallest(places.map((p) => distanceTo(position, p)))]?.name ?? NO_PLACE_TEXT
 }
 
 /** Clock screen status: 0 may clock, 1 clocked on this visit, 2 may update, 3 out of range. */
@@ -154,7 +154,7 @@ export function evaluateStatus(input: StatusInput): { status: SignStatus; placeN
     }
     status = 3
   }
-  return { status, placeName: places[smallest(measured)].name }
+  return { status, placeName: places[smallest(measured)]?.name ?? NO_PLACE_TEXT }
 }
 
 /** What a tap on the round button does: nothing, the "already clocked" toast, or the check. */
@@ -194,7 +194,7 @@ export function dayText(at: Date): string {
 
 /** The month `delta` months from a "YYYY-MM". */
 export function shiftMonth(month: string, delta: number): string {
-  const [y, m] = month.split('-').map(Number)
+  const [y = NaN, m = NaN] = month.split('-').map(Number)
   return monthText(new Date(y, m - 1 + delta, 1))
 }
 
@@ -267,7 +267,7 @@ const shown = (v: unknown) => (absent(v) ? '--' : String(v))
 /** The two lines of the day card of a day record; the start slot's clock state feeds each label. */
 export function dayCard(day: Record<string, unknown> | null | undefined): DayCardLine[] {
   const d = day ?? {}
-  const line = (part: DayCardLine['part'], stateKey: string, up: number, down: number): DayCardLine => {
+  const line = (part: DayCardLine['part'], stateKey: string, up: 0 | 2, down: 1 | 3): DayCardLine => {
     const upSlot = clockSlots[up]
     const downSlot = clockSlots[down]
     return {
@@ -361,7 +361,7 @@ export interface CalendarDay {
 
 /** The weeks of a month, Monday first, each seven days long. */
 export function monthWeeks(month: string): CalendarDay[][] {
-  const [y, m] = month.split('-').map(Number)
+  const [y = NaN, m = NaN] = month.split('-').map(Number)
   const first = new Date(y, m - 1, 1)
   const lead = (first.getDay() + 6) % 7
   const start = new Date(y, m - 1, 1 - lead)

@@ -215,11 +215,11 @@ function luminance(colour: string): number | null {
   let hex = (NAMED[colour.toLowerCase()] ?? colour).replace(/^#/, '')
   if (/^[0-9a-f]{3}$/i.test(hex)) hex = hex.replace(/./g, (c) => c + c)
   if (!/^[0-9a-f]{6}$/i.test(hex)) return null
-  const [r, g, b] = [0, 2, 4].map((i) => {
+  const linear = (i: number) => {
     const c = parseInt(hex.slice(i, i + 2), 16) / 255
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-  })
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  return 0.2126 * linear(0) + 0.7152 * linear(2) + 0.0722 * linear(4)
 }
 
 /** The day figure's colour on a mark: dark or white, whichever reads better on it. */

@@ -57,7 +57,7 @@ export function valueGrade(score: unknown): 1 | 2 | 3 | 4 | 5 {
 
 /** The label of a portrait score's value grade. */
 export function valueGradeLabel(score: unknown): string {
-  return valueGradeLabels[valueGrade(score) - 1]
+  return valueGradeLabels[valueGrade(score) - 1] ?? ''
 }
 
 const has = (record: RawRecord, key: string) => Object.prototype.hasOwnProperty.call(record, key)
@@ -130,8 +130,8 @@ export const workStateMaps: RuleTable = {
 export function mapRecord(record: RawRecord | null | undefined, table: RuleTable): RawRecord {
   const source: RawRecord = record && typeof record === 'object' ? record : {}
   const out: RawRecord = {}
-  for (const key of Object.keys(table)) {
-    out[key] = table[key](has(source, key) ? source[key] : undefined, source)
+  for (const [key, rule] of Object.entries(table)) {
+    out[key] = rule(has(source, key) ? source[key] : undefined, source)
   }
   return out
 }

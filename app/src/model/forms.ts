@@ -86,7 +86,7 @@ export function optionLabel(
   map: OptionMap = ['label', 'value'],
 ): string {
   const i = findOptionIndex(list, value, map[1])
-  return i < 0 ? '' : String(list[i][map[0]] ?? '')
+  return String(list[i]?.[map[0]] ?? '')
 }
 
 /** Columns a date-time picker can show. */

@@ -33,7 +33,8 @@ export function parseFixedPosition(text: string | undefined): LatLng | null {
   const [lng, lat, extra] = String(text ?? '')
     .split(',')
     .map((t) => (t.trim() === '' ? NaN : Number(t)))
-  if (extra !== undefined || !Number.isFinite(lng) || !Number.isFinite(lat)) return null
+  if (extra !== undefined || lng === undefined || lat === undefined) return null
+  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return null
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
   return { latitude: lat, longitude: lng }
 }

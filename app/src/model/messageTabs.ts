@@ -37,7 +37,7 @@ export function listParams(
   userId: unknown,
   page?: { page: number; size: number },
 ): Record<string, unknown> {
-  return { userId, page: page?.page ?? 1, rows: page?.size ?? 10, ...messageTabs[tab].filter }
+  return { userId, page: page?.page ?? 1, rows: page?.size ?? 10, ...messageTabs[tab]?.filter }
 }
 
 /** New tab counts: keys present in the answer set their tab's count, the others stay. */

@@ -9,7 +9,7 @@ export function monthOf(date: Date): string {
 }
 
 function split(month: string): [number, number] {
-  const [y, m] = String(month).split('-').map(Number)
+  const [y = NaN, m = NaN] = String(month).split('-').map(Number)
   return [y, m]
 }
 

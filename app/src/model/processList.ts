@@ -25,7 +25,7 @@ export interface ListTab {
 }
 
 /** Tabs of the to-do screen; the origin code of a tab is its index plus 3. */
-export const todoTabs: readonly ListTab[] = [
+export const todoTabs: readonly [ListTab, ...ListTab[]] = [
   { caption: '待办', countKey: 'needCheckNum', endpoint: 'findCheckApplyInfo', filter: { doneState: 0 } },
   { caption: '待阅', countKey: 'needReadNum', endpoint: 'findReadApplyInfo', filter: { readSate: 0 } },
   { caption: '已办', endpoint: 'findCheckApplyInfo', filter: { doneState: 1 } },
@@ -33,7 +33,7 @@ export const todoTabs: readonly ListTab[] = [
 ]
 
 /** Tabs of the my-applications screen; the origin code of a tab is its index. */
-export const mineTabs: readonly ListTab[] = [
+export const mineTabs: readonly [ListTab, ...ListTab[]] = [
   { caption: '正常流程', countKey: 'normalNum', endpoint: 'findUserApplyInfo', filter: { state: 1 } },
   {
     caption: '已驳回',

@@ -55,7 +55,7 @@ const yesNo = (caption: string, field: string, placeholder: string): EntryRow =>
 })
 
 /** The four steps: base, company, finance and other information. */
-export const entrySteps: readonly EntryStep[] = [
+export const entrySteps: readonly [EntryStep, ...EntryStep[]] = [
   {
     title: '基本信息',
     rows: [

@@ -302,33 +302,35 @@ export const toolObj: Readonly<Record<string, { colour: string; logo?: string }>
 /** Colour of a brand the table does not know. */
 export const PLAIN_BRAND = '#5B6270'
 
-function rgb(hex: string): [number, number, number] {
+type Rgb = [number, number, number]
+
+function rgb(hex: string): Rgb {
   const h = hex.replace('#', '')
-  return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)) as [number, number, number]
+  return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)) as Rgb
 }
 
-function hex([r, g, b]: number[]): string {
+function hex(c: Rgb): string {
   return (
     '#' +
-    [r, g, b]
+    c
       .map((v) => Math.round(v).toString(16).padStart(2, '0'))
       .join('')
       .toUpperCase()
   )
 }
 
-function luminance(c: [number, number, number]): number {
-  const [r, g, b] = c.map((v) => {
+function luminance([r, g, b]: Rgb): number {
+  const linear = (v: number) => {
     const s = v / 255
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-  })
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b)
 }
 
 /** Contrast ratio of two colours (WCAG). */
 export function contrast(a: string, b: string): number {
-  const [la, lb] = [luminance(rgb(a)), luminance(rgb(b))].sort((x, y) => y - x)
-  return (la + 0.05) / (lb + 0.05)
+  const [x, y] = [luminance(rgb(a)), luminance(rgb(b))]
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05)
 }
 
 /** How a membership card of a brand is drawn. */
@@ -351,7 +353,7 @@ export function brandLook(brand: unknown, fallbackName = ''): BrandLook {
   const colour = entry?.colour ?? PLAIN_BRAND
   let ink = colour
   for (let t = 0.1; contrast(ink, '#FFFFFF') < 4.5 && t <= 1; t += 0.1) {
-    ink = hex(rgb(colour).map((v) => v * (1 - t)))
+    ink = hex(rgb(colour).map((v) => v * (1 - t)) as Rgb)
   }
   const onColour = contrast(colour, '#FFFFFF') >= 3 ? '#FFFFFF' : '#1F2329'
   const first = Array.from(key || String(fallbackName ?? ''))[0] ?? '·'

@@ -30,7 +30,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 export function timeFormat(time: TimeInput, pattern = 'yyyy-MM-dd hh:mm:ss'): string {
   const date = toDate(time)
   if (!date) return ''
-  const fields: Record<string, string> = {
+  const fields: Record<'yyyy' | 'MM' | 'dd' | 'hh' | 'mm' | 'ss', string> = {
     yyyy: String(date.getFullYear()),
     MM: pad(date.getMonth() + 1),
     dd: pad(date.getDate()),
@@ -38,7 +38,7 @@ export function timeFormat(time: TimeInput, pattern = 'yyyy-MM-dd hh:mm:ss'): st
     mm: pad(date.getMinutes()),
     ss: pad(date.getSeconds()),
   }
-  return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (token) => fields[token])
+  return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (token) => fields[token as keyof typeof fields])
 }
 
 export default timeFormat

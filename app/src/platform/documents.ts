@@ -44,7 +44,7 @@ function safeAddress(url: string): boolean {
 }
 
 function nameOf(url: string): string {
-  const clean = url.split(/[?#]/)[0]
+  const clean = url.split(/[?#]/)[0] ?? ''
   return clean.slice(clean.lastIndexOf('/') + 1) || 'file'
 }
 

@@ -83,9 +83,10 @@ export async function getCardRes(path: string, kind: CardKind): Promise<CardFiel
 
 /** The photo path: exactly one picture. */
 export function handelOcrImgBySource(paths: string[] = [], kind: CardKind): Promise<CardFields> {
-  if (!paths.length) return Promise.reject(failSoft('请选择一张图'))
+  const [path] = paths
+  if (path === undefined) return Promise.reject(failSoft('请选择一张图'))
   if (paths.length > 1) return Promise.reject(failSoft('只允许选择一张图'))
-  return getCardRes(paths[0], kind)
+  return getCardRes(path, kind)
 }
 
 function failSoft(message: string): CardFailure {

@@ -236,8 +236,8 @@ describe('month marks', () => {
   it('lays a month out in whole weeks, Monday first', () => {
     const weeks = monthWeeks('2026-12')
     expect(weeks).toHaveLength(5)
-    expect(weeks[0][0]).toEqual({ date: '2026-11-30', day: 30, inMonth: false })
-    expect(weeks[0][1].date).toBe('2026-12-01')
+    expect(weeks[0]![0]!).toEqual({ date: '2026-11-30', day: 30, inMonth: false })
+    expect(weeks[0]![1]!.date).toBe('2026-12-01')
     expect(weeks.at(-1)!.at(-1)).toEqual({ date: '2027-01-03', day: 3, inMonth: false })
     expect(weeks.flat().filter((d) => d.inMonth)).toHaveLength(31)
     // February 2027 starts on a Monday and fills exactly four weeks.
@@ -269,14 +269,14 @@ describe('statistics categories', () => {
       'gooutCs',
       'chuCTs',
     ])
-    a[0].value = 5
-    a[0].list.push({ dayTime: 'x' })
+    a[0]!.value = 5
+    a[0]!.list.push({ dayTime: 'x' })
     expect(freshCategories()[0]).toMatchObject({ value: 0, open: false, list: [], loaded: false })
   })
 
   it('a month without a report shows eleven zeros, no label, and no row asks for its days', () => {
     const cats = freshCategories()
-    cats[1].value = 7
+    cats[1]!.value = 7
     expect(applyReport(cats, null)).toEqual({ userId: '', stateLabel: '' })
     expect(cats.map((c) => c.value)).toEqual(Array(11).fill(0))
     expect(cats.filter(needsDayList)).toEqual([])
@@ -315,7 +315,7 @@ describe('statistics categories', () => {
   })
 
   it('shows an empty value as 0 with the unit', () => {
-    const c = freshCategories()[0]
+    const c = freshCategories()[0]!
     c.value = undefined
     expect(categoryValueText(c)).toBe('0天')
   })

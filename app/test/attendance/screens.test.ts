@@ -215,7 +215,7 @@ describe('clock overview', () => {
       getPosition: () => Promise.reject({ reason: 'denied', errMsg: 'denied' }),
       providerEnabled: async () => {
         calls.push('providerEnabled')
-        return states.length > 1 ? states.shift()! : states[0]
+        return states.length > 1 ? states.shift()! : states[0]!
       },
       openSettings: () => void calls.push('openSettings'),
     }
@@ -345,7 +345,7 @@ describe('statistics screen', () => {
     const wrapper = mountApp()
     await reLaunch('pages/sign/records')
     await until(() => months.length === 1)
-    months[0].resolve(ok({ userId: 2, state: 0, gooutCs: 1, cdCs: 2, ztCs: 1 }))
+    months[0]!.resolve(ok({ userId: 2, state: 0, gooutCs: 1, cdCs: 2, ztCs: 1 }))
     const screen = () => wrapper.find('[data-path="pages/sign/records"]')
     const row = (key: string) => screen().find(`[data-key="${key}"]`)
     await until(() => row('cdZdCs').find('.van-cell__value').text() === '3次')
@@ -363,7 +363,7 @@ describe('statistics screen', () => {
         .findAll('.van-cell__value')
         .map((v) => v.text()),
     ).toEqual(['0天', '0天', '0次', '0天', '0天', '0天', '0次', '0天', '0天', '0次', '0天'])
-    months[1].resolve(ok(null))
+    months[1]!.resolve(ok(null))
     await pause()
     expect(screen().find('[data-testid="report-state"]').exists()).toBe(false)
     await row('gooutCs').find('.van-cell').trigger('click')

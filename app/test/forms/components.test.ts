@@ -75,7 +75,7 @@ describe('fromDate', () => {
     await w.find('input').trigger('click')
     await flushPromises()
     const years = Array.from(
-      document.querySelectorAll('.van-picker-column')[0].querySelectorAll('.van-picker-column__item'),
+      document.querySelectorAll('.van-picker-column')[0]!.querySelectorAll('.van-picker-column__item'),
     ).map((n) => n.textContent?.trim())
     // Each figure carries its unit; the picked text below is still the bare date.
     expect(years).toContain(`${year - 40}年`)
@@ -115,9 +115,9 @@ describe('dynamic field list', () => {
     const titles = w.findAll('.from-item__title').map((t) => t.text())
     expect(titles).toEqual(['*标题', '说明', '*类别', '上传附件', '怪字段'])
     await w.find('input[placeholder="写点什么"]').setValue('一二三四五六七')
-    expect(data[0].val).toBe('一二三四五')
+    expect(data[0]!.val).toBe('一二三四五')
     expect(w.text()).toContain('请提前申请')
-    expect(w.findAll('.from-item')[4].find('.from-item__body').text()).toBe('')
+    expect(w.findAll('.from-item')[4]!.find('.from-item__body').text()).toBe('')
 
     const submit = (w.vm as unknown as { submit: (s: 0 | 1) => boolean }).submit
     expect(submit(0)).toBe(false)
@@ -125,7 +125,7 @@ describe('dynamic field list', () => {
     expect(w.emitted('submit')).toBeUndefined()
 
     await w.find('input[placeholder="写点什么"]').setValue('你好')
-    data[2].val = '乙'
+    data[2]!.val = '乙'
     expect(submit(0)).toBe(true)
     const [fields, state] = w.emitted('submit')![0] as [DynamicField[], number]
     expect(state).toBe(0)

@@ -182,10 +182,10 @@ describe('dynamic form validation', () => {
   it('hands over copies that do not share records or value lists', () => {
     const fields = [field({ type: 'file', val: ['a'], extra: 'keep' })]
     const copy = copyFields(fields)
-    ;(copy[0].val as string[]).push('b')
-    copy[0].title = 'changed'
+    ;(copy[0]!.val as string[]).push('b')
+    copy[0]!.title = 'changed'
     expect(fields[0]).toEqual(field({ type: 'file', val: ['a'], extra: 'keep' }))
-    expect(copy[0].extra).toBe('keep')
+    expect(copy[0]!.extra).toBe('keep')
   })
 
   it.each([

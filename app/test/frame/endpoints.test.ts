@@ -26,11 +26,13 @@ describe('endpoint functions', () => {
     async ({ area, name, endpoint }) => {
       const fn = moduleOf(area)?.[name]
       expect(fn, `api/${area} exports ${name}`).toBeTypeOf('function')
+      if (!fn) return
       const seen = capture()
       await fn()
       const caller = { only: 'mine', n: 1 }
       await fn(caller)
-      const [bare, given] = seen
+      const bare = seen[0]!
+      const given = seen[1]!
       const wire = endpoint.method.toUpperCase() === 'GET' ? 'GET' : 'POST'
       const form = endpoint.method === 'POST' && endpoint.formData === true
       for (const req of [bare, given]) {
@@ -85,17 +87,17 @@ describe('endpoint functions', () => {
     },
   ])('$area.$name travels as $wire $type', async ({ area, name, wire, type, bare }) => {
     const seen = capture()
-    await moduleOf(area)[name]()
+    await moduleOf(area)![name]!()
     expect(seen[0]).toMatchObject({ method: wire, header: { 'content-type': type } })
-    expect(seen[0].data).toEqual(bare)
+    expect(seen[0]!.data).toEqual(bare)
   })
 
   it('a default record handed out is a copy: a caller changing it does not change the next call', async () => {
     const seen = capture()
-    const { login } = moduleOf('login')
-    await login()
-    ;(seen[0].data as Record<string, unknown>).uname = 'changed'
-    await login()
-    expect(seen[1].data).toEqual({ uname: '', upswd: '' })
+    const { login } = moduleOf('login')!
+    await login!()
+    ;(seen[0]!.data as Record<string, unknown>).uname = 'changed'
+    await login!()
+    expect(seen[1]!.data).toEqual({ uname: '', upswd: '' })
   })
 })

@@ -150,7 +150,7 @@ describe('apiRequest headers and bodies', () => {
   ])('$method with form flag $formData sends $type over $wire', async ({ method, formData, type, wire }) => {
     const { seen } = setup(ok({ code: 0 }))
     await apiRequest({ url: '/app/y.do', method, formData, params: { k: 'v' } })
-    const [req] = seen as Array<SeenRequest & { kind: 'request' }>
+    const req = seen[0] as SeenRequest & { kind: 'request' }
     expect(req.method).toBe(wire)
     expect(req.header['content-type']).toBe(type)
     expect(req.data).toEqual({ k: 'v' })
@@ -177,7 +177,7 @@ describe('apiRequest headers and bodies', () => {
     expect(h.appid).toBe('111')
     expect(h.requestno).toMatch(/^[0-9a-z]{1,13}$/)
     expect(h.timestamp).toMatch(/^\d{13}$/)
-    expect(h.sign).toBe(computeSign(config.signKey, '111', h.requestno, h.timestamp))
+    expect(h.sign).toBe(computeSign(config.signKey, '111', h.requestno!, h.timestamp!))
     expect(h.sign).toMatch(/^[0-9A-F]{32}$/)
     expect(h).toMatchObject({
       token: 'TOKEN-1',
@@ -261,7 +261,7 @@ describe('points request', () => {
     // The completion hears every outcome, after the success callback when there is one.
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1))
     if (success)
-      expect(onSuccess.mock.invocationCallOrder[0]).toBeLessThan(complete.mock.invocationCallOrder[0])
+      expect(onSuccess.mock.invocationCallOrder[0]!).toBeLessThan(complete.mock.invocationCallOrder[0]!)
     expect(onSuccess).toHaveBeenCalledTimes(success ? 1 : 0)
     if (success) expect(onSuccess).toHaveBeenCalledWith(body)
     expect(feedback.toasts()).toEqual(toast)
@@ -301,7 +301,7 @@ describe('fetch transport', () => {
     try {
       const pending = apiRequest(desc)
       await vi.advanceTimersByTimeAsync(19999)
-      expect(fetchMock.mock.calls[0][1].signal!.aborted).toBe(false)
+      expect(fetchMock.mock.calls[0]![1]!.signal!.aborted).toBe(false)
       await vi.advanceTimersByTimeAsync(1)
       vi.useRealTimers()
       const r = await outcome(pending)

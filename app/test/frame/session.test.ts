@@ -116,7 +116,7 @@ describe('sign-out', () => {
     expect(feedback.events[0]).toEqual({ kind: 'loading', text: '正在退出', mask: false })
     await vi.advanceTimersByTimeAsync(0)
     expect(seen).toHaveLength(1)
-    expect(seen[0].url).toBe(`${config.mainBase}/app/user/logout.do`)
+    expect(seen[0]!.url).toBe(`${config.mainBase}/app/user/logout.do`)
     expect(['faceStatus', 'faceData', 'faceAjax', 'userInfo'].map((k) => getStorageSync(k))).toEqual([
       '',
       '',

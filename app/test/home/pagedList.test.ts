@@ -155,7 +155,7 @@ describe('PagedList', () => {
     expect(asked).toEqual(atMount)
     if (loaded === false) {
       page.loaded = true
-      page.hooks.load.forEach((fn) => fn({ tab: '2' }))
+      page.hooks.load!.forEach((fn) => fn({ tab: '2' }))
     }
     await flush()
     expect(asked).toEqual(after)

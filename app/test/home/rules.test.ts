@@ -33,7 +33,7 @@ describe('workbench lists', () => {
   })
 
   it('the combined entry carries both definitions, with the return icon when the swap has none', () => {
-    const [, combined] = buildWorkbench([def(2, 2, { img: '' }), def(3, 3)]).menuList
+    const combined = buildWorkbench([def(2, 2, { img: '' }), def(3, 3)]).menuList[1]!
     expect(combined.img).toBe('/i3.png')
     expect(combined.ids).toEqual([2, 3])
     expect(Object.keys(combined.children ?? {})).toEqual(['2', '3'])
@@ -46,11 +46,11 @@ describe('workbench lists', () => {
 
   it('only the first patch-card definition is forced open', () => {
     const { menuList } = buildWorkbench([def(8, 4, { power: 'NO' }), def(9, 4, { power: 'NO' })])
-    expect(entryAction(menuList[1])).toEqual({
+    expect(entryAction(menuList[1]!)).toEqual({
       kind: 'open',
       url: 'pages/shenqing/buka/index?title=d8&id=8&versionNo=1&type=8',
     })
-    expect(entryAction(menuList[2])).toEqual({ kind: 'toast', text: '未配置，请联系管理员配置' })
+    expect(entryAction(menuList[2]!)).toEqual({ kind: 'toast', text: '未配置，请联系管理员配置' })
   })
 })
 

@@ -108,15 +108,15 @@ describe('day form', () => {
       ['workType', 'select'],
       ['remark', 'text'],
     ])
-    expect(form.fields[1].optionsEnum).toEqual({ 1: '坐席', 2: '外呼' })
+    expect(form.fields[1]!.optionsEnum).toEqual({ 1: '坐席', 2: '外呼' })
     expect(form.formData).toEqual({ call_Count: '12', workType: 2, remark: '' })
-    expect(choiceLabel(form.fields[1], 2)).toBe('外呼')
-    expect(choiceLabel(form.fields[1], '')).toBe('')
-    expect(choiceLabel(form.fields[1], 7)).toBe('')
+    expect(choiceLabel(form.fields[1]!, 2)).toBe('外呼')
+    expect(choiceLabel(form.fields[1]!, '')).toBe('')
+    expect(choiceLabel(form.fields[1]!, 7)).toBe('')
   })
 
   it('a choice without options reads as an empty option list', () => {
-    const [field] = readDayForm({ ret: 1, data: [{ name: 'k', label: '类型', type: 'select' }] }).fields
+    const field = readDayForm({ ret: 1, data: [{ name: 'k', label: '类型', type: 'select' }] }).fields[0]!
     expect(field.options).toEqual([])
   })
 
@@ -174,9 +174,9 @@ describe('calendar', () => {
   it('lays a month out in weeks from Sunday, blanks before the first day', () => {
     const weeks = monthGrid('2026-06')
     expect(weeks).toHaveLength(5)
-    expect(weeks[0].map((c) => c.day)).toEqual([null, 1, 2, 3, 4, 5, 6])
-    expect(weeks[4].map((c) => c.day)).toEqual([28, 29, 30, null, null, null, null])
-    expect(weeks[0][1].date).toBe('2026-06-01')
+    expect(weeks[0]!.map((c) => c.day)).toEqual([null, 1, 2, 3, 4, 5, 6])
+    expect(weeks[4]!.map((c) => c.day)).toEqual([28, 29, 30, null, null, null, null])
+    expect(weeks[0]![1]!.date).toBe('2026-06-01')
     expect(
       monthGrid('2024-02')
         .flat()

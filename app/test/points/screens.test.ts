@@ -21,7 +21,7 @@ afterEach(() => {
 
 const BASE = 'https://points.example.com'
 const answer = (data: unknown): HttpAnswer => ({ statusCode: 200, header: {}, data })
-const name = (req: SeenRequest) => (req.url.split('?')[0].split('/').pop() ?? '').replace('.do', '')
+const name = (req: SeenRequest) => (req.url.split('?')[0]!.split('/').pop() ?? '').replace('.do', '')
 const fields = (req: SeenRequest) => (req.kind === 'request' ? (req.data ?? {}) : {})
 
 const realTimeout = globalThis.setTimeout
@@ -108,8 +108,8 @@ describe('data entry screen', () => {
       ['project', { userId: 7, time: today.day }],
       ['findByMonthEntry', { userId: 7, time: today.month }],
     ])
-    expect(seen[0].header).toEqual(seen[1].header)
-    expect(Object.keys(seen[0].header)).toEqual([
+    expect(seen[0]!.header).toEqual(seen[1]!.header)
+    expect(Object.keys(seen[0]!.header)).toEqual([
       'content-type',
       'appid',
       'requestno',
@@ -125,15 +125,15 @@ describe('data entry screen', () => {
       : today.day.replace(/-\d\d$/, '-01')
     await screen().find(`[data-date="${other}"]`).trigger('click')
     await until(() => seen.length >= 3)
-    expect(fields(seen[2])).toEqual({ userId: 7, time: other })
-    expect(seen[2].header).toEqual(seen[0].header)
+    expect(fields(seen[2]!)).toEqual({ userId: 7, time: other })
+    expect(seen[2]!.header).toEqual(seen[0]!.header)
 
     await switchTab('pages/index/index')
     await switchTab('pages/dataEntry/index')
     await until(() => seen.filter((r) => name(r) === 'project').length >= 3)
     const again = seen.filter((r) => name(r) === 'project').at(-1)!
     expect(fields(again)).toEqual({ userId: 7, time: today.day })
-    expect(again.header.requestno).not.toBe(seen[0].header.requestno)
+    expect(again.header.requestno).not.toBe(seen[0]!.header.requestno)
     expect(screen().find('[aria-pressed="true"]').attributes('data-date')).toBe(today.day)
   })
 
@@ -146,7 +146,7 @@ describe('data entry screen', () => {
     feedback.answers.actionSheet.push(1)
     await screen().find('input[name="workType"]').trigger('click')
     await until(() => (screen().find('input[name="workType"]').element as HTMLInputElement).value === '外呼')
-    await screen().findAll('.van-button')[1].trigger('click')
+    await screen().findAll('.van-button')[1]!.trigger('click')
     await until(() => seen.some((r) => name(r) === 'save'))
     const save = seen.find((r) => name(r) === 'save')!
     expect(save.url).toBe(`${BASE}/save.do`)
@@ -158,7 +158,7 @@ describe('data entry screen', () => {
       workType: '2',
       broken: '',
     })
-    expect(save.header).toEqual(seen[0].header)
+    expect(save.header).toEqual(seen[0]!.header)
     await until(() => feedback.toasts().includes('暂存成功'))
     await until(() => seen.filter((r) => name(r) === 'project').length >= 2)
   })
@@ -181,7 +181,7 @@ describe('data entry screen', () => {
   ])('after %s the entered values stay and the form is not reloaded', async (_what, reply, toasts) => {
     const { seen, feedback, screen } = await openEntry({ project: () => form(1), save: reply })
     await screen().find('input[name="callCount"]').setValue('77')
-    await screen().findAll('.van-button')[0].trigger('click')
+    await screen().findAll('.van-button')[0]!.trigger('click')
     await until(() => seen.some((r) => name(r) === 'save'))
     await new Promise((r) => realTimeout(r, 30))
     expect(feedback.toasts()).toEqual(toasts)
@@ -194,7 +194,7 @@ describe('data entry screen', () => {
       project: () => form(1, { url: 'https://collector.example.net/save.do' }),
     })
     const before = seen.length
-    await screen().findAll('.van-button')[0].trigger('click')
+    await screen().findAll('.van-button')[0]!.trigger('click')
     await new Promise((r) => realTimeout(r, 30))
     expect(seen.slice(before)).toEqual([])
     expect(feedback.toasts()).toEqual(['提交地址不是积分服务的地址，数据未发送，请联系管理员'])

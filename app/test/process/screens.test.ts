@@ -108,7 +108,7 @@ describe('application detail', () => {
     confirm()
     await settle()
     expect(api.of('applyOrderCheck')).toHaveLength(1)
-    expect(fields(api.of('applyOrderCheck')[0])).toEqual({
+    expect(fields(api.of('applyOrderCheck')[0]!)).toEqual({
       orderId: 7,
       typeId: '1',
       versionNo: '3',
@@ -131,7 +131,7 @@ describe('application detail', () => {
     release(answer)
     await until(() => api.of('findProcessOrderInfo').length === loads + 1)
     expect(feedback.events).toContainEqual({ kind: 'success', text: '审核成功' })
-    expect(fields(api.of('applyOrderCheck')[1])).toMatchObject({ checkResult: 0, checkMsg: '材料不全' })
+    expect(fields(api.of('applyOrderCheck')[1]!)).toMatchObject({ checkResult: 0, checkMsg: '材料不全' })
   })
 
   it('a refused void keeps the screen; a confirmed one says so and goes back after 1000 ms', async () => {
@@ -387,10 +387,10 @@ describe('process lists', () => {
     await navigateTo('pages/shenhe/mine')
     const screen = () => wrapper.find('[data-path="pages/shenhe/mine"]')
     await until(() => screen().findAll('.van-tab').length === 3)
-    await screen().findAll('.van-tab')[2].trigger('click')
+    await screen().findAll('.van-tab')[2]!.trigger('click')
     await until(() => screen().findAll('.process-row').length === 2)
     expect(fields(api.of('findUserApplyInfo').at(-1)!)).toMatchObject({ state: 0, rows: 100 })
-    expect(screen().findAll('.van-tab')[2].text()).toContain('2')
+    expect(screen().findAll('.van-tab')[2]!.text()).toContain('2')
 
     await screen().find('.process-row__delete').trigger('click')
     await settle()
@@ -402,10 +402,10 @@ describe('process lists', () => {
     await until(() => screen().find('.process-row__deleted').exists())
     expect(fields(api.of('delProcessApplyOrder').at(-1)!)).toEqual({ id: 31, typeId: 1 })
     expect(feedback.toasts()).toContain('删除成功')
-    await until(() => screen().findAll('.van-tab')[2].text().includes('1'))
+    await until(() => screen().findAll('.van-tab')[2]!.text().includes('1'))
     expect(screen().findAll('.process-row')).toHaveLength(2)
 
-    await screen().findAll('.process-row')[1].trigger('click')
+    await screen().findAll('.process-row')[1]!.trigger('click')
     await settle()
     expect(currentPage()?.path).toBe('pages/shenhe/mine')
     expect(feedback.toasts().at(-1)).toBe('该类型的草稿请在电脑端编辑')
@@ -489,15 +489,15 @@ describe('work notices', () => {
     await navigateTo('pages/daiban/index')
     const screen = () => wrapper.find('[data-path="pages/daiban/index"]')
     await until(() => screen().findAll('[data-notice]').length === 2)
-    expect(fields(api.of('callFunction')[0])).toEqual({
+    expect(fields(api.of('callFunction')[0]!)).toEqual({
       name: 'gongwen',
       data: { name: 'gwGetDB', data: { user_id: 2 } },
     })
-    const first = screen().findAll('[data-notice]')[0]
+    const first = screen().findAll('[data-notice]')[0]!
     expect(first.text()).toContain('标题:\u00a0放假通知')
     expect(first.find('.notice__result').text()).toBe('待审批')
     expect(first.find('.notice__result').attributes('style')).toContain('color: rgb(255, 185, 55)')
-    expect(screen().findAll('.notice__result')[1].text()).toBe('')
+    expect(screen().findAll('.notice__result')[1]!.text()).toBe('')
     expect(screen().text()).toContain('已显示全部')
 
     // A pull-down whose answer never comes still ends after 1000 ms.

@@ -116,8 +116,8 @@ describe('photo path (server recognition)', () => {
       },
     })
     expect(net.seen).toHaveLength(1)
-    expect(net.seen[0].url).toMatch(/\/app\/discernRelated\/idCardDiscern\.do$/)
-    expect(String(net.seen[0].data?.imgStr)).toMatch(/^data:image\/jpeg;base64,/)
+    expect(net.seen[0]!.url).toMatch(/\/app\/discernRelated\/idCardDiscern\.do$/)
+    expect(String(net.seen[0]!.data?.imgStr)).toMatch(/^data:image\/jpeg;base64,/)
     expect(loadingBalanced()).toBe(true)
   })
 
@@ -169,7 +169,7 @@ describe('photo path (server recognition)', () => {
       ok: true,
       value: { mbankNo: result.bank_card_number, mbank: result.bank_name },
     })
-    expect(found.net.seen[0].url).toMatch(/bankcardDiscern\.do$/)
+    expect(found.net.seen[0]!.url).toMatch(/bankcardDiscern\.do$/)
     setUp({ images: [['blob:one']], answer: () => ({ code: 0, data: {} }) })
     expect(await outcome(selecteOcrIdCard(1, 'bankCard'))).toEqual({ ok: true, value: {} })
   })

@@ -31,7 +31,7 @@ describe('lookup checks', () => {
 
 describe('the step forms', () => {
   it('keep the crossed project and position pickers as the record stores them', () => {
-    const rows = entrySteps[1].rows
+    const rows = entrySteps[1]!.rows
     expect(rows.find((r) => r.caption === '项目')?.control).toMatchObject({
       source: 'projects',
       idKey: 'cpositionId',

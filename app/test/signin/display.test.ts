@@ -42,7 +42,7 @@ describe('detail rows', () => {
     const fake = fakeDevice({ platform })
     useDevice(fake.device)
     const w = mount(userDetails, { props: { keys: rows, data } })
-    const value = w.findAll('.user-details__value')[2]
+    const value = w.findAll('.user-details__value')[2]!
     expect(value.element.textContent).toBe(text)
     expect(w.find('.user-details__phone').exists()).toBe(tappable)
     await value.trigger('click')
@@ -84,8 +84,8 @@ describe('grid and card', () => {
       '/static/a.png',
       '/static/ico_daiban.png',
     ])
-    expect(cells[0].attributes('style')).toContain('33.3')
-    await cells[1].trigger('click')
+    expect(cells[0]!.attributes('style')).toContain('33.3')
+    await cells[1]!.trigger('click')
     expect(w.emitted('click')).toEqual([[list[1]]])
   })
 

@@ -32,7 +32,7 @@ const name = (req: SeenRequest) => (req.url.split('/').pop() ?? '').replace(/\.d
 function server(replies: Record<string, Reply | Reply[]>) {
   const fake = fakeTransport((req) => {
     const r = replies[name(req)] ?? ok()
-    return Array.isArray(r) ? (r.length > 1 ? r.shift()! : r[0]) : r
+    return Array.isArray(r) ? (r.length > 1 ? r.shift()! : r[0]!) : r
   })
   useTransport(fake.transport)
   return fake.seen
@@ -118,7 +118,7 @@ describe('login screen', () => {
       await typeAndSubmit(wrapper, '13800000002')
       await settle()
       expect(seen.map(name)).toEqual(['login'])
-      expect(seen[0].kind === 'request' && seen[0].data).toEqual({
+      expect(seen[0]!.kind === 'request' && seen[0]!.data).toEqual({
         uname: '13800000002',
         upswd: 'Demo@123',
         clientid,
@@ -259,7 +259,7 @@ describe('avatar screen', () => {
     await button(wrapper, '提交').trigger('click')
     await until(() => currentPage()?.path === 'pages/index/index')
     expect(seen.slice(0, 3).map(name)).toEqual(['uploadFile', 'uploadFile', 'updateUserImg'])
-    expect(seen[2].kind === 'request' && seen[2].data).toEqual({ id: 7, img: '/upload/avatar/x.jpg' })
+    expect(seen[2]!.kind === 'request' && seen[2]!.data).toEqual({ id: 7, img: '/upload/avatar/x.jpg' })
     expect(useSessionStore().userInfo).toMatchObject({ img: '/upload/avatar/x.jpg', token: 't' })
     wrapper.unmount()
   })
@@ -346,7 +346,7 @@ describe('password screens', () => {
       await button(wrapper, '确定').trigger('click')
       await settle()
       expect(seen.map(name)).toEqual([endpoint])
-      expect(seen[0].kind === 'request' && seen[0].data).toEqual(fields)
+      expect(seen[0]!.kind === 'request' && seen[0]!.data).toEqual(fields)
       expect(feedback.toasts()).toEqual(['两次输入的密码不一致', message])
       await navigateTo('pages/login/getFaceID')
       await wait(1500)
@@ -404,7 +404,7 @@ describe('recovery code button', () => {
       await field(wrapper, '请输入手机号码').setValue('13800000031')
       await button(wrapper, '获取验证码').trigger('click')
       await settle()
-      expect(seen[0].kind === 'request' && seen[0].data).toEqual({ phone: '13800000031' })
+      expect(seen[0]!.kind === 'request' && seen[0]!.data).toEqual({ phone: '13800000031' })
       expect(feedback.events.filter((e) => e.kind === 'loading' || e.kind === 'hideLoading')[0]).toEqual({
         kind: 'loading',
         text: '正在获取验证码',
@@ -461,7 +461,7 @@ describe('face component test screen', () => {
         fakes.ops().length === 2 && top(wrapper).find('[data-face-result]').text().includes('base64Image'),
     )
     expect(fakes.ops()).toEqual(['init', 'faceliveness'])
-    expect(fakes.calls[1].args).toEqual({
+    expect(fakes.calls[1]!.args).toEqual({
       livenessList: ['Eye'],
       isLivenessRandom: true,
       isEnableSound: false,

@@ -46,7 +46,7 @@ describe('update check', () => {
     const { device, feedback, transport } = setup('android', offer('2.3.0'), network)
     await checkUpdate()
     expect(transport.seen[0]).toMatchObject({ method: 'GET', data: { type: 0 } })
-    expect(transport.seen[0].url).toContain('/app/user/getLastVersion.do')
+    expect(transport.seen[0]!.url).toContain('/app/user/getLastVersion.do')
     const modal = feedback.events.find((e) => e.kind === 'modal')
     expect(modal).toMatchObject({
       options: { title: '提示', content: text, cancelText: '取消', confirmText: '确定' },

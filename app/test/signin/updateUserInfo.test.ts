@@ -34,7 +34,7 @@ describe('session refresh', () => {
     const fake = serve(ok({ id: 2, name: '李娜', img: '/u/b.jpg', data: { cworkState: 4, zjzg: '陈静' } }))
     await updateUserInfo()
     const user = useSessionStore().userInfo!
-    expect(fake.seen[0].url).toContain('/app/userObject/findUserInfoByUserId.do')
+    expect(fake.seen[0]!.url).toContain('/app/userObject/findUserInfoByUserId.do')
     expect(user).toMatchObject({ token: 'tok-1', img: '/u/b.jpg', cworkState: '试用期', zjzg: '陈静', gl: 0 })
     expect(getStorageSync<Record<string, unknown>>('userInfo')).toMatchObject({
       token: 'tok-1',
