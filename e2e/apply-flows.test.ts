@@ -130,7 +130,7 @@ test.describe('time-bank supplement', () => {
     for (const [typed, message] of [
       ['1.5', '加入时间银行时长必须大于2小时'],
       ['5', '实际加入时间银行时长不能大于加班时长'],
-    ]) {
+    ] as const) {
       await banked.fill(typed)
       await top(page).getByRole('button', { name: '提交' }).click()
       await expect(toastWith(page, message)).toBeVisible()
@@ -401,7 +401,7 @@ test.describe('server-defined form', () => {
       conditionVal: '电脑配件',
       id: '',
     })
-    const fields = JSON.parse(sent.modeDataJson)
+    const fields = JSON.parse(sent.modeDataJson!)
     expect(fields.find((f: any) => f.id === 'f3').val).toBe('显示器')
     expect(fields.find((f: any) => f.type === 'file').val).toHaveLength(1)
     const msg = (await (await answer).json()).msg
@@ -478,7 +478,7 @@ test.describe('server-defined form', () => {
       typeId: '110',
       modeId: String(definition.data.id),
     })
-    expect(JSON.parse(sent.modeDataJson).find((x: any) => x.id === 'f4').val).toBe('4')
+    expect(JSON.parse(sent.modeDataJson!).find((x: any) => x.id === 'f4').val).toBe('4')
     expect(await audit).toMatchObject({ id: String(draft.data.id), typeId: '110' })
     const auditedAt = Date.now()
     expect((await (await audited).json()).code).toBe(0)

@@ -280,7 +280,7 @@ test.describe('applications against the reference server', () => {
     await confirmDialog(page)
     const sent = await body
     expect(sent.beginTime).toBe('2026-01-05 ')
-    const files = sent.filePath.split(',')
+    const files = sent.filePath!.split(',')
     expect(files).toHaveLength(2)
     for (const f of files) expect(f).toContain('/liucheng/')
   })

@@ -140,7 +140,7 @@ test.describe('approval workflow', () => {
     for (const [placeholder, day, hour] of [
       ['请选择开始时间', '21', '09'],
       ['请选择结束时间', '21', '18'],
-    ]) {
+    ] as const) {
       await top(li).getByPlaceholder(placeholder, { exact: true }).click()
       const p = li.locator('.van-popup:visible').last()
       for (const [col, text] of [

@@ -29,9 +29,12 @@ interface Place {
 }
 
 /** The demo company's clock places, as the server lists them. */
-async function places(token: string): Promise<Place[]> {
+/** The first clock place the server lists (the seed's head office). */
+async function firstPlace(token: string): Promise<Place> {
   const answer = await api<Place[]>('/app/workClock/findClockPlaceParam.do', {}, token, { method: 'GET' })
-  return answer.data ?? []
+  const place = answer.data?.[0]
+  if (!place) throw new Error('the server lists no clock place')
+  return place
 }
 
 /**
@@ -39,9 +42,12 @@ async function places(token: string): Promise<Place[]> {
  * browser reports WGS-84, so the point is converted back before Chromium is told.
  */
 async function standNear(context: BrowserContext, place: Place, north = 0) {
-  const [lng, lat] = place.gpsXy.split(',').map(Number)
+  const [lng = NaN, lat = NaN] = place.gpsXy.split(',').map(Number)
   const gcjLat = lat + (north * 180) / (Math.PI * 6378137)
-  const [longitude, latitude] = gcoord.transform([lng, gcjLat], gcoord.GCJ02, gcoord.WGS84) as number[]
+  const [longitude, latitude] = gcoord.transform([lng, gcjLat], gcoord.GCJ02, gcoord.WGS84) as [
+    number,
+    number,
+  ]
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ latitude, longitude, accuracy: 10 })
 }
@@ -72,7 +78,7 @@ test.describe('clock-in', () => {
     const checks = watch(page, 'checkIsClockPlace')
     const clocks = watch(page, '/workClock.do')
     const user = await signInByApi(page, '13800000011')
-    const [hq] = await places(user.token)
+    const hq = await firstPlace(user.token)
     await standNear(context, hq, 40)
     await page.goto('/')
     await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
@@ -129,7 +135,7 @@ test.describe('clock-in', () => {
   }) => {
     const clocks = watch(page, '/workClock.do')
     const user = await signInByApi(page, '13800000012')
-    const [hq] = await places(user.token)
+    const hq = await firstPlace(user.token)
     const [lng, lat] = hq.gpsXy.split(',')
     const first = await api(
       '/app/workClock/workClock.do',
@@ -159,7 +165,7 @@ test.describe('clock-in', () => {
   }) => {
     const sent = watch(page, 'Clock')
     const user = await signInByApi(page, '13800000013')
-    const [hq] = await places(user.token)
+    const hq = await firstPlace(user.token)
     await standNear(context, hq, 5000)
     await page.goto('/')
     await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
@@ -180,7 +186,7 @@ test.describe('clock-in', () => {
     const checks = watch(page, 'checkIsClockPlace')
     const clocks = watch(page, '/workClock.do')
     const user = await signInByApi(page, '13800000014')
-    const [hq] = await places(user.token)
+    const hq = await firstPlace(user.token)
     await standNear(context, hq)
     // The check is held until both taps are in, so the second lands while the first is in flight.
     let release!: () => void
@@ -240,7 +246,7 @@ test.describe('clock-in', () => {
     signInByApi,
   }) => {
     const user = await signInByApi(page, '13800000016')
-    const [hq] = await places(user.token)
+    const hq = await firstPlace(user.token)
     // 270 m into the 300 m place: its ring passes 30 m north of the marker, inside the zoom-18 view.
     await standNear(context, hq, 270)
     await page.goto('/')
@@ -264,7 +270,7 @@ test.describe('clock-in', () => {
       ctx.drawImage(img, 0, 0)
       const { data } = ctx.getImageData(0, 0, img.width, img.height)
       const near = (i: number, r: number, g: number, b: number) =>
-        Math.abs(data[i] - r) < 30 && Math.abs(data[i + 1] - g) < 30 && Math.abs(data[i + 2] - b) < 30
+        Math.abs(data[i]! - r) < 30 && Math.abs(data[i + 1]! - g) < 30 && Math.abs(data[i + 2]! - b) < 30
       let amber = 0
       let blue = 0
       for (let i = 0; i < data.length; i += 4) {

@@ -12,7 +12,7 @@ function settingFrom(files: string[], name: string): string {
     if (!existsSync(path)) continue
     for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
       const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line)
-      if (m && m[1] === name) return m[2]
+      if (m && m[1] === name) return m[2] ?? ''
     }
   }
   return ''

@@ -188,7 +188,7 @@ test.describe('start-up', () => {
     await expect(top(page).locator('.van-nav-bar__title')).toHaveText('Mireo')
     const at = await seenAt(page)
     expect(at['pages/login/loading']).toBeDefined()
-    expect(at['pages/login/login'] - at['pages/login/loading']).toBeLessThan(1000)
+    expect(at['pages/login/login']! - at['pages/login/loading']!).toBeLessThan(1000)
   })
 
   test('with a stored record, home opens 2000 ms after the entry screen, not before', async ({
@@ -203,7 +203,7 @@ test.describe('start-up', () => {
     expect(await topPath(page)).toBe('pages/login/loading')
     await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('pages/index/index')
     const at = await seenAt(page)
-    const held = at['pages/index/index'] - at['pages/login/loading']
+    const held = at['pages/index/index']! - at['pages/login/loading']!
     expect(held).toBeGreaterThanOrEqual(2000)
     expect(held).toBeLessThan(3500)
   })
@@ -243,10 +243,10 @@ test.describe('screen registry', () => {
       const bar = top(page).locator('.oa-page__bar')
       if (colours === 'custom') await expect.soft(bar, `${path} draws its own top`).toHaveCount(0)
       else {
-        await expect.soft(bar, `${path} bar`).toHaveCSS('background-color', colours[0])
+        await expect.soft(bar, `${path} bar`).toHaveCSS('background-color', colours[0]!)
         await expect
           .soft(bar.locator('.van-nav-bar__title'), `${path} bar text`)
-          .toHaveCSS('color', colours[1])
+          .toHaveCSS('color', colours[1]!)
       }
     }
   })

@@ -133,11 +133,11 @@ test.describe('home', () => {
   }) => {
     const user = await start(page, signInByApi, '13800000012')
     await expect(messageTitles(page)).toHaveCount(2)
-    const [first, second] = await messageTitles(page).allTextContents()
+    const [first = '', second = ''] = await messageTitles(page).allTextContents()
     const unread = await api('/app/news/findNewsList.do', { userId: user.id, state: 0 }, String(user.token), {
       method: 'GET',
     })
-    expect(unread.data.rows[0].title).toBe(first.trim())
+    expect(unread.data.rows[0]!.title).toBe(first.trim())
     // Someone reads the newest message elsewhere; the pull-down must bring that in.
     await api('/app/news/updateReadState.do', { id: unread.data.rows[0].id }, String(user.token))
 
@@ -287,7 +287,7 @@ test.describe('profile and pay slip', () => {
     for (const [entry, file] of [
       ['隐私协议', '/yinsi.html'],
       ['用户协议', '/xieyi.html'],
-    ]) {
+    ] as const) {
       await top(page).getByText(entry, { exact: true }).click()
       await expect.poll(() => path(page)).toBe('pages/webview/webview')
       const origin = new URL(page.url()).origin
@@ -313,7 +313,7 @@ test.describe('profile and pay slip', () => {
     const label = top(page).locator('[data-month]')
     await expect(label).toHaveText(monthsBack(1))
     await expect.poll(() => asked.map((a) => a.yearMonth)).toEqual([monthsBack(1)])
-    expect(asked[0].name).toBe(user.name)
+    expect(asked[0]!.name).toBe(user.name)
 
     const slip = await api(
       '/app/userWages/findUserWagesByPojo.do',

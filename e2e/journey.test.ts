@@ -111,15 +111,16 @@ function contrastIn(page: Page, selector: string) {
     .evaluate((el) => {
       const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
       const lum = (c: string) => {
-        const [r, g, b] = rgb(c).map((v) => {
+        const [r = 0, g = 0, b = 0] = rgb(c).map((v) => {
           const s = v / 255
           return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
         })
         return 0.2126 * r + 0.7152 * g + 0.0722 * b
       }
       const style = getComputedStyle(el)
-      const [a, b] = [lum(style.color), lum(style.backgroundColor)].sort((x, y) => y - x)
-      return { color: style.color, background: style.backgroundColor, ratio: (a + 0.05) / (b + 0.05) }
+      const [x, y] = [lum(style.color), lum(style.backgroundColor)]
+      const ratio = (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05)
+      return { color: style.color, background: style.backgroundColor, ratio }
     })
 }
 

@@ -73,7 +73,7 @@ test.describe('points', () => {
       type: string
     }>
     expect(items.length).toBeGreaterThan(1)
-    expect(history[0].query.type).toBe(items[0].type)
+    expect(history[0]!.query.type).toBe(items[0]!.type)
     await expect(top(page).locator('.user-score__item-name')).toHaveText(items.map((i) => i.name))
     await expect(top(page).locator('.user-score__item-value')).toHaveText(items.map((i) => i.value))
     await expect(top(page).locator('.van-notice-bar')).toContainText(estimated.at(-1)!.body.title.slice(0, 8))
@@ -91,8 +91,8 @@ test.describe('points', () => {
         scroll: h.body.enableScroll === true,
       }
     }
-    await expect(top(page).locator('.user-score__chart .user-score__heading')).toHaveText(items[0].name)
-    await expect.poll(() => chartData(page)).toMatchObject(drawn(history[0]))
+    await expect(top(page).locator('.user-score__chart .user-score__heading')).toHaveText(items[0]!.name)
+    await expect.poll(() => chartData(page)).toMatchObject(drawn(history[0]!))
     expect((await chartData(page)).values.length).toBeGreaterThan(4)
 
     // A finger drawn to the left brings the later categories in, and the value under it shows.
@@ -104,16 +104,16 @@ test.describe('points', () => {
     await touch('touchStart', plot!.x + plot!.width - 30)
     for (let x = plot!.x + plot!.width - 30; x > plot!.x + 40; x -= 20) await touch('touchMove', x)
     await touch('touchEnd', plot!.x + 40)
-    const n = JSON.parse(history[0].body.data).date.length
+    const n = JSON.parse(history[0]!.body.data).date.length
     await expect.poll(async () => (await chartData(page)).start).toBe(n - 4)
     await expect(top(page).locator('.line-chart__pointed')).toHaveText(/^\d{4}-\d{2}：\d+$/)
 
     // Another item: its heading and its own history.
     await top(page).locator('.user-score__item').nth(1).click()
-    await expect(top(page).locator('.user-score__chart .user-score__heading')).toHaveText(items[1].name)
+    await expect(top(page).locator('.user-score__chart .user-score__heading')).toHaveText(items[1]!.name)
     await expect.poll(() => history.length).toBe(2)
-    expect(history[1].query.type).toBe(items[1].type)
-    await expect.poll(() => chartData(page)).toMatchObject(drawn(history[1]))
+    expect(history[1]!.query.type).toBe(items[1]!.type)
+    await expect.poll(() => chartData(page)).toMatchObject(drawn(history[1]!))
 
     await top(page).locator('.oa-page__button').click()
     await expect.poll(() => path(page)).toBe('pages/dataEntry/index')
@@ -141,8 +141,8 @@ test.describe('points', () => {
     await page.evaluate(() => (window as any).__oa.navigateTo('pages/charts/index?type=px&title=培训积分'))
     await expect(top(page).locator('.van-nav-bar__title')).toHaveText('培训积分')
     await expect.poll(() => history.length).toBe(1)
-    expect(history[0].query.type).toBe('px')
-    const d = JSON.parse(history[0].body.data)
+    expect(history[0]!.query.type).toBe('px')
+    const d = JSON.parse(history[0]!.body.data)
     await expect
       .poll(() => chartData(page))
       .toMatchObject({ labels: d.date, values: d.value, series: '分值' })
@@ -161,16 +161,16 @@ test.describe('data entry', () => {
     await page.evaluate(() => (window as any).__oa.switchTab('pages/dataEntry/index'))
     await expect.poll(() => forms.length + marks.length).toBe(2)
     const { day, month } = today()
-    expect(forms[0].query).toEqual({ userId: String(user.id), time: day })
-    expect(marks[0].query).toEqual({ userId: String(user.id), time: month })
+    expect(forms[0]!.query).toEqual({ userId: String(user.id), time: day })
+    expect(marks[0]!.query).toEqual({ userId: String(user.id), time: month })
     // Both requests of the showing carry the same headers, and the service takes them.
     const h = (a: Answer) => a.req.headers()
-    expect([h(marks[0]).requestno, h(marks[0]).sign]).toEqual([h(forms[0]).requestno, h(forms[0]).sign])
-    expect(forms[0].body.ret).toBe(1)
-    expect(marks[0].body.ret).toBe(1)
+    expect([h(marks[0]!).requestno, h(marks[0]!).sign]).toEqual([h(forms[0]!).requestno, h(forms[0]!).sign])
+    expect(forms[0]!.body.ret).toBe(1)
+    expect(marks[0]!.body.ret).toBe(1)
 
     await expect(top(page).locator(`[data-date="${day}"]`)).toHaveAttribute('aria-pressed', 'true')
-    const items = forms[0].body.data as Array<{
+    const items = forms[0]!.body.data as Array<{
       name: string
       label: string
       type: string
@@ -189,19 +189,19 @@ test.describe('data entry', () => {
         values[item.name] = String(option.value)
       } else {
         values[item.name] = item.type === 'number' ? '36' : '外呼为主'
-        await input.fill(values[item.name])
+        await input.fill(values[item.name]!)
       }
     }
-    await top(page).getByRole('button', { name: forms[0].body.buttonName }).click()
+    await top(page).getByRole('button', { name: forms[0]!.body.buttonName }).click()
     await expect.poll(() => saves.length).toBe(1)
-    const sent = saves[0]
+    const sent = saves[0]!
     expect(new URL(sent.req.url()).origin).toBe(new URL(page.url()).origin)
     expect(sent.query).toEqual({ userId: String(user.id), time: day, status: '2', ...values })
-    expect(h(sent).requestno).toBe(h(forms[0]).requestno)
+    expect(h(sent).requestno).toBe(h(forms[0]!).requestno)
     await expect(toastWith(page, sent.body.msg)).toBeVisible()
     // The day is reloaded as a draft with what was sent, and today is marked red.
     await expect.poll(() => forms.length).toBe(2)
-    expect(forms[1].body.ret).toBe(2)
+    expect(forms[1]!.body.ret).toBe(2)
     await expect(top(page).locator(`[data-date="${day}"]`)).toHaveAttribute('data-mark', 'red')
   })
 
@@ -213,7 +213,7 @@ test.describe('data entry', () => {
     await start(page, signInByApi, '13800000022')
     await page.evaluate(() => (window as any).__oa.switchTab('pages/dataEntry/index'))
     await expect(top(page).locator('.data-entry__form')).toBeVisible()
-    const items = forms[0].body.data as Array<{ name: string; type: string; selectType?: any[] }>
+    const items = forms[0]!.body.data as Array<{ name: string; type: string; selectType?: any[] }>
     for (const item of items) {
       const input = top(page).locator(`input[name="${item.name}"]`)
       if (item.type === 'select') {

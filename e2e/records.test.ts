@@ -373,7 +373,7 @@ test.describe('talent pool entry', () => {
     expect([...src.searchParams.keys()]).toEqual(['data'])
     const handoff = src.searchParams.get('data')!
     expect(handoff).toMatch(/^type=update&app=1&pKey=\{.*\}&data=\{.*\}$/)
-    const pKey = JSON.parse(/&pKey=(\{.*?\})&data=/.exec(handoff)![1])
+    const pKey = JSON.parse(/&pKey=(\{.*?\})&data=/.exec(handoff)![1]!)
     expect(Object.keys(pKey)).toEqual(['appid', 'requestno', 'timestamp', 'sign', 'token'])
     // The address with the session's token stays in the frame: not in the app's own address.
     expect(page.url()).not.toContain(pKey.token)

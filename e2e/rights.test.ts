@@ -57,8 +57,8 @@ test.describe('rights centre: data packages', () => {
     // The partner answers a package list only for the configured account and a valid number.
     expect(await (await answer).json()).toMatchObject({ code: 0, data: { 全国流量: expect.any(Array) } })
     expect(lists).toHaveLength(1)
-    expect(lists[0].headers()['content-type']).toMatch(/^multipart\/form-data/)
-    expect(lists[0].headers()['token']).toBeUndefined()
+    expect(lists[0]!.headers()['content-type']).toMatch(/^multipart\/form-data/)
+    expect(lists[0]!.headers()['token']).toBeUndefined()
 
     await expect(centre.getByRole('heading', { name: /全国流量/ })).toContainText('到账后生效 月底失效')
     await expect(centre.getByRole('heading', { name: /超值月包/ })).toHaveCount(0)
@@ -86,14 +86,14 @@ test.describe('rights centre: data packages', () => {
     // A second tap within 500 ms counts as the same tap.
     await confirm.click()
     await expect.poll(() => pays.length).toBe(1)
-    const address = new URL(pays[0].url())
+    const address = new URL(pays[0]!.url())
     expect(Object.fromEntries(address.searchParams)).toEqual({
       objectId: String(user.id),
       mobile: '13912345679',
       proId: 'P1002',
     })
     const frame = centre.locator('iframe.partner-frame--hidden')
-    await expect(frame).toHaveAttribute('src', pays[0].url())
+    await expect(frame).toHaveAttribute('src', pays[0]!.url())
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms')
     await expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin')
     const size = await frame.boundingBox()
@@ -175,7 +175,7 @@ test.describe('rights centre: memberships', () => {
     await dialog(page).getByRole('button', { name: '确认充值' }).click()
     await expect(dialog(page)).toHaveCount(0)
     expect(pays).toHaveLength(1)
-    expect(JSON.parse(pays[0].postData() ?? '{}')).toMatchObject({ userId: user.id, phone: '13712345670' })
+    expect(JSON.parse(pays[0]!.postData() ?? '{}')).toMatchObject({ userId: user.id, phone: '13712345670' })
     const frame = detail.locator('iframe.partner-frame--hidden')
     await expect(frame).toHaveAttribute('src', /\/partner\/videoPay\?orderCode=VP\w+$/)
     await expect.poll(() => page.frames().some((f) => f.url().includes('/partner/videoPay'))).toBe(true)
@@ -220,7 +220,7 @@ test.describe('rights centre: memberships', () => {
       ['', '', '充值账号不能为空'],
       ['13712345670', '13712345671', '两次手机号输入不一致'],
       ['1371234567', '1371234567', '请输入正确手机号'],
-    ]) {
+    ] as const) {
       await a.fill(first)
       await b.fill(second)
       await page.clock.fastForward(600)
