@@ -46,9 +46,9 @@ for (const card of cards) {
     ok &&= reading.ok
   }
   times.sort((a, b) => a - b)
-  const p50 = times[Math.floor(times.length / 2)]
+  const p50 = times[Math.floor(times.length / 2)]!
   console.log(
-    `${card.name}: ${ms(p50)} per card (median of ${runs}; min ${ms(times[0])}, max ${ms(times.at(-1)!)}), read ${ok ? 'correctly' : 'WRONGLY'}`,
+    `${card.name}: ${ms(p50)} per card (median of ${runs}; min ${ms(times[0]!)}, max ${ms(times.at(-1)!)}), read ${ok ? 'correctly' : 'WRONGLY'}`,
   )
 }
 

@@ -55,7 +55,7 @@ async function longestStall(work: () => Promise<unknown>): Promise<number> {
 }
 
 let started = performance.now()
-const first = await faceDescriptor(pictures[0])
+const first = await faceDescriptor(pictures[0]!)
 console.log(`model load and first check: ${(performance.now() - started).toFixed(0)} ms`)
 for (const [name, set] of [
   ['full-size portraits (1920 px)', pictures],
@@ -76,7 +76,7 @@ for (const [name, set] of [
     }
   }
   times.sort((a, b) => a - b)
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(0)
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!.toFixed(0)
   console.log(
     `${name.padEnd(32)} n=${times.length}  median ${at(0.5)} ms  p90 ${at(0.9)} ms  max ${at(1)} ms` +
       `  main thread held up at most ${stall.toFixed(0)} ms`,

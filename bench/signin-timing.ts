@@ -65,7 +65,7 @@ rmSync(dir, { recursive: true, force: true })
 
 function pct(list: number[], p: number): number {
   const sorted = [...list].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
 }
 const row = (name: string, list: number[]) =>
   console.log(

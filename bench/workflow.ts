@@ -75,7 +75,7 @@ const started = Date.now()
 for (let i = 0; i < extra; i++) {
   saveFixed(
     app.db,
-    staff[i % staff.length],
+    staff[i % staff.length]!,
     1,
     {
       typeId: 101,

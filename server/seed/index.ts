@@ -194,7 +194,7 @@ export async function seedDemo(db: Database.Database, ctx: SeedContext): Promise
         mbankOpen: '杭州高新支行',
         mbankNo: `6222020${String(100000000000 + id * 104729).slice(0, 12)}`,
         llinkRelation: ['父亲', '母亲', '配偶'][i % 3],
-        llinkName: `${names[i].slice(0, 1)}家人`,
+        llinkName: `${names[i]!.slice(0, 1)}家人`,
         llinkPhone: `137${String(20000000 + id * 3571).slice(0, 8)}`,
         by1: String([92, 80, 66, 55, 45, 88, 71][i % 7]),
         yghx: ['稳定型', '成长型', '骨干型'][i % 3],

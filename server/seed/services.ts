@@ -20,7 +20,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM" of the month `back` months before the month of `day`. */
 function monthBefore(day: string, back: number): string {
-  const [y, m] = day.split('-').map(Number)
+  const [y = NaN, m = NaN] = day.split('-').map(Number)
   const d = new Date(Date.UTC(y, m - 1 - back, 1))
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}`
 }
@@ -284,7 +284,7 @@ export function seedServices(db: Database.Database, ctx: SeedContext): void {
   const senders = ['综合管理中心', '人力资源部', '行政部', '信息部']
   for (let i = 0; i < 60; i++) {
     const type = i % 3
-    const [title, body] = newsItems[type][Math.floor(i / 3)]
+    const [title, body] = newsItems[type]![Math.floor(i / 3)]!
     const sent = ctx.now - (60 - i) * 1.5 * 86400000
     // The newest of each kind points to the full text on the company's website.
     const more = i >= 57 ? '<p>全文请见<a href="https://www.example.com/notice.html">公司官网</a>。</p>' : ''

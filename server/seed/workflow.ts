@@ -169,7 +169,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   for (const [id, process, version, name, fields] of modes)
     insMode.run(id, process, version, name, JSON.stringify(fields))
   // An older version of the requisition form, which earlier drafts were filed under.
-  insMode.run(500, 110, '1', '物品领用单', JSON.stringify((modes[0][4] as unknown[]).slice(1, 4)))
+  insMode.run(500, 110, '1', '物品领用单', JSON.stringify((modes[0]![4] as unknown[]).slice(1, 4)))
 
   const insRule = db.prepare('INSERT INTO copy_rules (applicant_id, process_id, reader_id) VALUES (?, ?, ?)')
   insRule.run(liNa, null, zhouJie)

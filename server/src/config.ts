@@ -13,7 +13,7 @@ export function loadEnvFile(
   const out: Record<string, string> = {}
   for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
     const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line)
-    if (m) out[m[1]] = m[2]
+    if (m) out[m[1]!] = m[2]!
   }
   return out
 }

@@ -6,7 +6,7 @@ import { buildTestApp, faceJpeg, login, signed, signInAs, upload } from './helpe
 async function lastCode(app: Awaited<ReturnType<typeof buildTestApp>>, phone: string): Promise<string> {
   const res = await app.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}` })
   const text = res.json().data[0]?.text as string
-  return /(\d{6})/.exec(text)![1]
+  return /(\d{6})/.exec(text)![1]!
 }
 
 describe('password recovery', () => {

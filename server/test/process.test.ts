@@ -18,6 +18,7 @@ async function call(
   fields: Record<string, unknown> = {},
 ) {
   const entry = (endpoints[area] as Record<string, { path: string; method: string }>)[name]
+  if (!entry) throw new Error(`no endpoint ${area}.${name}`)
   const method = entry.method.toUpperCase() as 'GET' | 'POST'
   const res = await signed(app, {
     url: entry.path,

@@ -12,16 +12,16 @@ describe('request signature', () => {
   it.each([
     [
       'a wrong signature',
-      (h: Record<string, string>) => ({ ...h, sign: h.sign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) }),
+      (h: Record<string, string>) => ({ ...h, sign: h.sign!.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) }),
     ],
-    ['a lower-case signature', (h: Record<string, string>) => ({ ...h, sign: h.sign.toLowerCase() })],
+    ['a lower-case signature', (h: Record<string, string>) => ({ ...h, sign: h.sign!.toLowerCase() })],
     ['another app id', (h: Record<string, string>) => ({ ...h, appid: '112' })],
     ['no requestno', (h: Record<string, string>) => ({ ...h, requestno: '' })],
     [
       'a signature made with another key',
       (h: Record<string, string>) => ({
         ...h,
-        sign: computeSign('0'.repeat(64), APP_ID, h.requestno, h.timestamp),
+        sign: computeSign('0'.repeat(64), APP_ID, h.requestno!, h.timestamp!),
       }),
     ],
     ['a timestamp six minutes old', (h: Record<string, string>, now: number) => resign(h, now - 6 * 60_000)],
@@ -110,7 +110,7 @@ let key = ''
 function resign(h: Record<string, string>, at: number, signKey = key): Record<string, string> {
   key = signKey
   const timestamp = String(at)
-  return { ...h, timestamp, sign: computeSign(signKey, APP_ID, h.requestno, timestamp) }
+  return { ...h, timestamp, sign: computeSign(signKey, APP_ID, h.requestno!, timestamp) }
 }
 
 describe('malformed requests', () => {

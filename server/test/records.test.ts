@@ -81,7 +81,7 @@ describe('talent form address', () => {
     for (const [url, origin] of [
       [save, 'https://elsewhere.example'],
       [endpoints.org.archivesInfoInput.path, 'null'],
-    ]) {
+    ] as const) {
       expect((await preflight(url, origin)).headers['access-control-allow-origin']).toBeUndefined()
     }
     const saved = await signed(app, {

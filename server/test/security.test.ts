@@ -66,16 +66,16 @@ describe('demo mode', () => {
 
 /** Other spellings of one address that a server might route to the same handler. */
 function spellings(path: string): string[] {
-  const [, first, ...rest] = path.split('/')
+  const [, first = '', ...rest] = path.split('/')
   const encodeAll = (s: string) => [...s].map((c) => '%' + c.charCodeAt(0).toString(16)).join('')
   const tail = rest.join('/')
   return [
     `/%${first.charCodeAt(0).toString(16)}${first.slice(1)}/${tail}`,
-    `/${first}/${encodeAll(rest[0])}/${rest.slice(1).join('/')}`.replace(/\/$/, ''),
+    `/${first}/${encodeAll(rest[0]!)}/${rest.slice(1).join('/')}`.replace(/\/$/, ''),
     `/${encodeAll(first).toUpperCase()}/${tail}`,
     `//${first}/${tail}`,
     `/${first}//${tail}`,
-    `/${first[0].toUpperCase()}${first.slice(1)}/${tail}`,
+    `/${first.charAt(0).toUpperCase()}${first.slice(1)}/${tail}`,
     path.toUpperCase(),
     `/${first}%2F${tail.replaceAll('/', '%2F')}`,
   ]

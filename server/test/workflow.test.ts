@@ -11,7 +11,6 @@ const ZHOU_JIE = '13800000008'
 const SUN_LI = '13800000007'
 
 type Area = keyof typeof endpoints
-type Tokens = Record<string, string>
 
 /** Calls an endpoint-table entry by area and name, as the client does. */
 async function call(
@@ -22,6 +21,7 @@ async function call(
   fields: Record<string, unknown> = {},
 ) {
   const entry = (endpoints[area] as Record<string, { path: string; method: string }>)[name]
+  if (!entry) throw new Error(`no endpoint ${area}.${name}`)
   const method = entry.method.toUpperCase() as 'GET' | 'POST'
   const res = await signed(app, {
     url: entry.path,
@@ -33,9 +33,10 @@ async function call(
   return res.data as { code: number; msg: string; data: any }
 }
 
-async function setup(...phones: string[]) {
+/** A test app with the given people signed in; their tokens are keyed by the phones passed. */
+async function setup<P extends string>(...phones: P[]) {
   const app = await buildTestApp()
-  const tokens: Tokens = {}
+  const tokens = {} as Record<P, string>
   for (const p of phones) tokens[p] = await signInAs(app, p)
   return { app, tokens }
 }
@@ -96,7 +97,7 @@ describe('workflow transitions', () => {
     },
   ] as const)('$name', async ({ steps }) => {
     const { app, tokens } = await setup(LI_NA, CHEN_JING, ZHANG_WEI)
-    const id = await fileLeave(app, tokens[LI_NA])
+    const id = await fileLeave(app, tokens[LI_NA]!)
     const first = (await detailOf(app, tokens[LI_NA], id)).data
     expect(first.checkState).toBe(1)
     expect(first.checkSteps.map((s: any) => s.checkUser)).toEqual(['陈静', '张伟'])
@@ -123,11 +124,11 @@ describe('workflow transitions', () => {
 
   it('a cancellation comment ends the wait of a completed leave; only the applicant, with an attachment, once', async () => {
     const { app, tokens } = await setup(LI_NA, CHEN_JING, ZHANG_WEI)
-    const id = await fileLeave(app, tokens[LI_NA])
+    const id = await fileLeave(app, tokens[LI_NA]!)
     await decideAs(app, tokens[CHEN_JING], id, 0)
     await decideAs(app, tokens[ZHANG_WEI], id, 0)
     const cancel = { ordersId: id, versionNo: '3', type: 1, commentMsg: '已返岗', removeStatus: 1 }
-    const [a, b] = [await attachment(app, tokens[LI_NA]), await attachment(app, tokens[LI_NA], 'b.pdf')]
+    const [a, b] = [await attachment(app, tokens[LI_NA]!), await attachment(app, tokens[LI_NA], 'b.pdf')]
     expect(
       (await call(app, tokens[CHEN_JING], 'query', 'applyOrderComment', { ...cancel, filePath: a })).code,
     ).toBe(-2)
@@ -152,7 +153,7 @@ describe('workflow transitions', () => {
 
   it('the applicant voids a running application; it then takes no decision and no comment', async () => {
     const { app, tokens } = await setup(LI_NA, CHEN_JING)
-    const id = await fileLeave(app, tokens[LI_NA])
+    const id = await fileLeave(app, tokens[LI_NA]!)
     expect(
       (await call(app, tokens[LI_NA], 'query', 'cancellationProcessApplyOrder', { id, typeId: 1 })).code,
     ).toBe(0)
@@ -179,12 +180,13 @@ describe('authorisation by the session user', () => {
     { name: "an approver opening the applicant's draft", who: CHEN_JING, act: 'draftDetail' },
   ])('refuses $name with code -2 and changes nothing', async ({ who, act }) => {
     const { app, tokens } = await setup(LI_NA, who)
-    const filed = await fileLeave(app, tokens[LI_NA])
-    const draft = (await call(app, tokens[LI_NA], 'apply', 'applyRecLeave', { ...leaveFields, state: 0 }))
-      .data.id as number
-    const before = await detailOf(app, tokens[LI_NA], filed)
-    const beforeDraft = await detailOf(app, tokens[LI_NA], draft)
-    const t = tokens[who]
+    const applicant = tokens[LI_NA]!
+    const filed = await fileLeave(app, applicant)
+    const draft = (await call(app, applicant, 'apply', 'applyRecLeave', { ...leaveFields, state: 0 })).data
+      .id as number
+    const before = await detailOf(app, applicant, filed)
+    const beforeDraft = await detailOf(app, applicant, draft)
+    const t = tokens[who]!
     const acts: Record<string, () => Promise<{ code: number }>> = {
       decide: () => decideAs(app, t, filed, 0),
       void: () => call(app, t, 'query', 'cancellationProcessApplyOrder', { id: filed, typeId: 1 }),
@@ -207,9 +209,9 @@ describe('authorisation by the session user', () => {
       deleteDraft: () => call(app, t, 'query', 'delProcessApplyOrder', { id: draft, typeId: 1 }),
       draftDetail: () => detailOf(app, t, draft),
     }
-    expect((await acts[act]()).code).toBe(-2)
-    expect(await detailOf(app, tokens[LI_NA], filed)).toEqual(before)
-    expect(await detailOf(app, tokens[LI_NA], draft)).toEqual(beforeDraft)
+    expect((await acts[act]!()).code).toBe(-2)
+    expect(await detailOf(app, applicant, filed)).toEqual(before)
+    expect(await detailOf(app, applicant, draft)).toEqual(beforeDraft)
   })
 })
 
@@ -672,11 +674,11 @@ describe('saving applications', () => {
       })
     const first = await giveBack(1.5)
     expect(first.code, first.msg).toBe(0)
-    expect((await call(app, t, 'apply', 'findApplyRecChangeInfo')).data[0].returnNum).toBe(0.5)
+    expect((await call(app, t, 'apply', 'findApplyRecChangeInfo')).data[0]!.returnNum).toBe(0.5)
     expect((await giveBack(1)).code).toBe(-5)
     // A rejected return no longer counts against the swap.
     expect((await decideAs(app, tokens[CHEN_JING], first.data.id, 1, 3)).code).toBe(0)
-    expect((await call(app, t, 'apply', 'findApplyRecChangeInfo')).data[0].returnNum).toBe(2)
+    expect((await call(app, t, 'apply', 'findApplyRecChangeInfo')).data[0]!.returnNum).toBe(2)
   })
 })
 
@@ -986,7 +988,7 @@ describe('concurrent decisions', () => {
     },
   ])('$name record exactly one decision', async ({ results }) => {
     const { app, tokens } = await setup(LI_NA, CHEN_JING)
-    const id = await fileLeave(app, tokens[LI_NA])
+    const id = await fileLeave(app, tokens[LI_NA]!)
     const answers = await Promise.all(results.map((r) => decideAs(app, tokens[CHEN_JING], id, r)))
     const won = answers.filter((a) => a.code === 0)
     expect(won).toHaveLength(1)
@@ -997,7 +999,7 @@ describe('concurrent decisions', () => {
     const decided = d.checkSteps.filter((s: any) => s.checkRec)
     expect(decided).toHaveLength(1)
     expect(d.checkState).toBe(decided[0].checkRec.checkResult === 0 ? 3 : 4)
-    expect(won[0].data.checkState).toBe(d.checkState)
+    expect(won[0]!.data.checkState).toBe(d.checkState)
     const rows = app.db
       .prepare(
         'SELECT COUNT(*) FROM decisions d JOIN approval_steps s ON s.id = d.step_id WHERE s.application_id = ?',

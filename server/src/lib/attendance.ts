@@ -14,6 +14,13 @@ import { localDate } from './params'
 /** Scheduled and recorded time fields of the four slots, by slot id. */
 export const slots = clockSlots
 
+/** The slot of a stored slot number; one outside the four is a damaged row, not a guess. */
+function slotAt(n: number): (typeof clockSlots)[number] {
+  const s = slots[n]
+  if (!s) throw new Error(`no clock slot ${n}`)
+  return s
+}
+
 export { DayState }
 
 export interface Roster {
@@ -76,9 +83,9 @@ export function isRestDay(roster: Roster, day: string): boolean {
 
 /** Judges a clock: a start slot after its time is late, an end slot before its time is early. */
 export function judge(roster: Roster, slot: number, time: string): number {
-  const sched = [roster.am_up, roster.am_down, roster.pm_up, roster.pm_down][slot]
+  const sched = [roster.am_up, roster.am_down, roster.pm_up, roster.pm_down][slot] ?? ''
   const hm = time.slice(0, 5)
-  const off = slots[slot].start ? hm > sched : hm < sched
+  const off = slotAt(slot).start ? hm > sched : hm < sched
   return off ? ClockState.late : ClockState.normal
 }
 
@@ -126,7 +133,7 @@ function completedApplications(db: Database.Database, userId: number, first: str
 }
 
 function minutes(hm: string): number {
-  const [h, m] = hm.split(':').map(Number)
+  const [h = 0, m = 0] = hm.split(':').map(Number)
   return h * 60 + (m || 0)
 }
 
@@ -200,8 +207,9 @@ export function dayRecord(db: Database.Database, userId: number, day: string): R
     out[s.state] = null
   }
   for (const r of rows) {
-    out[slots[r.slot].rec] = r.clock_time
-    out[slots[r.slot].state] = r.state
+    const s = slotAt(r.slot)
+    out[s.rec] = r.clock_time
+    out[s.state] = r.state
   }
   // A half day that an application covers tells so through its start slot while it has no clock.
   for (const [slot, key] of [
@@ -229,7 +237,7 @@ interface DayView {
 export function monthDays(db: Database.Database, userId: number, month: string, now: number): DayView[] {
   const roster = rosterOf(db, userId)
   const today = localDate(now)
-  const [y, m] = month.split('-').map(Number)
+  const [y = NaN, m = NaN] = month.split('-').map(Number)
   const count = new Date(Date.UTC(y, m, 0)).getUTCDate()
   const clocks = attendanceRepo(db).monthClocks(userId, month)
   const overrides = attendanceRepo(db).monthStates(userId, month)
@@ -260,8 +268,8 @@ export function monthDays(db: Database.Database, userId: number, month: string, 
 const contributions: Record<ReportCategoryKey | 'cdCs' | 'ztCs', (d: DayView) => number> = {
   cqCs: (d) => (d.working ? 1 : 0),
   zgCs: (d) => (d.clocks.length ? 1 : 0),
-  cdCs: (d) => d.clocks.filter((c) => slots[c.slot].start && c.state === ClockState.late).length,
-  ztCs: (d) => d.clocks.filter((c) => !slots[c.slot].start && c.state === ClockState.late).length,
+  cdCs: (d) => d.clocks.filter((c) => slotAt(c.slot).start && c.state === ClockState.late).length,
+  ztCs: (d) => d.clocks.filter((c) => !slotAt(c.slot).start && c.state === ClockState.late).length,
   cdZdCs: (d) => d.clocks.filter((c) => c.state === ClockState.late).length,
   qkCs: (d) => {
     if (!d.working || !d.past || !d.clocks.length) return 0

@@ -3,7 +3,7 @@ import { idCheckDigitOk } from '@oa/protocol'
 /** One line of recognised text with its box (four corners, clockwise from top left). */
 export interface TextLine {
   text: string
-  box?: number[][]
+  box?: Array<[x: number, y: number]>
   mean?: number
 }
 
@@ -84,21 +84,21 @@ export function readIdCardFront(lines: readonly TextLine[]): CardReading<Record<
   rows.forEach((r, i) => {
     const t = r.text
     let m: RegExpExecArray | null
-    if ((m = /^姓名(.+)$/.exec(t))) out.姓名 = m[1]
-    if ((m = /性别(男|女)/.exec(t))) out.性别 = m[1]
-    if ((m = /民族([\u4e00-\u9fa5]{1,6})/.exec(t))) out.民族 = m[1]
+    if ((m = /^姓名(.+)$/.exec(t))) out.姓名 = m[1]!
+    if ((m = /性别(男|女)/.exec(t))) out.性别 = m[1]!
+    if ((m = /民族([\u4e00-\u9fa5]{1,6})/.exec(t))) out.民族 = m[1]!
     if ((m = /^出生(\d{4})年(\d{1,2})月(\d{1,2})日?/.exec(t)))
-      out.出生 = m[1] + m[2].padStart(2, '0') + m[3].padStart(2, '0')
+      out.出生 = m[1]! + m[2]!.padStart(2, '0') + m[3]!.padStart(2, '0')
     if ((m = /^住址(.+)$/.exec(t))) {
-      out.住址 = m[1]
+      out.住址 = m[1]!
       addressRow = i
     }
     if ((m = idRun.exec(t)) && (/^公民身份号码/.test(t) || !out.公民身份号码))
       out.公民身份号码 = m[0].toUpperCase()
   })
   // An address runs on over the lines printed under it, up to the next label or the number.
-  if (addressRow >= 0) {
-    const first = rows[addressRow]
+  const first = rows[addressRow]
+  if (first) {
     let last = first
     for (const r of rows.slice(addressRow + 1)) {
       const lineHeight = last.bottom - last.top

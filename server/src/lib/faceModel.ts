@@ -68,7 +68,7 @@ export async function stopFaceModel(): Promise<void> {
 /** How alike two descriptors are: 1 for the same, 0 at `MATCH_DISTANCE * 2` apart or more. */
 export function compareDescriptors(a: number[], b: number[]): FaceMatch {
   let sum = 0
-  for (let i = 0; i < a.length; i++) sum += (a[i] - b[i]) ** 2
+  for (let i = 0; i < a.length; i++) sum += ((a[i] ?? 0) - (b[i] ?? 0)) ** 2
   const distance = Math.sqrt(sum)
   return { match: distance < MATCH_DISTANCE, score: Math.max(0, 1 - distance / (MATCH_DISTANCE * 2)) }
 }

@@ -92,7 +92,7 @@ export function isWellFormedJpeg(b: Buffer): boolean {
   let frame = false
   while (i + 4 <= b.length) {
     if (b[i] !== 0xff) return false
-    const marker = b[i + 1]
+    const marker = b[i + 1] ?? 0
     if (marker === 0xd8 || marker === 0xd9) return false
     const len = b.readUInt16BE(i + 2)
     if (len < 2 || i + 2 + len > b.length) return false

@@ -30,8 +30,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [N, r, p] = parts.slice(1, 4).map(Number)
-  const salt = Buffer.from(parts[4], 'base64')
-  const expected = Buffer.from(parts[5], 'base64')
+  const salt = Buffer.from(parts[4] ?? '', 'base64')
+  const expected = Buffer.from(parts[5] ?? '', 'base64')
   if (!N || !r || !p || expected.length !== keyLength) return false
   const key = await scryptAsync(password, salt, { N, r, p, maxmem: 64 * 1024 * 1024 })
   return timingSafeEqual(key, expected)

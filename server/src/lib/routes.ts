@@ -46,6 +46,7 @@ export function handle<A extends Area, I extends Input = Record<never, never>>(
   } = {},
 ): void {
   const entry = (endpoints[area] as Record<string, Endpoint>)[name]
+  if (!entry) throw new Error(`no endpoint ${area}.${name}`)
   // Keyed by the shared database so that every encapsulated route module sees one set.
   const root = app.db as object
   const paths = registered.get(root) ?? new Set<string>()

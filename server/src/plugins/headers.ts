@@ -10,7 +10,7 @@ import type { ServerConfig } from '../config'
 export function sourceOf(template: string): string | null {
   const m = /^(https?:\/\/[^/?#]+)/i.exec(template.trim().replace(/\{[a-z]\}/gi, '*'))
   if (!m) return null
-  const source = m[1].toLowerCase()
+  const source = m[1]!.toLowerCase()
   // A template's placeholder may only stand for whole labels of the host.
   return /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/.test(source) ? source : null
 }
@@ -24,7 +24,7 @@ export function inlineScriptHashes(dir: string): string[] {
       if (entry.isDirectory()) walk(path)
       else if (entry.name.endsWith('.html')) {
         for (const m of readFileSync(path, 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)) {
-          out.add(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+          out.add(`'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`)
         }
       }
     }

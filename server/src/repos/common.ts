@@ -53,6 +53,6 @@ export function checkOwnAttachments(db: Db, userId: number, joined: string, labe
   const repo = commonRepo(db)
   for (const address of joined ? joined.split(',') : []) {
     const m = ownAddress.exec(address)
-    if (!m || !repo.isOwnUpload(m[1], m[2], userId)) throw refuse.params(`${label}地址无效，请重新上传`)
+    if (!m || !repo.isOwnUpload(m[1]!, m[2]!, userId)) throw refuse.params(`${label}地址无效，请重新上传`)
   }
 }

@@ -51,7 +51,7 @@ const dateText = /^(\d{4})-(\d{2})-(\d{2}) ?$/
 export function parseLocal(textValue: string): number | undefined {
   const m = dateTimeText.exec(textValue) ?? dateText.exec(textValue)
   if (!m) return undefined
-  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1)
+  const [y = '', mo = '', d = '', h = '0', mi = '0', s = '0'] = m.slice(1)
   const t = new Date(Date.UTC(+y, +mo - 1, +d, +h, +mi, +s))
   if (
     t.getUTCFullYear() !== +y ||

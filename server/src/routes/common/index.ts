@@ -21,7 +21,7 @@ const imageFolders = new Set(['avatar'])
 /** Decodes an `imgStr` data address; undefined when it is not one. */
 function decodeDataAddress(s: string): Buffer | undefined {
   const m = /^data:image\/(jpe?g|png|webp|gif);base64,([A-Za-z0-9+/=\s]+)$/i.exec(s)
-  return m ? Buffer.from(m[2], 'base64') : undefined
+  return m ? Buffer.from(m[2]!, 'base64') : undefined
 }
 
 /** Card recognition serves only the record entry screens, and costs a CPU-heavy run per call. */
@@ -98,7 +98,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     const img = text(params, 'img', { max: 500, required: true, label: '头像' })
     // Only a picture this user uploaded into the avatar folder can become the avatar.
     const m = /^(?:https?:\/\/[^/]+)?\/upload\/avatar\/([0-9a-f]{32}\.[a-z]{3,4})$/.exec(img)
-    if (!m || !common.isOwnAvatarUpload(m[1], user.id)) throw refuse.params('头像地址无效，请重新上传')
+    if (!m || !common.isOwnAvatarUpload(m[1]!, user.id)) throw refuse.params('头像地址无效，请重新上传')
     common.setAvatar(user.id, `/upload/avatar/${m[1]}`)
     return { img: `/upload/avatar/${m[1]}` }
   })

@@ -97,7 +97,7 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     if (!/^1\d{10}$/.test(phone)) throw refuse.params('请填写正确的手机号')
     const values: Record<string, string> = {}
     for (const f of recordTextFields) values[f] = text(params, f, { max: 500 })
-    values.sfz = values.sfz.toUpperCase()
+    values.sfz = (values.sfz ?? '').toUpperCase()
     if (values.sfz && !idCheckDigitOk(values.sfz)) throw refuse.params('请填写正确的身份证')
     if (values.by1 && !Number.isFinite(Number(values.by1))) throw refuse.params('员工画像分值不正确')
     const depts = allDepts()

@@ -115,7 +115,7 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
     const m = month(q, 'time', app.now())
     const today = localDate(app.now())
     const rows = points.monthEntries(userId, m)
-    const [y, mo] = m.split('-').map(Number)
+    const [y = NaN, mo = NaN] = m.split('-').map(Number)
     const days = new Date(Date.UTC(y, mo, 0)).getUTCDate()
     const out: Array<{ time: string; status: number }> = []
     for (let i = 1; i <= days; i++) {

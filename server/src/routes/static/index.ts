@@ -54,7 +54,7 @@ export default async function staticRoutes(app: FastifyInstance): Promise<void> 
     if (!existsSync(path)) return reply.code(404).send({ code: 404, msg: '文件不存在' })
     return (
       reply
-        .type(mimeOf(m[2]))
+        .type(mimeOf(m[2]!))
         .header('content-length', statSync(path).size)
         // A capability address: browsers may keep it, shared caches may not.
         .header('cache-control', 'private, max-age=86400')
