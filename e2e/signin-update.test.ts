@@ -9,7 +9,9 @@ import { expect, test } from './fixtures'
  * so these journeys run against their own servers (a fresh database each) serving an Android
  * build of the client: E2E_ANDROID_DIST, or one built here with OA_PLATFORM=android.
  */
-const basePort = Number(process.env.E2E_UPDATE_PORT || 8470)
+// Beside the run's own port (E2E_PORT + 1000 on), so runs side by side never reach each other's
+// servers: a fixed port let one run's journey talk to another run's server.
+const basePort = Number(process.env.E2E_UPDATE_PORT || Number(process.env.E2E_PORT || 8090) + 1000)
 const servers: ChildProcess[] = []
 const temp: string[] = []
 let dist = process.env.E2E_ANDROID_DIST ? resolve(process.env.E2E_ANDROID_DIST) : ''
@@ -102,12 +104,19 @@ for (const [latest, index] of [
   test(`no offer when the server's latest is ${latest}`, async ({ page }) => {
     test.setTimeout(40_000)
     const url = await serverOffering(latest, index)
-    const asked = page.waitForRequest((r) => r.url().includes('/app/user/getLastVersion.do'), {
+    const answered = page.waitForResponse((r) => r.url().includes('/app/user/getLastVersion.do'), {
       timeout: 10_000,
     })
     await page.goto(`${url}/`)
-    await asked
-    await page.waitForTimeout(1500)
+    await answered
+    // The offer would open once the answer is read and the network type is known: let the page's
+    // tasks and two frames run after the answer, then no dialog may be there.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), 0),
+        ),
+    )
     await expect(page.locator('.van-dialog')).toHaveCount(0)
   })
 }
