@@ -71,9 +71,16 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
+      // A warning, and the lint run allows none: each remaining use says why where it stands.
+      '@typescript-eslint/no-explicit-any': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // The form kit and the group list keep the component names other screens know them by
+    // ("from", "from-s-item", "fromDate", "uploadView", "workGroupList").
+    files: ['app/src/components/form/*.vue', 'app/src/components/org/workGroupList.vue'],
+    rules: { 'vue/component-definition-name-casing': 'off' },
   },
   ...layers.map(([files, patterns]) => ({
     files: [files],

@@ -172,6 +172,7 @@ for (const size of sizes) {
     (await (await fetch(base + path, { method: 'POST', headers: headers(key, token), body })).json()) as {
       code: number
       msg: string
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- benchmark answers are read as parsed JSON
       data: any
     }
   const signIn = async (phone: string) => {

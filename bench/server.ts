@@ -50,6 +50,7 @@ function signing(token = ''): Record<string, string> {
   return { appid: APP_ID, requestno, timestamp, sign: computeSign(key, APP_ID, requestno, timestamp), token }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- benchmark answers are read as parsed JSON
 async function post(path: string, fields: Record<string, string>, token = ''): Promise<any> {
   const res = await fetch(base + path, {
     method: 'POST',

@@ -48,6 +48,7 @@ function headers(token: string, json = false): Record<string, string> {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- benchmark answers are read as parsed JSON
 async function post(path: string, fields: Record<string, string>, token = ''): Promise<any> {
   const res = await fetch(base + path, {
     method: 'POST',

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Page, Request } from '@playwright/test'
 import { api, expect, test, TINY_JPEG } from './fixtures'
 

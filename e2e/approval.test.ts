@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Browser, Page, Request } from '@playwright/test'
 import { APP_ID, computeSign, newRequestNo } from '../protocol/src/sign'
 import { api, baseURL, clientSetting, expect, flatten, signInByApi, test, TINY_JPEG } from './fixtures'

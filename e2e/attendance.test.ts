@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import Database from 'better-sqlite3'
 import gcoord from 'gcoord'
 import { join } from 'node:path'

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Page } from '@playwright/test'
 import { api, countRequests, DEMO_PASSWORD, expect, test } from './fixtures'
 

@@ -24,6 +24,7 @@ interface ImportMetaEnv {
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the standard declaration of a .vue module
   const component: DefineComponent<object, object, any>
   export default component
 }

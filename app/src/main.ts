@@ -20,6 +20,7 @@ window.addEventListener('unhandledrejection', (event) => {
 
 // Navigation by path for the browser tests and for debugging on a phone; it can do nothing that
 // tapping through the screens cannot.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test hook on the window, outside the app's types
 ;(window as any).__oa = {
   navigateTo,
   reLaunch,

@@ -52,3 +52,11 @@ export const codeMessages: Readonly<Record<number, string>> = {
   504: '服务器作为网关或代理，但是没有及时从上游服务器收到请求',
   505: '服务器不支持请求中所用的 HTTP 协议版本',
 }
+
+/**
+ * A record as the server sends it: any field, any value. Screens bind such fields by name in
+ * templates and forms, where `unknown` would need a cast at every use; code that decides on a
+ * value reads it through a check first.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the wire's records are open by design
+export type WireRecord = Record<string, any>

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- tests read parsed answers and loose fixture records field by field */
 import { APP_ID, computeSign, newRequestNo } from '@oa/protocol'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { mkdtempSync, readFileSync } from 'node:fs'

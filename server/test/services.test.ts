@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- tests read parsed answers and loose fixture records field by field */
 import { listEndpoints } from '@oa/protocol'
 import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'

@@ -18,6 +18,7 @@ export function endpoint<A extends Area>(area: A, name: keyof (typeof endpoints)
   // The name is typed as a key of the area, so a missing entry is a table that changed under a
   // build: fail where the function is made rather than on its first call.
   if (!entry) throw new Error(`no endpoint ${area}.${name}`)
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a caller that names no answer type reads the open wire record field by field
   return <T = any>(params?: Params): Promise<ApiResult<T>> =>
     apiRequest<T>({
       url: config.mainBase + entry.path,

@@ -2,7 +2,7 @@
  * The points and data-entry service: the points calls through `request`, and the data-entry
  * screen's own request, whose headers are built once per showing of the screen.
  */
-import { codeMessages, pointsPaths } from '@oa/protocol'
+import { codeMessages, pointsPaths, type WireRecord } from '@oa/protocol'
 import { config } from '@/config'
 import { toast } from '@/platform/feedback'
 import { getTransport, isTransportFailure } from '@/platform/http'
@@ -32,9 +32,9 @@ export interface EntryRequest {
    * is 0 (its `msg` was shown), when the answer is no envelope at all (its status was shown), or
    * when no answer came (nothing shown).
    */
-  get(url: string, params: Params): Promise<Record<string, any> | null>
+  get(url: string, params: Params): Promise<WireRecord | null>
   /** GET to a path of the service. */
-  call(path: keyof typeof pointsPaths, params: Params): Promise<Record<string, any> | null>
+  call(path: keyof typeof pointsPaths, params: Params): Promise<WireRecord | null>
 }
 
 /** Builds the headers for one showing of the data-entry screen. */
@@ -59,7 +59,7 @@ export function entryRequest(): EntryRequest {
       toast(String((body as { msg?: unknown }).msg ?? ''))
       return null
     }
-    return body as Record<string, any>
+    return body as WireRecord
   }
   return {
     header,

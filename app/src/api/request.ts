@@ -38,6 +38,7 @@ export const REQUEST_TIMEOUT = 20000
 export const UPLOAD_TIMEOUT = 180000
 
 /** What a call completes with: the envelope on success, a transport failure when no answer came. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a caller that names no answer type reads the open wire record field by field
 export type ApiResult<T = any> = Envelope<T> | TransportFailure
 
 /** The signing headers for the current session (an empty token when nobody is signed in). */
@@ -92,6 +93,7 @@ function statusToast(status: number): string {
  * envelope when `code` is 0 and with the transport failure when no answer arrives; fails with
  * the HTTP answer otherwise. An "unlogin" answer relaunches on the login screen and never settles.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a caller that names no answer type reads the open wire record field by field
 export function apiRequest<T = any>(desc: RequestDescription): Promise<ApiResult<T>> {
   const method = String(desc.method).toUpperCase() === 'GET' ? 'GET' : 'POST'
   const header = buildHeaders(desc.method, desc.formData)
@@ -202,6 +204,7 @@ export interface PointsRequestOptions {
   url: string
   params?: Record<string, unknown>
   method?: 'GET' | 'POST'
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- an open wire value, read field by field
   success?: (body: any) => void
   fail?: (failure: TransportFailure) => void
   /** Runs after every outcome, `ret` 0 included (which calls neither of the others). */
@@ -219,6 +222,7 @@ export function request(options: PointsRequestOptions): void {
         options.fail?.(res)
         return
       }
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- an open wire value, read field by field
       const body = res.data && typeof res.data === 'object' ? (res.data as any) : {}
       if (body.ret !== 0) options.success?.(res.data)
       else toast(body.msg ?? '')

@@ -1,3 +1,4 @@
+import type { WireRecord } from '@oa/protocol'
 import { ref } from 'vue'
 import { findProcessOrderInfo } from '@/api/apply'
 import type { ApiResult } from '@/api/request'
@@ -39,7 +40,7 @@ export async function confirmAndSend(
 
 /** What a fixed application screen hands to its save procedure. */
 export interface SaveOptions {
-  form: Record<string, any>
+  form: WireRecord
   requireList?: () => readonly RequireEntry[]
   /** The type's own checks, in order; the first message stops the save. */
   check?: () => string | null
@@ -100,12 +101,12 @@ export function useApplySave(options: SaveOptions) {
  * Reads a saved application for its form; null when the call failed or carried no record, in
  * which case the form keeps what it holds.
  */
-export async function loadSaved(orderId: string, typeId: unknown): Promise<Record<string, any> | null> {
+export async function loadSaved(orderId: string, typeId: unknown): Promise<WireRecord | null> {
   try {
     const res = await findProcessOrderInfo({ orderId, typeId })
     if (!succeeded(res)) return null
     const data = (res as { data?: unknown }).data
-    return data && typeof data === 'object' ? (data as Record<string, any>) : null
+    return data && typeof data === 'object' ? (data as WireRecord) : null
   } catch {
     return null
   }

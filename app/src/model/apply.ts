@@ -3,6 +3,7 @@
  * and whole-number checks, the check sequences of going out and business trips, and the swap
  * records of the return form.
  */
+import type { WireRecord } from '@oa/protocol'
 import {
   ApplyType,
   bankedHours as bankedOf,
@@ -39,7 +40,7 @@ export const overtimeRequireList: readonly RequireEntry[] = requiredFieldsOf(App
 
 /** The overtime screen's own checks after the required table; the first failing message or null. */
 export function overtimeCheck(
-  form: Record<string, any>,
+  form: WireRecord,
   ctx: { buLu: boolean; jiexuRequire: boolean },
 ): string | null {
   if (ctx.buLu && !ctx.jiexuRequire) {
@@ -55,11 +56,8 @@ export function overtimeCheck(
 }
 
 /** The overtime request body: absent figures as the empty text; the supplement marks itself. */
-export function overtimeBody(
-  form: Record<string, any>,
-  ctx: { buLu: boolean; jiexuRequire: boolean },
-): Record<string, any> {
-  const body: Record<string, any> = { ...form }
+export function overtimeBody(form: WireRecord, ctx: { buLu: boolean; jiexuRequire: boolean }): WireRecord {
+  const body: WireRecord = { ...form }
   for (const k of ['returnCause', 'countNum', 'addNum'])
     if (body[k] === undefined || body[k] === null) body[k] = ''
   if (ctx.buLu) {
@@ -77,7 +75,7 @@ export const gooutTexts = {
 }
 
 /** The going-out check sequence; the first failing message or null. */
-export function gooutCheck(f: Record<string, any>): string | null {
+export function gooutCheck(f: WireRecord): string | null {
   if (f.gooutCause === '' || f.gooutCause === undefined || f.gooutCause === null) return '请填写外出事由'
   if (Number(f.vehicleType) === -1) return '请选择交通工具'
   if (f.beginTime === '') return '请选择开始时间'
@@ -88,7 +86,7 @@ export function gooutCheck(f: Record<string, any>): string | null {
 }
 
 /** The business-trip check sequence; the first failing message or null. */
-export function chuchaiCheck(f: Record<string, any>): string | null {
+export function chuchaiCheck(f: WireRecord): string | null {
   if (f.onbusinessCause === '' || f.onbusinessCause === undefined || f.onbusinessCause === null)
     return '请填写出差事由'
   if (Number(f.vehicleType) === -1) return '请选择交通工具'
@@ -109,7 +107,7 @@ export const swapRequireList: readonly RequireEntry[] = requiredFieldsOf(ApplyTy
 export const returnRequireList: readonly RequireEntry[] = requiredFieldsOf(ApplyType.giveBack)
 
 /** Full check of a swap (banType 0) or return (banType 1) record. */
-export function banCheck(f: Record<string, any>, banType: 0 | 1): string | null {
+export function banCheck(f: WireRecord, banType: 0 | 1): string | null {
   const missing = checkRequired(f, banType === 0 ? swapRequireList : returnRequireList)
   if (missing) return missing
   if (!testIntFloat(f.dayNum as string))

@@ -1,3 +1,4 @@
+import type { WireRecord } from '@oa/protocol'
 import {
   clockSlots,
   clockStateLabels,
@@ -52,15 +53,15 @@ export function parsePlaces(data: unknown): ClockPlace[] {
   const out: ClockPlace[] = []
   for (const p of data) {
     if (!p || typeof p !== 'object') continue
-    const [lng = NaN, lat = NaN] = String((p as any).gpsXy ?? '')
+    const [lng = NaN, lat = NaN] = String((p as WireRecord).gpsXy ?? '')
       .split(',')
       .map((t) => (t.trim() === '' ? NaN : Number(t)))
     if (!Number.isFinite(lng) || !Number.isFinite(lat)) continue
     out.push({
-      name: String((p as any).place ?? ''),
+      name: String((p as WireRecord).place ?? ''),
       latitude: lat,
       longitude: lng,
-      rangeNum: (p as any).rangeNum,
+      rangeNum: (p as WireRecord).rangeNum,
     })
   }
   return out

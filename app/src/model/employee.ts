@@ -1,4 +1,10 @@
-import { employeeFields, templateFieldsOf, workStateLabels, type EmployeeField } from '@oa/protocol'
+import {
+  employeeFields,
+  templateFieldsOf,
+  workStateLabels,
+  type EmployeeField,
+  type WireRecord,
+} from '@oa/protocol'
 
 export {
   cjyStateLabels,
@@ -17,9 +23,10 @@ import { config } from '@/config'
  */
 
 /** A record as the server sends it. */
-export type RawRecord = Record<string, any>
+export type RawRecord = WireRecord
 
 /** One display rule: the field's own value (undefined when the record lacks it) and the record. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a display rule maps any wire value to whatever the screen shows
 export type Rule = (value: any, record: RawRecord) => any
 
 /** A rule table: one rule per key, in display order. */

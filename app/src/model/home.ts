@@ -1,9 +1,10 @@
+import type { WireRecord } from '@oa/protocol'
 /**
  * Home's pure rules: the message list merge and the points answer.
  */
 
 /** A message row as the news list sends it. */
-export type NewsRow = Record<string, any>
+export type NewsRow = WireRecord
 
 /** Rows kept from each of the unread and read lists. */
 export const NEWS_PER_STATE = 30

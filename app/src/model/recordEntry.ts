@@ -1,4 +1,11 @@
-import { captionFieldOf, employeeFields, idCheckDigitOk, templateFieldsOf, yesNoLabels } from '@oa/protocol'
+import {
+  captionFieldOf,
+  employeeFields,
+  idCheckDigitOk,
+  templateFieldsOf,
+  yesNoLabels,
+  type WireRecord,
+} from '@oa/protocol'
 import { emptyRecord } from './employee'
 
 /**
@@ -7,7 +14,7 @@ import { emptyRecord } from './employee'
  */
 
 /** A working record: field name to value, as the screens edit and send it. */
-export type WorkingRecord = Record<string, any>
+export type WorkingRecord = WireRecord
 
 /** How one row of a step edits its field. */
 export type EntryControl =
@@ -250,7 +257,7 @@ export function deptColumns(tree: readonly DeptNode[] | null | undefined): Casca
 }
 
 /** A talent record as the talent pool lists it. */
-export type TalentRecord = Record<string, any>
+export type TalentRecord = WireRecord
 
 /** The employee record that one-click onboarding prepares from a talent record. */
 export function recordFromTalent(t: TalentRecord): WorkingRecord {

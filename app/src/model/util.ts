@@ -2,7 +2,7 @@
  * The pure members of the shared utilities object: form checks, the answer flattener, the
  * picked-time text and the time-bank figures. No screen, store or request is touched here.
  */
-import { isHalfMultiple, roundOvertimeHours, timeBankAmount } from '@oa/protocol'
+import { isHalfMultiple, roundOvertimeHours, timeBankAmount, type WireRecord } from '@oa/protocol'
 
 /** An 11-digit mainland mobile number, by its three-digit prefix. */
 export const phoneReg = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/
@@ -13,7 +13,7 @@ const idCardReg = /^[1-9]\d{5}(19|20)\d{2}((0[1-9])|(1[0-2]))(([0-2][1-9])|10|20
 
 /** An answer envelope as the flattener reads it. */
 export interface FlatSource {
-  data?: Record<string, any> | null
+  data?: WireRecord | null
   [key: string]: unknown
 }
 
@@ -21,11 +21,11 @@ export interface FlatSource {
  * The envelope's `data` with the fields of `data.data` laid over it, without the key `data`.
  * An envelope without a `data` record throws, so the caller's continuation fails.
  */
-export function handleFlatRes(res: FlatSource): Record<string, any> {
+export function handleFlatRes(res: FlatSource): WireRecord {
   const data = res?.data
   if (!data || typeof data !== 'object') throw new TypeError('handleFlatRes: the answer carries no data')
   const inner = data.data && typeof data.data === 'object' ? data.data : {}
-  const out: Record<string, any> = { ...data, ...inner }
+  const out: WireRecord = { ...data, ...inner }
   delete out.data
   return out
 }

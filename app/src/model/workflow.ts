@@ -5,12 +5,12 @@
  * and colours them.
  */
 
-import { ApplyType } from '@oa/protocol'
+import { ApplyType, type WireRecord } from '@oa/protocol'
 
 export { ApplyType }
 
 /** A row of the list or detail screen's record, as the server sends it. */
-export type ApplyRecord = Record<string, any>
+export type ApplyRecord = WireRecord
 
 /** Names of the types that have one (8 and 9 have none: lists show the server's `typeName`). */
 export const typeIdObiect: Readonly<Record<number, string>> = Object.freeze({

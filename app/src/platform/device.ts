@@ -133,6 +133,7 @@ export const webDevice: Device = {
   }),
   async networkType() {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'none'
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a browser interface the TypeScript library does not declare
     const conn = (navigator as any).connection
     if (conn?.type === 'wifi') return 'wifi'
     if (conn?.type === 'ethernet') return 'ethernet'
@@ -158,11 +159,13 @@ export const webDevice: Device = {
     return `web-${webDeviceId()}`
   },
   setBadge(n) {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a browser interface the TypeScript library does not declare
     const nav = navigator as any
     if (n > 0) nav.setAppBadge?.(n)?.catch?.(() => {})
     else nav.clearAppBadge?.()?.catch?.(() => {})
   },
   lockPortrait() {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a browser interface the TypeScript library does not declare
     ;(screen.orientation as any)?.lock?.('portrait-primary')?.catch?.(() => {})
   },
   closeSplash() {

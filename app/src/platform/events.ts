@@ -1,4 +1,5 @@
 /** App-wide named events ("uAvatarCropper", "getCardChange"). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- an event carries whatever its sender passes; each listener reads its own shape
 type Handler = (payload: any) => void
 
 const handlers = new Map<string, Set<Handler>>()

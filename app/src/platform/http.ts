@@ -5,6 +5,7 @@
  * resolves with a transport failure `{ errMsg }`. Nothing here rejects.
  */
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a caller that names no answer type reads the open wire record field by field
 export interface HttpAnswer<T = any> {
   statusCode: number
   data: T

@@ -36,6 +36,7 @@ export interface PageEntry {
   hooks: PageHooks
   /** Events handed over by the opener, delivered to handlers registered with `onPageEvent`. */
   events: Map<string, unknown>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- an event carries whatever its sender passes; each listener reads its own shape
   eventHandlers: Map<string, (payload: any) => void>
   loaded: boolean
 }

@@ -38,6 +38,7 @@ export function usePage(): PageEntry {
  * Receives an event that the opener handed over with `navigateTo(url, { events })`; the handler
  * runs once the screen has loaded (or at once if the payload is already there).
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- an event carries whatever its sender passes; each listener reads its own shape
 export function onPageEvent(name: string, handler: (payload: any) => void): void {
   const page = entry()
   page.eventHandlers.set(name, handler)

@@ -36,6 +36,7 @@ export function resetStorage(): void {
   store = webStore
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a caller that names no answer type reads the open wire record field by field
 export function getStorageSync<T = any>(key: string): T | '' {
   const raw = store.get(key)
   if (raw === null) return ''

@@ -1,3 +1,4 @@
+import type { WireRecord } from '@oa/protocol'
 import { bankCardSearch, idCardSearch } from '@/api/common'
 import {
   bankCardFrom,
@@ -76,6 +77,7 @@ export async function getCardRes(path: string, kind: CardKind): Promise<CardFiel
   }
   const res = await bankCardSearch({ imgStr }).catch(() => null)
   if (!res || !('code' in res) || res.code !== 0) fail('', false)
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- an open wire value, read field by field
   const data = (res.data ?? {}) as { error_code?: unknown; error_msg?: string; result?: any }
   if (data.error_code !== undefined && data.error_code !== null) fail(String(data.error_msg ?? ''))
   return bankCardFrom(data.result)
@@ -132,7 +134,7 @@ export async function selecteOcrIdCard(choice: number, kind: CardKind): Promise<
 export async function readCardPicture(kind: CardKind, picture: string): Promise<CardReading> {
   const search = kind === 'IDCardFront' ? idCardSearch : bankCardSearch
   const res = await search({ imgStr: picture }).catch((answer) => answer)
-  const body = (res?.data && typeof res.data === 'object' ? res.data : {}) as Record<string, any>
+  const body = (res?.data && typeof res.data === 'object' ? res.data : {}) as WireRecord
   if (!res || !('code' in res) || res.code !== 0) {
     // The request client has shown a refusal already; the component answers without a message.
     return { ok: false, msg: '' }

@@ -39,6 +39,7 @@ export async function checkUpdate(): Promise<void> {
   const device = getDevice()
   const info = device.info()
   if (info.platform !== 'android') return
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- an open wire value, read field by field
   let res: any
   try {
     res = await upgrade({ type: 0 })

@@ -27,6 +27,7 @@ export async function updateUserInfo(answer?: Promise<unknown>): Promise<void> {
     // would bring it back without its token, or lay one user's record over another's.
     if (!sameSession(asked)) return
     if (res && 'code' in res && res.code === 0) {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- an open wire value, read field by field
       const record = mapEmployee(handleFlatRes(res as any))
       delete record.token
       login(record)

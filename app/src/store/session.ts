@@ -1,10 +1,11 @@
+import type { WireRecord } from '@oa/protocol'
 import { defineStore } from 'pinia'
 import { StorageKeys } from '@/constants'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { checkStateList, typeIdObiect, typeIdPage } from './workflow'
 
 /** The signed-in user's record in display form (fields: see the employee record model). */
-export type UserRecord = Record<string, any>
+export type UserRecord = WireRecord
 
 /**
  * The session store: the only writer of the user record, mirrored in storage under "userInfo",

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- tests read parsed answers and loose fixture records field by field */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { overrideConfig } from '@/config'
 import { fakeDevice, useDevice } from '@/platform/device'

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- tests read parsed answers and loose fixture records field by field */
 import { computeSign } from '@oa/protocol'
 import { describe, expect, it, vi } from 'vitest'
 import { apiRequest, getPublicKey, request, upload } from '@/api/request'

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- tests read parsed answers and loose fixture records field by field */
 import { describe, expect, it } from 'vitest'
 import { fakeDevice, useDevice } from '@/platform/device'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'

@@ -1,4 +1,4 @@
-import { endpoints, type Area, type Endpoint } from '@oa/protocol'
+import { endpoints, type Area, type Endpoint, type WireRecord } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Access, SessionUser } from '../plugins/auth'
 import { ok, WithMessage } from './envelope'
@@ -10,7 +10,7 @@ export type Params<I extends Input> = [keyof I] extends [never]
   : Fields<I> & Record<string, unknown>
 
 /** What a handler gets: the request's fields (query and body together), its user and the app. */
-export interface Call<P = Record<string, any>> {
+export interface Call<P = WireRecord> {
   params: P
   user: SessionUser
   request: FastifyRequest

@@ -28,6 +28,7 @@ export function nativeFakes(): NativeFakes {
   if (!fakes) {
     fakes = createNativeFakes()
     // Browser tests script the fakes through the page; only the fake build exposes them.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test hook on the window, outside the app's types
     if (typeof window !== 'undefined') (window as any).__nativeFakes = fakes
   }
   return fakes

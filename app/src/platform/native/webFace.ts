@@ -70,6 +70,7 @@ function jpegData(canvas: HTMLCanvasElement, quality = 0.85): string {
 
 /** The face area: the detector's box where the browser has one, else the guide oval's square. */
 async function faceBox(video: HTMLVideoElement, w: number, h: number) {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a browser interface the TypeScript library does not declare
   const Detector = (globalThis as any).FaceDetector
   if (Detector) {
     try {

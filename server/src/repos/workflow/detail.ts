@@ -1,7 +1,7 @@
 // The detail of one application, with its steps, copy readers and comments.
 import { refuse } from '../../lib/envelope'
 import { localDateTime } from '../../lib/params'
-import { ApplyType } from '@oa/protocol'
+import { ApplyType, type WireRecord } from '@oa/protocol'
 import { activeFlow, canView, currentStep } from './flow'
 import { fieldsOf, getApp, lastRound, latestSupplement, userName, type AppRow, type Db } from './rows'
 
@@ -14,7 +14,7 @@ function steps(db: Db, appId: number, supplementId: number | null) {
        LEFT JOIN decisions d ON d.step_id = s.id LEFT JOIN users du ON du.id = d.user_id
        WHERE s.application_id = ? AND IFNULL(s.supplement_id, 0) = ? ORDER BY s.seq`,
     )
-    .all(appId, supplementId ?? 0) as Array<Record<string, any>>
+    .all(appId, supplementId ?? 0) as Array<WireRecord>
   return rows.map((r) => ({
     id: r.id,
     checkUser: r.approverName,
@@ -79,7 +79,7 @@ export function detail(db: Db, userId: number, orderId: unknown) {
                 c.remove_status AS removeStatus, c.file_path AS filePath
          FROM comments c JOIN users u ON u.id = c.user_id WHERE c.application_id = ? ORDER BY c.id`,
       )
-      .all(app.id) as Array<Record<string, any>>
+      .all(app.id) as Array<WireRecord>
   ).map(({ created_at, ...c }) => ({ ...c, commentTime: localDateTime(created_at) }))
   return {
     ...f,

@@ -1,4 +1,5 @@
 // The process lists and their counts, the process definitions and the work notices.
+import type { WireRecord } from '@oa/protocol'
 import { localDateTime } from '../../lib/params'
 import type { Statement } from 'better-sqlite3'
 import { perDatabase } from '../perDatabase'
@@ -14,7 +15,7 @@ const rowSelect = `
 
 const rowFrom = `FROM applications a JOIN users u ON u.id = a.applicant_id JOIN process_defs p ON p.id = a.process_id`
 
-function toListRow(r: Record<string, any>) {
+function toListRow(r: WireRecord) {
   const { at, from, ...rest } = r
   return { ...rest, applyTime: localDateTime(at), ...(from ? { from } : {}) }
 }
@@ -64,7 +65,7 @@ function runList(db: Db, q: ListQuery, search: string, page: { rows: number; off
     ...(q.orderArgs ?? []),
     page.rows,
     page.offset,
-  ) as Array<Record<string, any>>
+  ) as Array<WireRecord>
   const total = s.sql
     ? (prepared(db, `SELECT COUNT(*) ${from} WHERE ${q.where}${s.sql}`)
         .pluck()

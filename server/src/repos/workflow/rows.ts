@@ -1,5 +1,5 @@
 // Stored applications and process definitions as the other workflow modules read them.
-import { Code } from '@oa/protocol'
+import { Code, type WireRecord } from '@oa/protocol'
 import type Database from 'better-sqlite3'
 import { ApiError, refuse } from '../../lib/envelope'
 import { isBlank, toNumber } from '../workflowFields'
@@ -73,8 +73,8 @@ export function getApp(db: Db, id: unknown): AppRow {
   return row
 }
 
-export function fieldsOf(app: AppRow): Record<string, any> {
-  return JSON.parse(app.fields) as Record<string, any>
+export function fieldsOf(app: AppRow): WireRecord {
+  return JSON.parse(app.fields) as WireRecord
 }
 
 /** The process definition filed under, checked against the endpoint's type and its setup. */

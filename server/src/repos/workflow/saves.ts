@@ -1,5 +1,12 @@
 // Filing and draft saves: the fixed types, the time-bank supplement and server-defined forms.
-import { ApplyType, bankedHours, countsContinuation, dynamicMaxLength, overtimeHours } from '@oa/protocol'
+import {
+  ApplyType,
+  bankedHours,
+  countsContinuation,
+  dynamicMaxLength,
+  overtimeHours,
+  type WireRecord,
+} from '@oa/protocol'
 import { refuse, WithMessage } from '../../lib/envelope'
 import { TZ_OFFSET_MS } from '../../lib/params'
 import { checkOwnAttachments } from '../common'
@@ -53,7 +60,7 @@ const DAY_MS = 86_400_000
  * hold (a leave of 3 days from one morning to the same evening). Either would reach the approver
  * as a plausible-looking application.
  */
-function checkSpan(type: number, f: Record<string, any>): void {
+function checkSpan(type: number, f: WireRecord): void {
   if (!spanTypes.has(type)) return
   const begin = parseLocal(String(f.beginTime ?? ''))
   const end = parseLocal(String(f.endTime ?? ''))
@@ -81,7 +88,7 @@ const round = (n: number) => Math.round(n * 10) / 10
 function deriveFields(
   db: Db,
   type: number,
-  f: Record<string, any>,
+  f: WireRecord,
   applicantId: number,
   appId: number,
   submit: boolean,
@@ -182,7 +189,7 @@ export function saveFixed(
           ? getProcess(db, existing.process_id, type)
           : null
         : getProcess(db, params.typeId, type)
-      const f: Record<string, any> = readTypeFields(type, params, submit)
+      const f: WireRecord = readTypeFields(type, params, submit)
       const appId = existing?.id ?? 0
       checkSpan(type, f)
       deriveFields(db, type, f, userId, appId, submit)

@@ -1,5 +1,5 @@
 // The time bank: its balance, leave taken against it and the hours per day.
-import { ApplyType, HOURS_PER_DAY, TIME_BANK_LEAVE } from '@oa/protocol'
+import { ApplyType, HOURS_PER_DAY, TIME_BANK_LEAVE, type WireRecord } from '@oa/protocol'
 import { failed, type Db } from './rows'
 
 /** Hours in a user's time bank. */
@@ -27,13 +27,7 @@ export function pendingTimeBankHours(db: Db, userId: number, exceptId: number): 
 }
 
 /** Checks a time-bank leave against the balance left after leave already filed. */
-export function checkTimeBank(
-  db: Db,
-  type: number,
-  f: Record<string, any>,
-  applicantId: number,
-  appId: number,
-) {
+export function checkTimeBank(db: Db, type: number, f: WireRecord, applicantId: number, appId: number) {
   if (type !== ApplyType.leave || f.leaveName !== TIME_BANK_LEAVE) return
   const free = timeBankBalance(db, applicantId) - pendingTimeBankHours(db, applicantId, appId)
   if (Number(f.dayNum) * HOURS_PER_DAY > free + 1e-9)
