@@ -7,10 +7,13 @@ export function mountApp() {
   return mount(App, { attachTo: document.body, global: { plugins: [getActivePinia()!] } })
 }
 
-/** Lets lazy screens load and mount. */
+// The real timer, taken before any test fakes the clock: settling must not wait on a fake one.
+const realTimeout = globalThis.setTimeout
+
+/** Lets lazy screens load and mount (on the real clock, also while a test fakes the app's). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => realTimeout(r, 0))
   }
 }

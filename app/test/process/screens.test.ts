@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read parsed answers and loose fixture records field by field */
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { resetDocuments, useDocuments, type Downloaded } from '@/platform/documents'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
@@ -31,10 +31,14 @@ const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, data: { code: 0, m
 const refused = (msg: string): HttpAnswer => ({ statusCode: 200, data: { code: 5, msg }, header: {} })
 const name = (req: SeenRequest) => (req.url.split('/').pop() ?? '').replace('.do', '')
 const fields = (req: SeenRequest) => (req.kind === 'request' ? req.data : undefined)
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+// Polling runs on the real clock, so it still works in a test that fakes the app's timers.
+const realTimeout = globalThis.setTimeout
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !cond(); i++) await sleep(10)
+  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
 }
+/** Fakes the app's timers from here on; `later(ms)` then moves them on. */
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+const later = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
 /** A server answering by endpoint name, possibly later; every request is recorded. */
 function server(replies: Record<string, Reply | ((req: SeenRequest) => Reply | Promise<Reply>)>) {
@@ -163,6 +167,7 @@ describe('application detail', () => {
     expect(currentPage()?.path).toBe('pages/gongwen/detail')
 
     answer = ok({})
+    fakeClock()
     await voidLink().trigger('click')
     await settle()
     expect(api.of('cancellationProcessApplyOrder').map(fields)).toEqual([
@@ -175,9 +180,9 @@ describe('application detail', () => {
       '确认作废吗？',
       '确认作废吗？',
     ])
-    await sleep(900)
+    await later(900)
     expect(currentPage()?.path).toBe('pages/gongwen/detail')
-    await sleep(200)
+    await later(200)
     expect(currentPage()?.path).toBe('pages/shenhe/mine')
   })
 
@@ -350,12 +355,15 @@ describe('process lists', () => {
 
     const input = screen().find('input')
     const before = api.of('findReadApplyInfo').length
+    fakeClock()
     for (const text of ['李', '李娜', '李娜请', '李娜请假', '李娜请假申']) {
       await input.setValue(text)
-      await sleep(50)
+      await later(50)
     }
     expect(api.of('findReadApplyInfo')).toHaveLength(before)
-    await sleep(320)
+    await later(249)
+    expect(api.of('findReadApplyInfo')).toHaveLength(before)
+    await later(1)
     expect(api.of('findReadApplyInfo')).toHaveLength(before + 1)
     expect(fields(api.of('findReadApplyInfo').at(-1)!)).toMatchObject({
       readSate: 0,
@@ -442,7 +450,9 @@ describe('comment screens', () => {
     expect(currentPage()?.path).toBe('pages/gongwen/xiaojia')
 
     answer = ok({})
-    await sleep(520)
+    // Past the button's tap guard; only the clock moves, the screen's own timers stay real.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.advanceTimersByTime(520)
     await screen().find('button').trigger('click')
     await until(() => currentPage()?.path === 'pages/gongwen/detail')
     expect(api.of('applyOrderComment').map(fields)).toEqual([
@@ -504,10 +514,11 @@ describe('work notices', () => {
     // A pull-down whose answer never comes still ends after 1000 ms.
     hang = true
     const page = currentPage()!
+    fakeClock()
     startPullDownRefresh()
-    await sleep(900)
+    await later(999)
     expect(page.refreshing).toBe(true)
-    await sleep(200)
+    await later(1)
     expect(page.refreshing).toBe(false)
     hang = false
 

@@ -38,10 +38,18 @@ function server(replies: Record<string, Reply | Reply[]>) {
   return fake.seen
 }
 
+// Polling runs on the real clock, so it still works in a test that fakes the app's timers.
 const realTimeout = globalThis.setTimeout
-const wait = (ms: number) => new Promise((r) => realTimeout(r, ms))
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !cond(); i++) await wait(10)
+  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
+}
+/**
+ * Moves the clock past the buttons' 500 ms tap guard. Only the date is faked, so the screens'
+ * own timers keep running on the real clock.
+ */
+function pastTapGuard(): void {
+  if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] })
+  vi.advanceTimersByTime(510)
 }
 
 function top(wrapper: VueWrapper): DOMWrapper<Element> {
@@ -186,9 +194,9 @@ describe('login screen', () => {
     const { wrapper, feedback } = await loginScreen()
     if (capture) nativeFakes().script('faceliveness', capture)
     await typeAndSubmit(wrapper, '13800000002')
-    await until(() => feedback.events.some((e) => e.kind === 'modal' || e.kind === 'toast'))
+    const shown = () => feedback.events.filter((e) => e.kind === 'modal' || e.kind === 'toast')
+    await until(() => shown().length >= Math.max(1, toasts.length + dialogs.length))
     await settle()
-    await wait(50)
     const modals = feedback.events.flatMap((e) => (e.kind === 'modal' ? [e.options] : []))
     expect(modals.map((o) => o.content)).toEqual(dialogs)
     for (const o of modals) expect(o.showCancel).toBe(false)
@@ -249,13 +257,13 @@ describe('avatar screen', () => {
     expect(seen).toHaveLength(0)
     appEvents.emit(AppEvents.avatarCropped, 'blob:cropped')
     await settle()
-    await wait(510)
+    pastTapGuard()
     expect(top(wrapper).find('img').attributes('src')).toBe('blob:cropped')
     await button(wrapper, '提交').trigger('click')
     await settle()
     expect(top(wrapper).find('img').attributes('src')).toBe('blob:cropped')
     expect(top(wrapper).find('.van-button--loading').exists()).toBe(false)
-    await wait(510)
+    pastTapGuard()
     await button(wrapper, '提交').trigger('click')
     await until(() => currentPage()?.path === 'pages/index/index')
     expect(seen.slice(0, 3).map(name)).toEqual(['uploadFile', 'uploadFile', 'updateUserImg'])
@@ -330,6 +338,8 @@ describe('password screens', () => {
   ])(
     '%s: %s sends %s and signs out 2000 ms after success',
     async (_n, path, endpoint, fields, message, signedIn) => {
+      // The screen's timers run on a fake clock, so the wait before signing out is measured.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
       const feedback = fakeFeedback()
       useFeedback(feedback)
       if (signedIn) login({ id: 6, token: 't', phone: '13800000006', updatePswdState: 1, img: '/a.jpg' })
@@ -342,15 +352,16 @@ describe('password screens', () => {
       await button(wrapper, '确定').trigger('click')
       expect(feedback.toasts()).toEqual(['两次输入的密码不一致'])
       await field(wrapper, '请再次输入新密码').setValue('Abc12345')
-      await wait(510)
+      pastTapGuard()
       await button(wrapper, '确定').trigger('click')
       await settle()
       expect(seen.map(name)).toEqual([endpoint])
       expect(seen[0]!.kind === 'request' && seen[0]!.data).toEqual(fields)
       expect(feedback.toasts()).toEqual(['两次输入的密码不一致', message])
       await navigateTo('pages/login/getFaceID')
-      await wait(1500)
+      await vi.advanceTimersByTimeAsync(1999)
       expect(seen.map(name)).toEqual([endpoint])
+      await vi.advanceTimersByTimeAsync(1)
       await until(() => currentPage()?.path === 'pages/login/login')
       // Somebody who was never signed in has no server session to end.
       expect(seen.map(name)).toEqual(signedIn ? [endpoint, 'logout'] : [endpoint])
@@ -369,17 +380,17 @@ describe('password screens', () => {
     await button(wrapper, '获取验证码').trigger('click')
     expect(feedback.toasts()).toEqual(['请填写正确的手机号'])
     await field(wrapper, '请输入手机号码').setValue('13800000031')
-    await wait(510)
+    pastTapGuard()
     await button(wrapper, '获取验证码').trigger('click')
     await settle()
     expect(top(wrapper).text()).toContain('60s后重新获取')
-    await wait(510)
+    pastTapGuard()
     await button(wrapper, '60s后重新获取').trigger('click')
     expect(feedback.toasts()).toEqual(['请填写正确的手机号', '倒计时结束后再发送'])
     await button(wrapper, '确定').trigger('click')
     expect(feedback.toasts().at(-1)).toBe('请输入验证码！')
     await field(wrapper, '请输入验证码').setValue('12 34')
-    await wait(510)
+    pastTapGuard()
     await button(wrapper, '确定').trigger('click')
     await until(() => currentPage()?.path === 'pages/login/ResetPassword')
     expect(currentPage()!.url).toBe('pages/login/ResetPassword?phone=13800000031&code=12 34')
@@ -418,8 +429,8 @@ describe('recovery code button', () => {
   )
 
   it('after 60 s tells the user, drops the highlight and sends a new code on the next tap', async () => {
-    // Only the countdown's interval runs on fake time; the tap guard and requests keep real time.
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    // The countdown's interval and the date run on fake time; the screen's timeouts keep real time.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     const feedback = fakeFeedback()
     useFeedback(feedback)
     const seen = server({})
@@ -440,7 +451,7 @@ describe('recovery code button', () => {
     const again = button(wrapper, '重新获取')
     expect(again.classes()).not.toContain('van-button--primary')
     expect(again.classes()).not.toContain('van-button--loading')
-    await wait(510)
+    pastTapGuard()
     await again.trigger('click')
     await settle()
     expect(seen.map(name)).toEqual(['findCode', 'findCode'])
