@@ -224,8 +224,9 @@ test.describe('data entry', () => {
     }
     await top(page).getByRole('button', { name: '提交', exact: true }).click()
     await expect(top(page).locator('.data-entry__closed')).toBeVisible()
+    // The answer is recorded when its body has been read, which may be after the screen shows it.
+    await expect.poll(() => forms.at(-1)?.body?.ret).toBe(3)
     const closed = forms.at(-1)!.body
-    expect(closed.ret).toBe(3)
     await expect(top(page).locator('.data-entry__closed')).toContainText(closed.msg)
     await top(page).getByRole('button', { name: closed.buttonName }).click()
     await expect(top(page).locator('input[name="callCount"]')).toHaveValue('8')

@@ -9,9 +9,9 @@ import { expect, test } from './fixtures'
  * so these journeys run against their own servers (a fresh database each) serving an Android
  * build of the client: E2E_ANDROID_DIST, or one built here with OA_PLATFORM=android.
  */
-// Beside the run's own port (E2E_PORT + 1000 on), so runs side by side never reach each other's
-// servers: a fixed port let one run's journey talk to another run's server.
-const basePort = Number(process.env.E2E_UPDATE_PORT || Number(process.env.E2E_PORT || 8090) + 1000)
+// Beside the run's own port (E2E_PORT + 1001 on; + 1000 is the new-build journey's), so runs side
+// by side never reach each other's servers: a fixed port let one run talk to another run's server.
+const basePort = Number(process.env.E2E_UPDATE_PORT || Number(process.env.E2E_PORT || 8090) + 1001)
 const servers: ChildProcess[] = []
 const temp: string[] = []
 let dist = process.env.E2E_ANDROID_DIST ? resolve(process.env.E2E_ANDROID_DIST) : ''
