@@ -68,7 +68,7 @@ function iconFontAsFile(): Plugin {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css($|\?)/.test(id)) return null
       const m = /url\(["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\)/.exec(code)
       if (!m) return null
-      const bytes = Buffer.from(m[1], 'base64')
+      const bytes = Buffer.from(m[1]!, 'base64')
       const name = `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.woff2`
       mkdirSync(cache, { recursive: true })
       const file = join(cache, name)

@@ -73,7 +73,7 @@ test.describe('face check with the recognition model', () => {
         log += chunk.toString()
         const started = /running at (http:\/\/[^\s]+\/)/.exec(log)
         if (started) {
-          url = started[1]
+          url = started[1]!
           clearTimeout(timer)
           ready()
         }
