@@ -1,11 +1,12 @@
 import { Paths, StorageKeys } from './constants'
 import { reopenableAddress } from './model/deepLink'
-import { findScreen, loadScreen } from './pages'
 import { getDevice, type Device } from './platform/device'
 import { preloadFeedback } from './platform/feedback'
 import { watch } from 'vue'
 import {
   currentPage,
+  findScreen,
+  loadScreen,
   navigateTo,
   reLaunch,
   showCurrentPage,

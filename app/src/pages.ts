@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import EntryScreen from './pages/login/loading.vue'
 
 /**
  * The screen registry: every path that a screen may open, with its title bar, flags and tab.
@@ -165,8 +164,6 @@ const files = import.meta.glob(['./pages/**/*.vue', './pagesContacts/**/*.vue', 
 
 /** Loads the component that draws a screen; screens without a file of their own get the placeholder. */
 export function loadScreen(path: string): () => Promise<{ default: Component }> {
-  // The entry screen is every start's first: it comes with the shell, not a round trip later.
-  if (path === 'pages/login/loading') return () => Promise.resolve({ default: EntryScreen })
   const loader = files[`./${path}.vue`] as (() => Promise<{ default: Component }>) | undefined
   return loader ?? (() => import('./components/frame/PlaceholderScreen.vue'))
 }

@@ -8,7 +8,8 @@ import { appEvents } from '@/platform/events'
 import { resetFeedback } from '@/platform/feedback'
 import { resetLocation } from '@/platform/location'
 import { resetTransport } from '@/platform/http'
-import { resetNavigation } from '@/platform/navigation'
+import { findScreen, loadScreen } from '@/pages'
+import { resetNavigation, useScreens } from '@/platform/navigation'
 import { resetStorage } from '@/platform/storage'
 import { connectSession, preloadSessionApi, resetSession } from '@/services/session'
 
@@ -48,6 +49,9 @@ enableAutoUnmount(afterEach)
 
 // The app fetches the sign-out endpoint once its first screen is up; tests start after that.
 beforeAll(() => preloadSessionApi())
+
+// The page stack gets the screen registry as the app's start-up hands it over.
+useScreens({ findScreen, loadScreen })
 
 // Every test starts from a fresh app: empty store and storage, no screens, real device layer.
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { markRaw, reactive, ref, shallowReactive, type Component } from 'vue'
-import { findScreen, loadScreen, type ScreenRecord } from '@/pages'
+import type { ScreenRecord } from '@/pages'
 import { parseUrl } from '@/model/query'
 
 /**
@@ -44,7 +44,32 @@ export interface PageEntry {
 let nextId = 1
 
 type ScreenLoader = (path: string) => () => Promise<{ default: Component }>
-let screenLoader: ScreenLoader = loadScreen
+
+/**
+ * The screen registry, handed in once at start-up: it draws on the screens, and the screens use
+ * this stack, so the stack may not import it.
+ */
+export interface ScreenRegistry {
+  findScreen: (path: string) => ScreenRecord | undefined
+  loadScreen: ScreenLoader
+}
+let registry: ScreenRegistry | null = null
+
+function screens(): ScreenRegistry {
+  if (!registry) throw new Error('navigation: no screen registry (useScreens at start-up)')
+  return registry
+}
+/** The registry's record of a path (undefined for a path no screen opens). */
+export const findScreen = (path: string): ScreenRecord | undefined => screens().findScreen(path)
+/** The registry's loader of a screen's code (for fetching it ahead of opening it). */
+export const loadScreen: ScreenLoader = (path) => screens().loadScreen(path)
+const registryLoader: ScreenLoader = loadScreen
+let screenLoader: ScreenLoader = registryLoader
+
+/** Hands the stack the screen registry; the app's start-up does it before the first screen opens. */
+export function useScreens(screenRegistry: ScreenRegistry): void {
+  registry = screenRegistry
+}
 
 /** Replaces how screens' components are loaded (tests draw every screen with a stand-in). */
 export function useScreenLoader(loader: ScreenLoader): void {
@@ -304,7 +329,7 @@ export function startHistory(): void {
 
 /** Empties the stack, forgets the tabs and restores the screen loader (tests). */
 export function resetNavigation(): void {
-  screenLoader = loadScreen
+  screenLoader = registryLoader
   stack.splice(0)
   tabPages.splice(0)
   topVersion.value = 0

@@ -3,16 +3,10 @@ import { getDevice } from '../device'
 import { createNativeFakes, type NativeFakes } from './fake'
 import { NativeNames, type NativeComponents, type NativeName } from './types'
 import { webFace } from './webFace'
-import { setCardReader, webOcr, webScan } from './webCard'
+import { webOcr, webScan } from './webCard'
 import { webFiles } from './webOther'
 
 export * from './types'
-
-// The browser's card camera reads its picture through the same recognition as a chosen photo
-// (loaded with the first reading: the recognition needs the request client).
-setCardReader((kind, picture) =>
-  import('@/services/cardOcr').then(({ readCardPicture }) => readCardPicture(kind, picture)),
-)
 
 /**
  * Native components by name. The browser build registers web implementations; the setting
