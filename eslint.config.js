@@ -1,4 +1,6 @@
 import js from '@eslint/js'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import importX from 'eslint-plugin-import-x'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -81,6 +83,20 @@ export default tseslint.config(
     // ("from", "from-s-item", "fromDate", "uploadView", "workGroupList").
     files: ['app/src/components/form/*.vue', 'app/src/components/org/workGroupList.vue'],
     rules: { 'vue/component-definition-name-casing': 'off' },
+  },
+  {
+    // The client's import graph has no cycle: a module never needs, through any chain, a module
+    // that needs it. Type-only imports are erased at build time and do not count.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    plugins: { 'import-x': importX },
+    // Read by the rule when it parses a .vue dependency: its script is TypeScript.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.vue'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   ...layers.map(([files, patterns]) => ({
     files: [files],
