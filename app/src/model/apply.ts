@@ -18,7 +18,7 @@ import { checkRequired, type RequireEntry } from './forms'
 export { overtimeHours, vehicleChoices as jiaoTongList, wayChoices as wangfanList } from '@oa/protocol'
 
 /** True when the value, taken as a number, is whole. */
-export function isWholeNumber(value: unknown): boolean {
+function isWholeNumber(value: unknown): boolean {
   return isMultipleOf(Number(value), 1)
 }
 
@@ -101,10 +101,10 @@ export function chuchaiCheck(f: WireRecord): string | null {
 }
 
 /** Swap required-field table. */
-export const swapRequireList: readonly RequireEntry[] = requiredFieldsOf(ApplyType.swap)
+const swapRequireList: readonly RequireEntry[] = requiredFieldsOf(ApplyType.swap)
 
 /** Return required-field table. */
-export const returnRequireList: readonly RequireEntry[] = requiredFieldsOf(ApplyType.giveBack)
+const returnRequireList: readonly RequireEntry[] = requiredFieldsOf(ApplyType.giveBack)
 
 /** Full check of a swap (banType 0) or return (banType 1) record. */
 export function banCheck(f: WireRecord, banType: 0 | 1): string | null {

@@ -37,7 +37,7 @@ export interface BankCardFields {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** 0 for "女", 1 for anything else. */
-export function sexOf(label: unknown): 0 | 1 {
+function sexOf(label: unknown): 0 | 1 {
   return label === '女' ? 0 : 1
 }
 

@@ -44,7 +44,7 @@ function coded(labels: readonly string[]): Rule {
 }
 
 /** Value-grade labels, grade 1 first. */
-export const valueGradeLabels = [
+const valueGradeLabels = [
   '特高价值员工',
   '高价值员工',
   '一般价值员工',
@@ -53,7 +53,7 @@ export const valueGradeLabels = [
 ] as const
 
 /** The value grade (1 best … 5) of a portrait score; absent is 0, a non-number is grade 5. */
-export function valueGrade(score: unknown): 1 | 2 | 3 | 4 | 5 {
+function valueGrade(score: unknown): 1 | 2 | 3 | 4 | 5 {
   const n = score === undefined ? 0 : Number(score)
   if (n >= 90) return 1
   if (n >= 75) return 2

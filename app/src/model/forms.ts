@@ -9,7 +9,7 @@ import { getTimeFromatRes } from './util'
 export type RequireEntry = [field: string, label: string]
 
 /** Empty means missing, null, or written as the empty text; the number 0 is filled. */
-export function isEmptyValue(value: unknown): boolean {
+function isEmptyValue(value: unknown): boolean {
   return value === undefined || value === null || String(value) === ''
 }
 
@@ -211,7 +211,7 @@ export function showsRequiredMark(field: DynamicField): boolean {
 }
 
 /** Whether a field is checked on save: only the text "true". */
-export function isValidated(field: DynamicField): boolean {
+function isValidated(field: DynamicField): boolean {
   return field.notNull === 'true'
 }
 

@@ -7,7 +7,7 @@ import type { WireRecord } from '@oa/protocol'
 export type NewsRow = WireRecord
 
 /** Rows kept from each of the unread and read lists. */
-export const NEWS_PER_STATE = 30
+const NEWS_PER_STATE = 30
 
 function rowsOf(answer: unknown): NewsRow[] {
   const rows = (answer as { data?: { rows?: unknown } } | null)?.data?.rows

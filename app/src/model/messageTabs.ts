@@ -19,7 +19,7 @@ export const messageTabs: ReadonlyArray<Readonly<MessageTab>> = Object.freeze([
 ])
 
 /** Kind names and icons by `newsType`. */
-export const newsKinds: Readonly<Record<number, { name: string; icon: string }>> = Object.freeze({
+const newsKinds: Readonly<Record<number, { name: string; icon: string }>> = Object.freeze({
   0: { name: '新闻', icon: 'newspaper-o' },
   1: { name: '通知', icon: 'bullhorn-o' },
   2: { name: '公告', icon: 'volume-o' },

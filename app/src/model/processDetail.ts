@@ -34,7 +34,7 @@ export interface PreparedDetail {
 }
 
 /** Splits a comma-separated address list, dropping empty parts. */
-export function splitAddresses(value: unknown): string[] {
+function splitAddresses(value: unknown): string[] {
   if (value === undefined || value === null) return []
   return String(value)
     .split(',')
@@ -45,7 +45,7 @@ export function splitAddresses(value: unknown): string[] {
 const IMAGE_END = /(jpg|jpeg|png|gif)$/
 
 /** Whether a detail attachment is shown as a picture (by its address's ending). */
-export function isImageAddress(address: string): boolean {
+function isImageAddress(address: string): boolean {
   return IMAGE_END.test(address)
 }
 
@@ -68,7 +68,7 @@ export function commentAttachment(address: string): { image: boolean; name: stri
 export class BadFormData extends Error {}
 
 /** Reads `modeDataJson`; absent gives no entries, anything but list text throws `BadFormData`. */
-export function parseModeData(text: unknown): ModeEntry[] {
+function parseModeData(text: unknown): ModeEntry[] {
   if (text === undefined || text === null || text === '') return []
   let parsed: unknown
   try {

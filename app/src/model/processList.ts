@@ -47,9 +47,9 @@ export const mineTabs: readonly [ListTab, ...ListTab[]] = [
 /** The draft box's tab on the my-applications screen. */
 export const DRAFT_TAB = 2
 /** The copy-to tab whose rows are marked read when opened. */
-export const UNREAD_TAB = 1
+const UNREAD_TAB = 1
 /** My applications are always asked for in pages of this many rows. */
-export const MINE_ROWS = 100
+const MINE_ROWS = 100
 /** The search waits this long after the last keystroke. */
 export const SEARCH_PAUSE_MS = 300
 

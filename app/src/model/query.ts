@@ -7,14 +7,14 @@
 const unsafe = /[&=#%+]/g
 
 /** Encodes only the characters that would corrupt a query text. */
-export function encodeQueryPart(text: string): string {
+function encodeQueryPart(text: string): string {
   return text.replace(unsafe, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'))
 }
 
 const encoded = /%(26|3D|23|25|2B)/gi
 
 /** Reverses `encodeQueryPart`; other percent sequences are left as they are. */
-export function decodeQueryPart(text: string): string {
+function decodeQueryPart(text: string): string {
   return text.replace(encoded, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
 }
 

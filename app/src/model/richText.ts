@@ -71,7 +71,7 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
 }
 
 /** Sanitises markup for display (no image fix). */
-export function sanitizeHtml(markup: unknown): string {
+function sanitizeHtml(markup: unknown): string {
   return sanitizer().sanitize(String(markup ?? ''), {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'base', 'meta', 'link'],

@@ -1,5 +1,5 @@
 /** How long after an accepted tap a button ignores further taps. */
-export const TAP_GUARD_MS = 500
+const TAP_GUARD_MS = 500
 
 /**
  * A double-tap guard: the returned function answers true for a tap that may act, false for one

@@ -4,7 +4,7 @@ export type TimeInput = Date | number | string | null | undefined
 const serverText = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
 
 /** Reads a point in time; server texts without a zone are local time. Invalid input gives null. */
-export function toDate(time: TimeInput): Date | null {
+function toDate(time: TimeInput): Date | null {
   if (time instanceof Date) return Number.isNaN(time.getTime()) ? null : time
   if (typeof time === 'number') return Number.isFinite(time) ? new Date(time) : null
   if (typeof time !== 'string' || !time.trim()) return null

@@ -18,7 +18,7 @@ function hostOf(address: string, relativeTo?: string): string | null {
 }
 
 /** The hosts the web page screen may show. */
-export function allowedHosts(): string[] {
+function allowedHosts(): string[] {
   // The talent form may be given as a path on the static-file host.
   const hosts = [
     hostOf(config.staticBase),

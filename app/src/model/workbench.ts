@@ -22,12 +22,12 @@ export interface WorkEntry {
 }
 
 /** The type of the combined swap-and-return entry. */
-export const COMBINED_SWAP = 'huanbanDubbo'
+const COMBINED_SWAP = 'huanbanDubbo'
 
 const DEFAULT_ICON = '/static/ico_daiban.png'
 
 /** The clock-in entry at the head of the main entries. */
-export const clockEntry: Readonly<WorkEntry> = Object.freeze({
+const clockEntry: Readonly<WorkEntry> = Object.freeze({
   id: 0,
   name: '考勤打卡',
   img: DEFAULT_ICON,
@@ -41,7 +41,7 @@ export const adminList: ReadonlyArray<Readonly<WorkEntry>> = Object.freeze([
 ])
 
 /** Application screens by type. */
-export const typeScreens: Readonly<Record<number, string>> = Object.freeze({
+const typeScreens: Readonly<Record<number, string>> = Object.freeze({
   1: 'pages/shenqing/qingjia/index',
   3: 'pages/shenqing/huanban/index',
   4: 'pages/shenqing/buka/index',
@@ -139,7 +139,7 @@ export function isAdmin(user: { ifAdmin?: unknown } | null | undefined | ''): bo
 }
 
 /** A search text as a pattern; text that is no valid pattern is matched as plain text. */
-export function searchPattern(text: string): RegExp {
+function searchPattern(text: string): RegExp {
   try {
     return new RegExp(text)
   } catch {

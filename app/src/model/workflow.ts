@@ -84,7 +84,7 @@ export const stateColorMap: Readonly<Record<number, string>> = Object.freeze({
 })
 
 /** Label of the supplement when the row carries no supplement state at all. */
-export const BULU_PENDING = '（待加入)'
+const BULU_PENDING = '（待加入)'
 
 /** Supplement labels of the lists, by supplement state. */
 export const buluMap: Readonly<Record<number, string>> = Object.freeze({
@@ -96,7 +96,7 @@ export const buluMap: Readonly<Record<number, string>> = Object.freeze({
 })
 
 /** Supplement labels of the detail screen, by supplement state. */
-export const detailBuluMap: Readonly<Record<number, string>> = Object.freeze({ ...buluMap })
+const detailBuluMap: Readonly<Record<number, string>> = Object.freeze({ ...buluMap })
 
 function asStateNumber(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null
@@ -161,7 +161,7 @@ export function formScreenOf(type: unknown): string | null {
 }
 
 /** Decision codes an approver sends. */
-export const CheckResult = { approve: 0, reject: 1 } as const
+const CheckResult = { approve: 0, reject: 1 } as const
 
 /** A flow step's result text: no decision yet, approved, anything else rejected. */
 export function stepResultLabel(decision: { checkResult?: unknown } | null | undefined): string {
@@ -261,12 +261,6 @@ export const detailJson: Readonly<Record<number, ReadonlyArray<DetailField>>> = 
     f('dayNum', '时长(天)'),
   ],
 })
-
-/** Fields whose codes are turned into system-constant texts (the field name is the constant type). */
-export const CONSTANT_FIELDS: ReadonlyArray<string> = Object.freeze(['leaveType', 'makeType', 'applyType'])
-
-/** Fields shown as attachments rather than text; `filePath1` joins the `filePath` row. */
-export const FILE_FIELDS: ReadonlyArray<string> = Object.freeze(['filePath', 'filePath1'])
 
 /** The rows the detail screen draws for a type: `filePath1` never has a row of its own. */
 export function detailRows(type: unknown): DetailField[] {
