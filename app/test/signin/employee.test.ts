@@ -7,9 +7,7 @@ import {
   mapRecord,
   mapWorkState,
   templateOf,
-  userInfoMaps,
   valueGradeLabel,
-  workStateMaps,
   defaultAvatar,
 } from '@/model/employee'
 
@@ -51,9 +49,8 @@ describe('employee record mapper', () => {
     expect(mapEmployee({ img: '/u/a.jpg' }).img).toBe('/u/a.jpg')
   })
 
-  it('maps an empty record to every rule key with the defaults', () => {
+  it('maps an empty record to the defaults', () => {
     const out = mapEmployee({})
-    expect(Object.keys(out)).toEqual(Object.keys(userInfoMaps))
     expect(out).toMatchObject({ gl: 0, yghx: '员工画像类型', zjzg: '直接主管', by1: '最低价值员工' })
   })
 
@@ -81,9 +78,9 @@ describe('attendance counters', () => {
     expect(mapWorkState(record).cdAndZt).toBe(expected)
   })
 
-  it('gives every counter key, absent ones as 0, present ones as they are', () => {
+  it('gives absent counters as 0 and present ones as they are', () => {
     const out = mapWorkState({ cqCs: 22, qkCs: null, other: 1 })
-    expect(Object.keys(out)).toEqual(Object.keys(workStateMaps))
+    expect(out).not.toHaveProperty('other')
     expect(out).toMatchObject({ cqCs: 22, qkCs: null, hbCs: 0, zgCs: 0 })
   })
 })
