@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
@@ -21,7 +22,7 @@ function doubleText(page: Page) {
       return [parseFloat(s.fontSize), s.lineHeight] as const
     })
     els.forEach((e, i) => {
-      const [size, line] = sizes[i]
+      const [size, line] = sizes[i]!
       e.style.fontSize = `${size * 2}px`
       if (line.endsWith('px')) e.style.lineHeight = `${parseFloat(line) * 2}px`
     })
@@ -76,7 +77,7 @@ function collisions(page: Page) {
       if (box.r - box.l > 1 && box.b - box.t > 1) boxes.push(box)
     }
     for (let i = 0; i < boxes.length; i++) {
-      const a = boxes[i]
+      const a = boxes[i]!
       // Beyond the window's edge inside a strip that scrolls sideways is reachable, not cut.
       let scrolls = false
       for (let p = a.el.parentElement; p && !scrolls; p = p.parentElement) {
@@ -88,7 +89,7 @@ function collisions(page: Page) {
       if (s.overflow !== 'visible' && !clamped && a.el.scrollWidth > a.el.clientWidth + 1)
         found.push(`cut by its box: ${a.text}`)
       for (let j = i + 1; j < boxes.length; j++) {
-        const b = boxes[j]
+        const b = boxes[j]!
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue
         // A bar that stays put while the list scrolls under it covers that list; that is no collision.
         if (layerOf(a.el) !== layerOf(b.el)) continue
@@ -132,7 +133,7 @@ test.describe('large system text', () => {
       await doubleText(page)
       mkdirSync(SHOTS, { recursive: true })
       await page.screenshot({
-        path: `${SHOTS}/large-text-${url.split('?')[0].split('/')[1]}-${url.split('?')[0].split('/').pop()}.png`,
+        path: `${SHOTS}/large-text-${url.split('?')[0]!.split('/')[1]}-${url.split('?')[0]!.split('/').pop()}.png`,
       })
       expect(await collisions(page), url).toEqual([])
     }

@@ -44,13 +44,7 @@ function coded(labels: readonly string[]): Rule {
 }
 
 /** Value-grade labels, grade 1 first. */
-const valueGradeLabels = [
-  '特高价值员工',
-  '高价值员工',
-  '一般价值员工',
-  '低价值员工',
-  '最低价值员工',
-] as const
+const valueGradeLabels = ['特高价值员工', '高价值员工', '一般价值员工', '低价值员工', '最低价值员工'] as const
 
 /** The value grade (1 best … 5) of a portrait score; absent is 0, a non-number is grade 5. */
 function valueGrade(score: unknown): 1 | 2 | 3 | 4 | 5 {

@@ -33,7 +33,8 @@ describe('form rows', () => {
       { global },
     )
     await flushPromises()
-    const [picker, typed] = w.findAll('input')
+    const picker = w.findAll('input')[0]!
+    const typed = w.findAll('input')[1]!
     expect(picker.attributes('tabindex')).toBe('-1')
     expect(picker.element.closest('.van-cell')!.getAttribute('tabindex')).toBe('0')
     expect(typed.attributes('tabindex')).toBeUndefined()
@@ -81,7 +82,7 @@ describe('fromDate', () => {
     expect(years).toContain(`${year - 40}年`)
     expect(years).toContain(`${year + 10}年`)
     const months = Array.from(
-      document.querySelectorAll('.van-picker-column')[1].querySelectorAll('.van-picker-column__item'),
+      document.querySelectorAll('.van-picker-column')[1]!.querySelectorAll('.van-picker-column__item'),
     ).map((n) => n.textContent?.trim())
     expect(months.slice(0, 2)).toEqual(['01月', '02月'])
     ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()

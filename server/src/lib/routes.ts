@@ -6,7 +6,7 @@ import { readWire, refusalOf, requireInput, schemasOf, type Fields, type Input }
 
 /** The fields of a request: the declared ones as their schema reads them, any other as sent. */
 export type Params<I extends Input> = [keyof I] extends [never]
-  ? Record<string, any>
+  ? WireRecord
   : Fields<I> & Record<string, unknown>
 
 /** What a handler gets: the request's fields (query and body together), its user and the app. */
@@ -18,7 +18,7 @@ export interface Call<P = WireRecord> {
 }
 
 /** A handler returns the envelope's `data` (or a `WithMessage`, or throws ApiError); `ok` wraps it. */
-export type Handler<P = Record<string, any>> = (call: Call<P>) => unknown | Promise<unknown>
+export type Handler<P = WireRecord> = (call: Call<P>) => unknown | Promise<unknown>
 
 const registered = new WeakMap<object, Set<string>>()
 
