@@ -1,12 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
-import type { Page, Request } from '@playwright/test'
-import { api, expect, flatten, test, TINY_JPEG } from './fixtures'
+import type { Page } from '@playwright/test'
+import { api, bodyOf, expect, flatten, popup, test, TINY_JPEG, toastWith, top } from './fixtures'
 
 const APPLICANT = '13800000002'
-const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
-const popup = (page: Page) => page.locator('.van-popup:visible').last()
-const toastWith = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last()
 const row = (page: Page, title: string) =>
   top(page).locator('.from-item', {
     has: page.locator('.from-item__title', {
@@ -88,12 +84,6 @@ async function pick(page: Page, columns: Record<number, string>) {
 async function pickTime(page: Page, placeholder: string, day: string, hour: string, minute: string) {
   await top(page).getByPlaceholder(placeholder, { exact: true }).click()
   await pick(page, { 0: '2026', 1: '12', 2: day, 3: hour, 4: minute })
-}
-
-function bodyOf(page: Page, path: string): Promise<Record<string, string>> {
-  return page
-    .waitForRequest((r: Request) => r.url().includes(path) && r.method() === 'POST', { timeout: 10000 })
-    .then((r) => Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
 }
 
 async function confirmDialog(page: Page) {

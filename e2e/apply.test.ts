@@ -1,12 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
-import type { Page, Request } from '@playwright/test'
-import { api, expect, test, TINY_JPEG } from './fixtures'
+import type { Page } from '@playwright/test'
+import { api, bodyOf, expect, popup, test, TINY_JPEG, toastWith, top } from './fixtures'
 
 const APPLICANT = '13800000002'
-const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
-const popup = (page: Page) => page.locator('.van-popup:visible').last()
-const toastWith = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last()
 
 /** Signs in as the applicant, waits for home and opens a screen by its address. */
 async function open(
@@ -48,13 +44,6 @@ async function pickTime(page: Page, placeholder: string, day: string, hour: stri
 async function pickOption(page: Page, placeholder: string, option: string) {
   await top(page).getByPlaceholder(placeholder, { exact: true }).click()
   await pick(page, { 0: option })
-}
-
-/** The form fields of the first request to `path`. */
-function bodyOf(page: Page, path: string): Promise<Record<string, string>> {
-  return page
-    .waitForRequest((r: Request) => r.url().includes(path) && r.method() === 'POST', { timeout: 10000 })
-    .then((r) => Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
 }
 
 async function confirmDialog(page: Page) {

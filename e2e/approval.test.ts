@@ -1,7 +1,20 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
-import type { Browser, Page, Request } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { APP_ID, computeSign, newRequestNo } from '../protocol/src/sign'
-import { api, baseURL, clientSetting, expect, flatten, signInByApi, test, TINY_JPEG } from './fixtures'
+import {
+  api,
+  baseURL,
+  bodyOf,
+  clientSetting,
+  dialog,
+  expect,
+  flatten,
+  signInByApi,
+  test,
+  TINY_JPEG,
+  toastWith,
+  top,
+} from './fixtures'
 
 const APPLICANT = '13800000002' // 李娜
 const SUPERVISOR = '13800000005' // 陈静, first approver
@@ -9,11 +22,7 @@ const HEAD = '13800000001' // 张伟, second approver
 const READER = '13800000008' // 周杰, copy-to reader
 const OUTSIDER = '13800000003' // 王芳
 
-const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
 const at = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath())
-const toastWith = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last()
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 /** A session token of a demo account (password, then the face check). */
 async function tokenOf(phone: string): Promise<string> {
@@ -57,13 +66,6 @@ async function phoneOf(browser: Browser, phone: string): Promise<Page> {
 
 async function go(page: Page, url: string): Promise<void> {
   expect(await page.evaluate((u) => (window as any).__oa.navigateTo(u), url)).toBe(true)
-}
-
-/** The form fields of the next request to `path`. */
-function bodyOf(page: Page, path: string): Promise<Record<string, string>> {
-  return page
-    .waitForRequest((r: Request) => r.url().includes(path) && r.method() === 'POST', { timeout: 10000 })
-    .then((r) => Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
 }
 
 /** Runs `action`, which makes the screen load a list, and answers the row of application `id`. */

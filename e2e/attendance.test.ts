@@ -2,26 +2,10 @@
 import Database from 'better-sqlite3'
 import gcoord from 'gcoord'
 import { join } from 'node:path'
-import type { BrowserContext, Page, Request } from '@playwright/test'
-import { api, expect, test } from './fixtures'
+import type { BrowserContext, Page } from '@playwright/test'
+import { api, expect, path, test, toastWith, top, watch } from './fixtures'
 
-const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
-const path = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
-const toastWith = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last()
 const NO_POSITION = '获取定位失败！,请检查是否开启定位权限'
-
-/** The fields of a form-encoded POST. */
-const fieldsOf = (req: Request) => Object.fromEntries(new URLSearchParams(req.postData() ?? ''))
-
-/** Records the fields of every request to a path. */
-function watch(page: Page, part: string) {
-  const seen: Array<Record<string, string>> = []
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname.includes(part)) seen.push(fieldsOf(req))
-  })
-  return seen
-}
 
 interface Place {
   place: string

@@ -1,9 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
-
-const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
-const path = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
+import { expect, path, test, top } from './fixtures'
 
 async function openContacts(page: Page, signIn: (p: Page, phone: string) => Promise<unknown>) {
   await signIn(page, '13800000002')

@@ -135,6 +135,44 @@ export async function signInByApi(
   return user
 }
 
+/** The screen on top of the page stack (the others stay mounted, hidden). */
+export const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
+
+/** The registry path of the screen on top, as the app reports it. */
+export const path = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
+
+/** The visible toast with a text (the last one, when several are stacked). */
+export const toastWith = (page: Page, text: string) =>
+  page.locator('.van-toast:visible').filter({ hasText: text }).last()
+
+/** The popup on top (pickers, sheets). */
+export const popup = (page: Page) => page.locator('.van-popup:visible').last()
+
+/** The open dialog. */
+export const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/** The form fields of the next POST to a path, once it goes out. */
+export function bodyOf(page: Page, path: string): Promise<Record<string, string>> {
+  return page
+    .waitForRequest((r: Request) => r.url().includes(path) && r.method() === 'POST', { timeout: 10000 })
+    .then((r) => Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
+}
+
+/** The fields of a request: the query of a GET, the form body of a POST. */
+export function fieldsOf(req: Request): Record<string, string> {
+  if (req.method() === 'GET') return Object.fromEntries(new URL(req.url()).searchParams)
+  return Object.fromEntries(new URLSearchParams(req.postData() ?? ''))
+}
+
+/** Records the fields of every request to a path. */
+export function watch(page: Page, part: string) {
+  const seen: Array<Record<string, string>> = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname.includes(part)) seen.push(fieldsOf(req))
+  })
+  return seen
+}
+
 /** Counts the requests a page sends whose path contains `part` (default: every OA call). */
 export function countRequests(page: Page, part = '.do') {
   const seen: string[] = []

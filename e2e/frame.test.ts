@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, top } from './fixtures'
 
 /** Every registered path with the title its title bar (or placeholder) shows; '' = set at run time. */
 const registry: Array<[path: string, title: string]> = [
@@ -180,7 +180,6 @@ async function pullScreenDown(page: Page) {
 
 const seenAt = (page: Page) => page.evaluate(() => ({ ...(window as any).__seen }) as Record<string, number>)
 const topPath = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
-const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
 
 test.describe('start-up', () => {
   test('a fresh start goes from the entry screen to the login screen at once', async ({ page }) => {

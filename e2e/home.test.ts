@@ -1,15 +1,11 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
-import type { Page, Request } from '@playwright/test'
-import { api, expect, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { api, expect, fieldsOf, path, test, toastWith, top, watch } from './fixtures'
 
 const LI_NA = '13800000002'
 const ZHANG_WEI = '13800000001'
 
-const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
-const path = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
-const toastWith = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last()
 
 /** Signs in through the API, opens the app and waits for home. */
 async function start(
@@ -21,21 +17,6 @@ async function start(
   await page.goto('/')
   await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
   return user
-}
-
-/** The fields of a request: the query of a GET, the form body of a POST. */
-function fieldsOf(req: Request): Record<string, string> {
-  if (req.method() === 'GET') return Object.fromEntries(new URL(req.url()).searchParams)
-  return Object.fromEntries(new URLSearchParams(req.postData() ?? ''))
-}
-
-/** Records the fields of every request to a path. */
-function watch(page: Page, part: string) {
-  const seen: Array<Record<string, string>> = []
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname.includes(part)) seen.push(fieldsOf(req))
-  })
-  return seen
 }
 
 /** The current month and months before it, as the app's time zone counts them. */
@@ -225,7 +206,8 @@ test.describe('workbench', () => {
     await top(page).getByPlaceholder('请选择申请类型').click()
     const popup = page.locator('.van-popup:visible').last()
     await popup.locator('.van-picker-column__item', { hasText: /^还班$/ }).dispatchEvent('click')
-    await page.waitForTimeout(350)
+    // The column has settled on the row once it marks it chosen; confirming earlier takes the old row.
+    await expect(popup.locator('.van-picker-column__item--selected')).toHaveText('还班')
     await popup.getByRole('button', { name: '确认' }).click()
     await expect(top(page).getByText('还班开始时间')).toBeVisible()
   })
@@ -325,10 +307,9 @@ test.describe('profile and pay slip', () => {
     await expect(top(page).locator('[data-key="grossPay"]')).toHaveText(String(slip.data.grossPay))
     await expect(top(page).locator('[data-key="healthCheck"]')).toHaveText('未结算')
 
+    // At the latest month "下个月" asks for nothing: the next request is the earlier month's.
     await top(page).getByRole('button', { name: '下个月' }).click()
-    await page.waitForTimeout(300)
     await expect(label).toHaveText(monthsBack(1))
-    expect(asked).toHaveLength(1)
 
     await top(page).getByRole('button', { name: '上个月' }).click()
     await expect(label).toHaveText(monthsBack(2))

@@ -2,15 +2,12 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, path, test, top } from './fixtures'
 
 /** Where the journey's screenshots land, for a reviewer to page through. */
 const SHOTS = resolve(process.env.JOURNEY_DIR || 'test-results/journey')
 
 const LI_NA = '13800000002'
-
-const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
-const path = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
 
 /** Every answer of 400 or more that the page received, by address; every image's status. */
 function failures(page: Page, images: Map<string, number>) {

@@ -2,13 +2,12 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, path, test } from './fixtures'
 
 /** The journey's picture folder: these pictures show each screen with large text. */
 const SHOTS = resolve(process.env.JOURNEY_DIR || 'test-results/journey')
 
 const LI_NA = '13800000002'
-const path = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
 
 /**
  * The phone's large-text setting at 200%: every text on the page drawn at twice its size (line

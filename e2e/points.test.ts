@@ -1,11 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Page, Request } from '@playwright/test'
-import { expect, test } from './fixtures'
-
-const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
-const path = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
-const toastWith = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last()
+import { expect, path, test, toastWith, top } from './fixtures'
 
 /** Signs in through the API, opens the app and waits for home. */
 async function start(

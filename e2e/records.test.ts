@@ -2,7 +2,7 @@
 import type { Page, Request } from '@playwright/test'
 import { resolve } from 'node:path'
 import { captionFieldOf, employeeFields, templateFieldsOf } from '../protocol/src/employee'
-import { api, expect, test, TINY_JPEG } from './fixtures'
+import { api, dialog, expect, path, popup, test, TINY_JPEG, toastWith, top } from './fixtures'
 
 const ADMIN = '13800000001'
 const LI_NA = '13800000002'
@@ -11,13 +11,6 @@ const BANK_CARD = resolve('server/static/fixtures/bankcard.jpg')
 /** Every field the submit sends: the record template and the captions of the coded fields. */
 const SENT_FIELDS = [...templateFieldsOf(), ...employeeFields.flatMap((f) => captionFieldOf(f) ?? [])]
 const DEMO_SFZ = '33010219980312226X'
-
-const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
-const path = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
-const toastWith = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last()
-const popup = (page: Page) => page.locator('.van-popup:visible').last()
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 /** Signs in through the API and opens a screen by its path. */
 async function open(

@@ -1,11 +1,9 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, path, test, top } from './fixtures'
 import { fillLeave, LEAVE, toastWith } from './leaveForm'
 
 const APPLICANT = '13800000002'
-const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
-const path = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
 const stackPaths = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('section.oa-page')].map((s) => s.getAttribute('data-path')),

@@ -1,14 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Page, Request } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { dialog, expect, path, test, toastWith, top } from './fixtures'
 
 const LI_NA = '13800000002'
-
-const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
-const path = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const toastWith = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).last()
 
 /** Records every request whose path contains `part`. */
 function watch(page: Page, part: string): Request[] {

@@ -1,10 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Page } from '@playwright/test'
 import { APP_ID, computeSign, newRequestNo } from '../protocol/src/sign'
-import { api, baseURL, clientSetting, expect, test } from './fixtures'
-
-const top = (page: Page) => page.locator('section.oa-page[aria-hidden="false"]')
-const path = (page: Page) => page.evaluate(() => (window as any).__oa.currentPath() as string)
+import { api, baseURL, clientSetting, expect, path, test, top } from './fixtures'
 
 async function start(
   page: Page,
