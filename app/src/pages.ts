@@ -160,7 +160,13 @@ export function findScreen(path: string): ScreenRecord | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
-const files = import.meta.glob(['./pages/**/*.vue', './pagesContacts/**/*.vue', './pagesOA/**/*.vue'])
+// The entry screen is left out: it is part of the shell (imported above), not a file of its own.
+const files = import.meta.glob([
+  './pages/**/*.vue',
+  '!./pages/login/loading.vue',
+  './pagesContacts/**/*.vue',
+  './pagesOA/**/*.vue',
+])
 
 /** Loads the component that draws a screen; screens without a file of their own get the placeholder. */
 export function loadScreen(path: string): () => Promise<{ default: Component }> {

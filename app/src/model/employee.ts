@@ -15,7 +15,7 @@ export {
   workStateLabels,
   yesNoLabels,
 } from '@oa/protocol'
-import { config } from '@/config'
+import { defaultAvatar } from '@/model/avatar'
 
 /**
  * The employee record: raw (codes, as the entry screens send it) and display form (texts and
@@ -69,9 +69,7 @@ function defaultWhenAbsent(key: string, fallback: unknown): Rule {
 }
 
 /** Address of the default avatar on the static-file host. */
-export function defaultAvatar(): string {
-  return `${config.staticBase}/userImg/userDefault.png`
-}
+export { defaultAvatar }
 
 /** A rule that replaces an empty or absent value with `fallback` (a function, read at mapping time). */
 function defaultWhenEmpty(fallback: () => string): Rule {

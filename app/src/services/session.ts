@@ -1,5 +1,5 @@
 import { sessionHooks } from '@/api/sessionHooks'
-import { defaultAvatar } from '@/model/employee'
+import { defaultAvatar } from '@/model/avatar'
 import { Paths, StorageKeys } from '@/constants'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
