@@ -122,7 +122,7 @@ function preloadFirstScreen(screen: string, images: string[]): Plugin {
           })),
           ...images.map((href) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href },
+            attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
             injectTo: 'head' as const,
           })),
         ]
@@ -174,8 +174,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Files grouped by area, so a screen arrives in one round trip instead of a dozen small
-        // files: the kit's basic controls (every form and the login draw them), the login screen
-        // with its parts, and the application forms with their form kit.
+        // files: the kit's basic controls (every form draws them; those the login screen draws
+        // come with the shell, as the login screen itself does), and the application forms with
+        // their form kit.
         codeSplitting: {
           groups: [
             // Whatever the start needs stays with the start.
@@ -184,12 +185,6 @@ export default defineConfig({
               name: 'kit',
               priority: 20,
               test: /node_modules[\\/](vant[\\/]es[\\/](field|cell|cell-group|button|checkbox|checkbox-group|composables)[\\/]|@vant[\\/]use[\\/])/,
-            },
-            {
-              name: 'login',
-              priority: 10,
-              includeDependenciesRecursively: false,
-              test: /src[\\/](pages[\\/]login[\\/]login\.vue|components[\\/]login[\\/](LoginBrand\.vue|LoginIcon\.vue|loginForm\.css)|model[\\/]tapGuard\.ts)/,
             },
             {
               name: 'apply',

@@ -145,8 +145,14 @@ export async function startApp(): Promise<void> {
   startHistory()
   // The toast code, the request client and the tab bar: for a stored session once the launch
   // image is gone (home needs all three); on the login screen with the user's first touch or key,
-  // since nothing there needs them before the first tap.
+  // since nothing there needs them before the first tap. Home's code comes then too (a sign-in
+  // leads there), and with it the table of the screens' files that every later screen needs.
   const preload = () => {
+    if (!signedIn) {
+      loadScreen(Paths.home)().catch(() => {
+        // Not loaded now: opening home asks again.
+      })
+    }
     void preloadFeedback()
     preloadSessionApi().catch(() => {
       // Not loaded now: the first request or sign-out loads it.

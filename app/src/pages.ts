@@ -160,16 +160,13 @@ export function findScreen(path: string): ScreenRecord | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
-// The entry screen is left out: it is part of the shell (imported above), not a file of its own.
-const files = import.meta.glob([
-  './pages/**/*.vue',
-  '!./pages/login/loading.vue',
-  './pagesContacts/**/*.vue',
-  './pagesOA/**/*.vue',
-])
+type ScreenModule = { default: Component }
+
+/** The table of every screen's file: a module of its own, fetched once a start needs a screen. */
+const screenFiles = () => import('./screenFiles')
 
 /** Loads the component that draws a screen; screens without a file of their own get the placeholder. */
-export function loadScreen(path: string): () => Promise<{ default: Component }> {
-  const loader = files[`./${path}.vue`] as (() => Promise<{ default: Component }>) | undefined
-  return loader ?? (() => import('./components/frame/PlaceholderScreen.vue'))
+export function loadScreen(path: string): () => Promise<ScreenModule> {
+  return () => screenFiles().then((m) => m.screenFile(path)())
+}
 }
