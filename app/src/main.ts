@@ -1,28 +1,20 @@
 import { createPinia } from 'pinia'
-import { createApp, type Component } from 'vue'
+import { createApp } from 'vue'
 import App from './App.vue'
 import { startApp } from './launch'
 import { findScreen, loadScreen } from './pages'
 import EntryScreen from './pages/login/loading.vue'
-import LoginScreen from './pages/login/login.vue'
 import { startAppCache } from './platform/appCache'
 import { setCardReader } from './platform/native/webCard'
 import { currentPage, navigateBack, navigateTo, reLaunch, switchTab, useScreens } from './platform/navigation'
 
 // The device layer gets what it may not import itself: the screen registry, and the recognition
 // that the browser's card camera reads its picture through (loaded with the first reading).
-// The entry screen is every start's first, and the login screen follows it on every start without
-// a session: both come with the shell, not a round trip later.
-const shellScreens: Record<string, Component> = {
-  'pages/login/loading': EntryScreen,
-  'pages/login/login': LoginScreen,
-}
+// The entry screen is every start's first: it comes with the shell, not a round trip later.
 useScreens({
   findScreen,
-  loadScreen: (path) => {
-    const screen = shellScreens[path]
-    return screen ? () => Promise.resolve({ default: screen }) : loadScreen(path)
-  },
+  loadScreen: (path) =>
+    path === 'pages/login/loading' ? () => Promise.resolve({ default: EntryScreen }) : loadScreen(path),
 })
 setCardReader((kind, picture) =>
   import('./services/cardOcr').then(({ readCardPicture }) => readCardPicture(kind, picture)),

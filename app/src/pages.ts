@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import LoginScreen from './pages/login/login.vue'
 
 /**
  * The screen registry: every path that a screen may open, with its title bar, flags and tab.
@@ -162,11 +163,18 @@ export function findScreen(path: string): ScreenRecord | undefined {
 
 type ScreenModule = { default: Component }
 
+/**
+ * The login screen follows the entry screen on every start without a session: it comes with the
+ * shell, not a round trip later. (The start-up hands the stack the entry screen itself.)
+ */
+const shellScreens: Record<string, Component> = { 'pages/login/login': LoginScreen }
+
 /** The table of every screen's file: a module of its own, fetched once a start needs a screen. */
 const screenFiles = () => import('./screenFiles')
 
 /** Loads the component that draws a screen; screens without a file of their own get the placeholder. */
 export function loadScreen(path: string): () => Promise<ScreenModule> {
+  const screen = shellScreens[path]
+  if (screen) return () => Promise.resolve({ default: screen })
   return () => screenFiles().then((m) => m.screenFile(path)())
-}
 }

@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
 
 /**
- * Every screen's file, by path: `pages/login/login` is `src/pages/login/login.vue`. The entry
- * screen and the login screen are left out: they are part of the shell, not files of their own.
+ * Every screen's file, by path: `pages/sign/index` is `src/pages/sign/index.vue`. The entry screen
+ * and the login screen are left out: they are part of the shell, not files of their own.
  */
 const files = import.meta.glob([
   './pages/**/*.vue',

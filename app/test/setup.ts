@@ -9,6 +9,7 @@ import { resetFeedback } from '@/platform/feedback'
 import { resetLocation } from '@/platform/location'
 import { resetTransport } from '@/platform/http'
 import { findScreen, loadScreen } from '@/pages'
+import EntryScreen from '@/pages/login/loading.vue'
 import { resetNavigation, useScreens } from '@/platform/navigation'
 import { resetStorage } from '@/platform/storage'
 import { connectSession, preloadSessionApi, resetSession } from '@/services/session'
@@ -51,7 +52,12 @@ enableAutoUnmount(afterEach)
 beforeAll(() => preloadSessionApi())
 
 // The page stack gets the screen registry as the app's start-up hands it over.
-useScreens({ findScreen, loadScreen })
+// As at start-up: the entry screen is handed in with the registry, which has no file for it.
+useScreens({
+  findScreen,
+  loadScreen: (path) =>
+    path === 'pages/login/loading' ? () => Promise.resolve({ default: EntryScreen }) : loadScreen(path),
+})
 
 // Every test starts from a fresh app: empty store and storage, no screens, real device layer.
 beforeEach(() => {

@@ -1,5 +1,4 @@
 import { beforeEach } from 'vitest'
-import { loadScreen } from '@/pages'
 import { useScreenLoader } from '@/platform/navigation'
 
 /**
@@ -10,7 +9,7 @@ export function usePlaceholderScreens(): void {
   beforeEach(() =>
     useScreenLoader((path) =>
       path === 'pages/login/loading'
-        ? loadScreen(path)
+        ? () => import('@/pages/login/loading.vue')
         : () => import('@/components/frame/PlaceholderScreen.vue'),
     ),
   )
