@@ -51,11 +51,14 @@ const news = (id: number, state: number, title: string) => ({ id, state, title, 
 
 describe('home', () => {
   it('asks for nothing without a user record and shows the empty blocks', async () => {
+    // On a fake clock every wait the screen sets can be run out, so "nothing later" is checked.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const seen = server({})
     const wrapper = mountApp()
     await reLaunch('pages/index/index')
     await settle()
-    await new Promise((r) => realTimeout(r, 50))
+    await vi.runOnlyPendingTimersAsync()
+    await settle()
     expect(seen.map(name)).toEqual([])
     const home = wrapper.find('[data-path="pages/index/index"]')
     expect(home.find('.home-user__avatar').attributes('src')).toBe(defaultAvatar())
