@@ -170,6 +170,9 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
+    // Browsers without module preloading only fetch a screen's files one after another; the
+    // polyfill for them would weigh on every start of the browsers that have it.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {

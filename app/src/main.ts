@@ -5,7 +5,7 @@ import { startApp } from './launch'
 import { findScreen, loadScreen } from './pages'
 import EntryScreen from './pages/login/loading.vue'
 import { startAppCache } from './platform/appCache'
-import { setCardReader } from './platform/native/webCard'
+import { setCardReader } from './platform/native/cardReader'
 import { currentPage, navigateBack, navigateTo, reLaunch, switchTab, useScreens } from './platform/navigation'
 
 // The device layer gets what it may not import itself: the screen registry, and the recognition

@@ -25,8 +25,23 @@ export function startAppCache(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   // Registered once the page has loaded and the browser is idle, so that the worker's downloads
   // of every screen never compete with the first screen's own.
-  const register = () =>
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }))
+  const register = () => {
+    const worker = navigator.serviceWorker
+    // The worker of a newer build skips waiting and takes over the open page at once: the page
+    // then loads again, onto that build's files. The first worker of all takes over a page that
+    // had none; nothing is stale then, so nothing reloads.
+    const hadWorker = worker.controller !== null
+    let reloading = false
+    worker.addEventListener('controllerchange', () => {
+      if (!hadWorker || reloading) return
+      reloading = true
+      window.location.reload()
+    })
+    worker.register('./sw.js', { scope: './' }).catch((err) => {
+      // No worker this time (a private window, a full disk): the app runs from the network.
+      console.warn('service worker not registered', err)
+    })
+  }
   const whenIdle = () =>
     'requestIdleCallback' in window
       ? requestIdleCallback(register, { timeout: 3000 })

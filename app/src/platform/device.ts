@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { localFiles } from './http'
+import { localFiles } from './localFiles'
 
 /**
  * Device facilities: platform and identity, network type, clipboard, dialler, system browser,

@@ -5,6 +5,8 @@
  * resolves with a transport failure `{ errMsg }`. Nothing here rejects.
  */
 
+import { localFiles } from './localFiles'
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a caller that names no answer type reads the open wire record field by field
 export interface HttpAnswer<T = any> {
   statusCode: number
@@ -74,8 +76,7 @@ async function withTimeout<T>(
   }
 }
 
-/** Files the picker handed over, by their local address, so uploads can send the original. */
-export const localFiles = new Map<string, Blob>()
+export { localFiles }
 
 export const fetchTransport: Transport = {
   request(req) {

@@ -13,7 +13,7 @@ import {
 import { getDevice } from '@/platform/device'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { callNative, NATIVE_OK, NativeNames, requireNativePlugin } from '@/platform/native'
-import type { CardReading } from '@/platform/native/webCard'
+import type { CardReading } from '@/platform/native/cardReader'
 import { selecteSourceType } from '@/services/pictures'
 
 /**

@@ -1,4 +1,5 @@
 import type { NativeAnswer, OcrComponent, ScanComponent } from './types'
+import { cardReader, type CardReading } from './cardReader'
 import { cameraProblem, el, mediaFailure, stop } from './webFace'
 
 /**
@@ -9,24 +10,6 @@ import { cameraProblem, el, mediaFailure, stop } from './webFace'
 
 /** Codes of the browser's answers other than 200. */
 export const CardCodes = { cancelled: 1, unreadable: 422, unsupported: 501, failed: 500 } as const
-
-/** The identity card's front as read. */
-type CardFront = { name?: string; gender?: string; ethnic?: string; idNumber?: string; address?: string }
-
-/** What the recognition behind the view answers for one picture. */
-export type CardReading =
-  | { ok: true; idCard?: CardFront; bankCard?: { bank_card_number?: string; bank_name?: string } }
-  | { ok: false; msg: string }
-
-/** Reads one picture (a JPEG data address) as the given card kind. */
-export type CardReader = (kind: 'IDCardFront' | 'bankCard', picture: string) => Promise<CardReading>
-
-let reader: CardReader | null = null
-
-/** Connects the view to the recognition; the app does this once at start. */
-export function setCardReader(next: CardReader | null): void {
-  reader = next
-}
 
 const hints = {
   IDCardFront: '请将身份证人像面放入框内，保持清晰',
@@ -123,6 +106,7 @@ async function captureCard(kind: 'IDCardFront' | 'bankCard'): Promise<Capture> {
 async function captureAndRead(kind: 'IDCardFront' | 'bankCard') {
   const shot = await captureCard(kind)
   if (!shot.ok) return { answer: { code: shot.code, msg: shot.msg } as NativeAnswer }
+  const reader = cardReader()
   if (!reader) return { answer: { code: CardCodes.unsupported, msg: '当前设备不支持证件识别，请手动填写' } }
   const base64 = shot.picture.replace(/^data:image\/\w+;base64,/, '')
   let reading: CardReading
