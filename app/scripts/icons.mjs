@@ -127,7 +127,7 @@ tabs.forEach(([outline, filled], i) => {
 })
 
 // Logo, favicon and the icons a phone puts on its home screen.
-write('static/logo/logo.png', logo(), 240)
+write('static/logo/logo.png', logo(), 176)
 write('static/logo/logo.svg', logo())
 write('favicon.svg', logo())
 write('favicon.png', logo(), 48)

@@ -1,5 +1,4 @@
 import { config } from '@/config'
-import { localFiles } from './localFiles'
 
 /**
  * Device facilities: platform and identity, network type, clipboard, dialler, system browser,
@@ -107,21 +106,8 @@ function pickFiles(options: ChooseImageOptions): Promise<File[]> {
   })
 }
 
-async function compress(file: File, maxSize: number): Promise<Blob> {
-  try {
-    const bitmap = await createImageBitmap(file)
-    const scale = Math.min(1, maxSize / Math.max(bitmap.width, bitmap.height))
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.round(bitmap.width * scale)
-    canvas.height = Math.round(bitmap.height * scale)
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.8))
-    return blob ?? file
-  } catch {
-    // A picture the browser cannot decode is sent as it is; the server judges it.
-    return file
-  }
-}
+/** The pictures' work behind the picker: loaded with the first picture, not with the start-up. */
+const pictures = () => import('./webPictures')
 
 /** The phone browser's implementation. */
 export const webDevice: Device = {
@@ -180,45 +166,12 @@ export const webDevice: Device = {
     // A browser has no push channel of this server; a native shell registers its own device.
   },
   async chooseImage(options = {}) {
+    // The picker opens at once, inside the tap; the rest of the work loads while the user picks.
     const files = await pickFiles(options)
-    const paths: string[] = []
-    for (const file of files) {
-      const blob = await compress(file, options.maxSize ?? 1280)
-      const named = new File([blob], file.name.replace(/\.\w+$/, '') + '.jpg', {
-        type: blob.type || file.type,
-      })
-      const path = URL.createObjectURL(named)
-      localFiles.set(path, named)
-      paths.push(path)
-    }
-    return paths
+    return (await pictures()).keepPictures(files, options.maxSize ?? 1280)
   },
-  async readDataAddress(path) {
-    const blob = localFiles.get(path) ?? (await (await fetch(path)).blob())
-    return new Promise<string>((resolve, reject) => {
-      const reader = new FileReader()
-      reader.onload = () => resolve(String(reader.result))
-      reader.onerror = () => reject(reader.error ?? new Error('read failed'))
-      reader.readAsDataURL(blob)
-    })
-  },
-  async requestCameraPermission() {
-    try {
-      // A browser that remembers a refusal never asks again: only its site settings can help.
-      const state = await navigator.permissions?.query({ name: 'camera' as PermissionName })
-      if (state?.state === 'denied') return 'blocked'
-    } catch {
-      // Browsers without the camera permission name still ask through getUserMedia below.
-    }
-    if (!navigator.mediaDevices?.getUserMedia) return 'blocked'
-    try {
-      const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false })
-      stream.getTracks().forEach((t) => t.stop())
-      return 'granted'
-    } catch (err) {
-      return (err as { name?: string })?.name === 'NotAllowedError' ? 'denied' : 'blocked'
-    }
-  },
+  readDataAddress: async (path) => (await pictures()).readDataAddress(path),
+  requestCameraPermission: async () => (await pictures()).requestCameraPermission(),
   openPermissionSettings() {
     // A page cannot open the browser's site settings; a native shell opens the app's settings.
   },
