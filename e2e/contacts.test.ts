@@ -1,9 +1,11 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Page } from '@playwright/test'
-import { expect, path, test, top } from './fixtures'
+import { expect, path, runPast, test, top } from './fixtures'
 
 async function openContacts(page: Page, signIn: (p: Page, phone: string) => Promise<unknown>) {
   await signIn(page, '13800000002')
+  // A fake clock that runs at real speed until a check moves it on.
+  await page.clock.install()
   await page.goto('/')
   await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
   await page.evaluate(() => (window as any).__oa.navigateTo('pages/contacts/list'))
@@ -30,7 +32,8 @@ test.describe('contacts', () => {
     await top(page).getByPlaceholder('搜索联系人').pressSequentially('王芳', { delay: 30 })
     await top(page).getByPlaceholder('搜索联系人').press('End')
     await expect(top(page).locator('.org-row__name', { hasText: '王芳' })).toBeVisible()
-    await page.waitForTimeout(300)
+    // Well past the 80 ms wait: no later search is still pending.
+    await runPast(page, 300)
     expect(calls.count()).toBe(1)
     expect(new URLSearchParams(bodies[0]).get('name')).toBe('王芳')
     expect(new URLSearchParams(bodies[0]).get('id')).toBe('')
@@ -59,7 +62,8 @@ test.describe('contacts', () => {
     await expect(top(page).locator('.org-list__footer')).toHaveText(/^共\d+人$/)
     const calls = countRequests(page, '/findDeptUserList.do')
     await top(page).getByPlaceholder('搜索联系人').fill('李')
-    await page.waitForTimeout(400)
+    // Typing alone does not search, however long the user waits.
+    await runPast(page, 400)
     expect(calls.count()).toBe(0)
     await top(page).getByPlaceholder('搜索联系人').press('Enter')
     await expect.poll(() => calls.count()).toBe(1)

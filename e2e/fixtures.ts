@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
-import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { APP_ID, computeSign, newRequestNo } from '../protocol/src/sign'
@@ -150,6 +150,27 @@ export const popup = (page: Page) => page.locator('.van-popup:visible').last()
 
 /** The open dialog. */
 export const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/**
+ * Resolves once an element is visible and done moving: its enter/leave transition has ended
+ * (the class Vue's transition holds until `transitionend`) and no CSS animation or transition on
+ * it or inside it is still running. For screenshots and taps on popups and pickers.
+ */
+export async function settled(target: Locator): Promise<void> {
+  await expect(target).toBeVisible()
+  await expect(target).not.toHaveClass(/-(enter|leave)-(active|from|to)\b/)
+  await target.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+}
+
+/**
+ * Moves the page's fake clock on by `ms`, firing every timer due by then, and takes one more round
+ * trip so that what those timers sent has reached the test. For checks that something does NOT
+ * happen within a time; needs `page.clock.install()` before the test's first `goto`.
+ */
+export async function runPast(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms)
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
+}
 
 /** The form fields of the next POST to a path, once it goes out. */
 export function bodyOf(page: Page, path: string): Promise<Record<string, string>> {

@@ -173,6 +173,7 @@ async function pullScreenDown(page: Page) {
   await touch('touchStart', 200)
   for (let y = 210; y <= 420; y += 15) {
     await touch('touchMove', y)
+    // Paces the gesture at one move a frame, as a finger does; it waits for nothing.
     await page.waitForTimeout(16)
   }
   await touch('touchEnd', 420)

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, path, test, top } from './fixtures'
+import { expect, path, popup, settled, test, top } from './fixtures'
 
 /** Where the journey's screenshots land, for a reviewer to page through. */
 const SHOTS = resolve(process.env.JOURNEY_DIR || 'test-results/journey')
@@ -85,7 +85,7 @@ test.describe('screenshot journey', () => {
     await shot(page, '07-leave')
     await top(page).getByPlaceholder('请选择开始时间', { exact: true }).click()
     await expect(page.locator('.van-popup:visible .van-picker')).toBeVisible()
-    await page.waitForTimeout(400)
+    await settled(popup(page))
     await shot(page, '07b-leave-picker')
     await page.locator('.van-popup:visible').getByRole('button', { name: '取消' }).click()
     await expect(page.locator('.van-popup:visible')).toHaveCount(0)

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Page } from '@playwright/test'
-import { expect, path, test, top } from './fixtures'
+import { expect, path, runPast, test, top } from './fixtures'
 import { fillLeave, LEAVE, toastWith } from './leaveForm'
 
 const APPLICANT = '13800000002'
@@ -64,6 +64,8 @@ test.describe('leaving a screen while it saves', () => {
     page,
     signInByApi,
   }) => {
+    // A fake clock that runs at real speed until the end moves it past the form's wait.
+    await page.clock.install()
     await home(page, signInByApi)
     expect(await page.evaluate(() => (window as any).__oa.navigateTo('pages/shenhe/mine'))).toBe(true)
     await expect(top(page).getByText('草稿箱').first()).toBeVisible()
@@ -103,7 +105,7 @@ test.describe('leaving a screen while it saves', () => {
     expect((await (await answered).json()).code).toBe(0)
     await expect(toastWith(page, '操作成功')).toBeVisible()
     // The form's wait before going back finds it gone: the list stays where the user is.
-    await page.waitForTimeout(1500)
+    await runPast(page, 1500)
     expect(await path(page)).toBe('pages/shenhe/mine')
     expect(await stackPaths(page)).toEqual(['pages/index/index', 'pages/shenhe/mine'])
     expect(sent).toBe(1)
