@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Page } from '@playwright/test'
-import { expect, test, top } from './fixtures'
+import { expect, settled, test, top } from './fixtures'
 
 /** Every registered path with the title its title bar (or placeholder) shows; '' = set at run time. */
 const registry: Array<[path: string, title: string]> = [
@@ -198,11 +198,21 @@ test.describe('start-up', () => {
   }) => {
     await signInByApi(page, '13800000002')
     await watchScreens(page)
+    // The page's timers and performance.now() follow a fake clock, held still once the entry
+    // screen is up so that the time since it appeared is exact.
+    await page.clock.install()
     await page.goto('/')
     await expect(page.locator('section.oa-page[data-path="pages/login/loading"]')).toBeVisible()
-    await page.waitForTimeout(1500)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+    const sinceEntry = await page.evaluate(
+      () => performance.now() - (window as any).__seen['pages/login/loading'],
+    )
+    expect(sinceEntry).toBeLessThan(1500)
+    await page.clock.runFor(1500 - sinceEntry)
     expect(await topPath(page)).toBe('pages/login/loading')
-    await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('pages/index/index')
+    await page.clock.runFor(1000)
+    await expect.poll(() => topPath(page)).toBe('pages/index/index')
+    await page.clock.resume()
     const at = await seenAt(page)
     const held = at['pages/index/index']! - at['pages/login/loading']!
     expect(held).toBeGreaterThanOrEqual(2000)
@@ -287,7 +297,8 @@ test.describe('screen registry', () => {
     await pullScreenDown(page)
     // The pull went past the point of release, and after release the spinner goes and stays gone.
     expect(await page.evaluate(() => (window as any).__heads)).toContain('释放即可刷新...')
-    await page.waitForTimeout(1000)
+    // Once the track has sprung back, the head is at rest: empty, no spinner left.
+    await settled(top(page).locator('.van-pull-refresh__track'))
     await expect(head).toHaveText('')
   })
 
