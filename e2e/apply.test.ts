@@ -1,6 +1,18 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Page } from '@playwright/test'
-import { api, bodyOf, expect, popup, test, TINY_JPEG, toastWith, top } from './fixtures'
+import {
+  api,
+  bodyOf,
+  expect,
+  pastTapGuard,
+  popup,
+  runPast,
+  settled,
+  test,
+  TINY_JPEG,
+  toastWith,
+  top,
+} from './fixtures'
 
 const APPLICANT = '13800000002'
 
@@ -28,7 +40,9 @@ async function pick(page: Page, columns: Record<number, string>) {
       .nth(Number(col))
       .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}[年月日时分秒]?$`) })
     await item.dispatchEvent('click')
-    await page.waitForTimeout(350)
+    // The column has taken the option and come to rest.
+    await expect(item).toHaveClass(/van-picker-column__item--selected/)
+    await settled(p)
   }
   await p.getByRole('button', { name: '确认' }).click()
   await expect(p).toBeHidden()
@@ -161,6 +175,7 @@ test.describe('applications against the reference server', () => {
     page,
     signInByApi,
   }) => {
+    await page.clock.install()
     await open(page, signInByApi, 'pages/shenqing/jiaban/index?title=加班申请&id=102&type=102&versionNo=2')
     await expect(top(page).getByText('签入时间(开始时间)')).toBeVisible()
     await pickTime(page, '请选择迁出时间', '23', '18', '00')
@@ -174,7 +189,7 @@ test.describe('applications against the reference server', () => {
     await expect(toastWith(page, '加班时长填写有误，请核对')).toBeVisible()
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
     await hours.fill('2')
-    await page.waitForTimeout(600)
+    await pastTapGuard(page)
     const body = bodyOf(page, '/applyRecOvertime.do')
     await top(page).getByRole('button', { name: '提交' }).click()
     await confirmDialog(page)
@@ -190,6 +205,7 @@ test.describe('applications against the reference server', () => {
 
   test('a refused save keeps every value and a later save still works', async ({ page, signInByApi }) => {
     // Process 112 is a business-trip process that is not configured: the server refuses filing under it.
+    await page.clock.install()
     await open(
       page,
       signInByApi,
@@ -209,7 +225,8 @@ test.describe('applications against the reference server', () => {
     await confirmDialog(page)
     await expect(toastWith(page, '未配置，请联系管理员配置')).toBeVisible()
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
-    await page.waitForTimeout(1500)
+    // Well past the wait after which a saved form goes back: a refused one stays.
+    await runPast(page, 1500)
     expect(await page.evaluate(() => (window as any).__oa.currentPath())).toBe('pages/shenqing/chuchai/index')
     const values = await top(page)
       .locator('input, textarea')
@@ -237,6 +254,8 @@ test.describe('applications against the reference server', () => {
       buffer: Buffer.from(TINY_JPEG, 'base64'),
     })
     let uploads = 0
+    let answered = 0
+    page.on('requestfinished', (r) => void (r.url().includes('/uploadFile.do') && answered++))
     await page.route('**/uploadFile.do**', async (route) => {
       uploads++
       if (uploads === 2)
@@ -253,7 +272,9 @@ test.describe('applications against the reference server', () => {
     await (await chooseThree).setFiles([jpeg('a.jpg'), jpeg('b.jpg'), jpeg('c.jpg')])
     await expect(toastWith(page, '文件保存失败')).toBeVisible()
     await expect.poll(() => uploads).toBe(3)
-    await page.waitForTimeout(500)
+    // Every upload of the batch has its answer; the next batch's count and the filed paths below
+    // would show any file this one added late.
+    await expect.poll(() => answered).toBe(3)
     await expect(top(page).locator('.upload-view__row')).toHaveCount(0)
 
     const chooseTwo = page.waitForEvent('filechooser')
@@ -280,6 +301,7 @@ test.describe('applications against the reference server', () => {
     signInByApi,
     countRequests,
   }) => {
+    await page.clock.install()
     await open(page, signInByApi, 'pages/shenqing/lizhi/index?title=离职申请&id=106&type=106&versionNo=1')
     await top(page).getByPlaceholder('请选择入职日期').click()
     await pick(page, { 0: '2026', 1: '02', 2: '03' })
@@ -300,7 +322,8 @@ test.describe('applications against the reference server', () => {
     await expect(confirm).toHaveClass(/van-button--loading/)
     await confirm.click({ force: true })
     await confirm.dispatchEvent('click')
-    await page.waitForTimeout(300)
+    // Whatever the extra confirms set going has had its time to send.
+    await runPast(page, 300)
     await expect(dialog).toBeVisible()
     await expect(confirm).toHaveClass(/van-button--loading/)
     // Dismissing the dialog does not undo the running save: its answer is still reported.

@@ -172,6 +172,12 @@ export async function runPast(page: Page, ms: number): Promise<void> {
   await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
 }
 
+/**
+ * Moves the page's fake clock past the screens' 500 ms guard, so the next tap on a guarded button
+ * counts; needs `page.clock.install()` before the test's first `goto`.
+ */
+export const pastTapGuard = (page: Page): Promise<void> => page.clock.runFor(500)
+
 /** The form fields of the next POST to a path, once it goes out. */
 export function bodyOf(page: Page, path: string): Promise<Record<string, string>> {
   return page
