@@ -7,7 +7,7 @@ import {
   pastTapGuard,
   popup,
   runPast,
-  settled,
+  tapOption,
   test,
   TINY_JPEG,
   toastWith,
@@ -39,10 +39,7 @@ async function pick(page: Page, columns: Record<number, string>) {
       .locator('.van-picker-column')
       .nth(Number(col))
       .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}[年月日时分秒]?$`) })
-    await item.dispatchEvent('click')
-    // The column has taken the option and come to rest.
-    await expect(item).toHaveClass(/van-picker-column__item--selected/)
-    await settled(p)
+    await tapOption(p, item)
   }
   await p.getByRole('button', { name: '确认' }).click()
   await expect(p).toBeHidden()

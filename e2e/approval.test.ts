@@ -3,6 +3,8 @@ import type { Browser, Page } from '@playwright/test'
 import { APP_ID, computeSign, newRequestNo } from '../protocol/src/sign'
 import {
   api,
+  pastTapGuard,
+  tapOption,
   baseURL,
   bodyOf,
   clientSetting,
@@ -59,6 +61,8 @@ async function phoneOf(browser: Browser, phone: string): Promise<Page> {
   const context = await browser.newContext()
   const page = await context.newPage()
   await signInByApi(page, phone)
+  // The phone's timers follow a fake clock that runs at real speed until a journey moves it on.
+  await page.clock.install()
   await page.goto('/')
   await expect.poll(() => at(page), { timeout: 8000 }).toBe('pages/index/index')
   return page
@@ -137,8 +141,7 @@ test.describe('approval workflow', () => {
     await expect.poll(() => at(li)).toBe('pages/shenqing/qingjia/index')
     await top(li).getByPlaceholder('请选择请假类型', { exact: true }).click()
     const picker = li.locator('.van-popup:visible').last()
-    await picker.locator('.van-picker-column__item', { hasText: /^病假$/ }).dispatchEvent('click')
-    await li.waitForTimeout(350)
+    await tapOption(picker, picker.locator('.van-picker-column__item', { hasText: /^病假$/ }))
     await picker.getByRole('button', { name: '确认' }).click()
     for (const [placeholder, day, hour] of [
       ['请选择开始时间', '21', '09'],
@@ -153,12 +156,13 @@ test.describe('approval workflow', () => {
         [3, hour],
         [4, '00'],
       ] as const) {
-        await p
-          .locator('.van-picker-column')
-          .nth(col)
-          .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}[年月日时分秒]?$`) })
-          .dispatchEvent('click')
-        await li.waitForTimeout(300)
+        await tapOption(
+          p,
+          p
+            .locator('.van-picker-column')
+            .nth(col)
+            .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}[年月日时分秒]?$`) }),
+        )
       }
       await p.getByRole('button', { name: '确认' }).click()
       await expect(p).toBeHidden()
@@ -261,7 +265,7 @@ test.describe('approval workflow', () => {
     await expect(top(li)).toContainText('提示：最少上传一个附件')
     await top(li).getByRole('button', { name: '提交' }).click()
     await expect(toastWith(li, '请输入销假说明！')).toBeVisible()
-    await li.waitForTimeout(600)
+    await pastTapGuard(li)
     await top(li).getByPlaceholder('请输入销假说明').fill('已返岗')
     await top(li).getByRole('button', { name: '提交' }).click()
     await expect(toastWith(li, '最少上传一个附件')).toBeVisible()
@@ -272,7 +276,7 @@ test.describe('approval workflow', () => {
       await chooser
     ).setFiles([{ name: 'proof.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(TINY_JPEG, 'base64') }])
     await expect(top(li).locator('.upload-view__row')).toHaveCount(1)
-    await li.waitForTimeout(600)
+    await pastTapGuard(li)
     const comment = bodyOf(li, '/applyOrderComment.do')
     await top(li).getByRole('button', { name: '提交' }).click()
     const sent = await comment
@@ -417,7 +421,7 @@ test.describe('approval workflow', () => {
     await expect.poll(() => at(chen)).toBe('pages/gongwen/comment')
     await top(chen).getByRole('button', { name: '提交' }).click()
     await expect(toastWith(chen, '请填写评论意见！')).toBeVisible()
-    await chen.waitForTimeout(600)
+    await pastTapGuard(chen)
     await top(chen).getByPlaceholder('请输入评论').fill('请补充病历')
     const body = bodyOf(chen, '/applyOrderComment.do')
     await top(chen).getByRole('button', { name: '提交' }).click()

@@ -162,6 +162,13 @@ export async function settled(target: Locator): Promise<void> {
   await target.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
 }
 
+/** Taps an option of an open picker and waits until its column has taken it and come to rest. */
+export async function tapOption(picker: Locator, option: Locator): Promise<void> {
+  await option.dispatchEvent('click')
+  await expect(option).toHaveClass(/van-picker-column__item--selected/)
+  await settled(picker)
+}
+
 /**
  * Moves the page's fake clock on by `ms`, firing every timer due by then, and takes one more round
  * trip so that what those timers sent has reached the test. For checks that something does NOT
