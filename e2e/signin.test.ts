@@ -1,6 +1,11 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Page } from '@playwright/test'
-import { api, countRequests, DEMO_PASSWORD, expect, test } from './fixtures'
+import { api, countRequests, DEMO_PASSWORD, expect, pastTapGuard, runPast, test } from './fixtures'
+
+// Every page's timers follow a fake clock that runs at real speed until a journey moves it on.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install()
+})
 
 /** The screen at `path` while it is the one shown. */
 function screen(page: Page, path: string) {
@@ -63,7 +68,7 @@ test.describe('sign-in with the face check', () => {
     await watchCamera(page)
     await signIn(page, '13800000003')
     await expect(screen(page, 'pages/index/index')).toBeVisible()
-    await page.waitForTimeout(500)
+    await runPast(page, 500)
     expect(await cameraAsks(page)).toBe(0)
     expect(await storedUser(page)).toMatchObject({ name: '王芳' })
   })
@@ -88,7 +93,7 @@ test.describe('sign-in with the face check', () => {
     await expect(screen(page, 'pages/login/login')).toBeVisible()
     expect(await storedUser(page)).toBeNull()
     // No face was compared, so the refusal dialog does not appear.
-    await page.waitForTimeout(500)
+    await runPast(page, 500)
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
     await page.reload()
     await expect(screen(page, 'pages/login/login')).toBeVisible()
@@ -108,7 +113,7 @@ test.describe('login form', () => {
     ]
     for (const [act, message] of steps) {
       await act()
-      await page.waitForTimeout(600)
+      await pastTapGuard(page)
       await button.click()
       await expect(page.locator('.van-toast').getByText(message)).toBeVisible()
     }
@@ -122,7 +127,8 @@ test.describe('login form', () => {
     const button = screen(page, 'pages/login/login').getByRole('button', { name: '登录' })
     await button.dblclick()
     await expect(page.locator('.van-toast').getByText('账号或密码错误')).toBeVisible()
-    await page.waitForTimeout(300)
+    // Past the guard: a second request the double tap had set going would have gone by now.
+    await runPast(page, 500)
     expect(requests.count()).toBe(1)
     const login = screen(page, 'pages/login/login')
     await expect(login.getByPlaceholder('请输入手机号码')).toHaveValue('13899990000')
@@ -140,7 +146,7 @@ test.describe('forced screens', () => {
     await force.getByRole('button', { name: '确定' }).click()
     await expect(page.locator('.van-toast').getByText('两次输入的密码不一致')).toBeVisible()
     await force.getByPlaceholder('请再次输入新密码').fill('Changed123')
-    await page.waitForTimeout(600)
+    await pastTapGuard(page)
     await force.getByRole('button', { name: '确定' }).click()
     await expect(page.locator('.van-toast').getByText('密码修改成功,请重新登录')).toBeVisible()
     await expect(screen(page, 'pages/login/login')).toBeVisible({ timeout: 6000 })
@@ -148,7 +154,8 @@ test.describe('forced screens', () => {
     await fillLogin(page, '13800000006', 'Changed123')
     await screen(page, 'pages/login/login').getByRole('button', { name: '登录' }).click()
     await expect(screen(page, 'pages/index/index')).toBeVisible({ timeout: 15_000 })
-    await page.waitForTimeout(1000)
+    // Home stays: nothing pending sends the user back to a forced screen.
+    await runPast(page, 1000)
     await expect(screen(page, 'pages/index/index')).toBeVisible()
   })
 
@@ -200,13 +207,14 @@ test.describe('forced screens', () => {
     expect(size).toEqual([200, 200])
 
     const uploads = countRequests(page, '/app/user/uploadFile.do')
-    await page.waitForTimeout(600)
+    await pastTapGuard(page)
     await avatarScreen.getByRole('button', { name: '提交' }).click()
     await expect(screen(page, 'pages/index/index')).toBeVisible({ timeout: 10_000 })
     expect(uploads.count()).toBe(1)
     const user = await storedUser(page)
     expect(String(user.img)).toMatch(/\/upload\/avatar\/[0-9a-f]{32}\.jpg$/)
-    await page.waitForTimeout(1500)
+    // Home stays: nothing pending sends the user back to the avatar screen.
+    await runPast(page, 1500)
     await expect(screen(page, 'pages/index/index')).toBeVisible()
     await expect(
       screen(page, 'pages/index/index').locator(`img[src$="${String(user.img).split('/').pop()}"]`),
@@ -226,7 +234,7 @@ test.describe('password recovery', () => {
     await forget.getByRole('button', { name: '获取验证码' }).click()
     await expect(forget.getByRole('button', { name: /\d+s后重新获取/ })).toBeVisible()
     const sends = countRequests(page, '/app/user/findCode.do')
-    await page.waitForTimeout(600)
+    await pastTapGuard(page)
     await forget.getByRole('button', { name: /\d+s后重新获取/ }).click()
     await expect(page.locator('.van-toast').getByText('倒计时结束后再发送')).toBeVisible()
     expect(sends.count()).toBe(0)
@@ -242,7 +250,7 @@ test.describe('password recovery', () => {
     await expect(forget).toBeVisible()
 
     await forget.getByPlaceholder('请输入验证码').fill(code!)
-    await page.waitForTimeout(600)
+    await pastTapGuard(page)
     await forget.getByRole('button', { name: '确定' }).click()
     const reset = screen(page, 'pages/login/ResetPassword')
     await expect(reset).toBeVisible()
