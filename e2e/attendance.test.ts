@@ -1,9 +1,22 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import Database from 'better-sqlite3'
 import gcoord from 'gcoord'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { BrowserContext, Page } from '@playwright/test'
-import { api, expect, path, test, toastWith, top, watch } from './fixtures'
+import type { BrowserContext, Locator, Page } from '@playwright/test'
+import {
+  api,
+  buildClient,
+  expect,
+  path,
+  startServer,
+  test,
+  toastWith,
+  top,
+  watch,
+  type OwnServer,
+} from './fixtures'
 
 const NO_POSITION = '获取定位失败！,请检查是否开启定位权限'
 
@@ -15,8 +28,11 @@ interface Place {
 
 /** The demo company's clock places, as the server lists them. */
 /** The first clock place the server lists (the seed's head office). */
-async function firstPlace(token: string): Promise<Place> {
-  const answer = await api<Place[]>('/app/workClock/findClockPlaceParam.do', {}, token, { method: 'GET' })
+async function firstPlace(token: string, base?: string): Promise<Place> {
+  const answer = await api<Place[]>('/app/workClock/findClockPlaceParam.do', {}, token, {
+    method: 'GET',
+    base,
+  })
   const place = answer.data?.[0]
   if (!place) throw new Error('the server lists no clock place')
   return place
@@ -50,6 +66,38 @@ async function open(
   await page.evaluate((u) => (window as any).__oa.navigateTo(u), url)
   await expect.poll(() => path(page)).toBe(url.split('?')[0])
   return user as Record<string, any>
+}
+
+/**
+ * Checks a screenshot of the overview's map for what it must draw whatever the tiles do: the
+ * circles' amber ring crossing it and the marker's small blue dot, counted in the picture itself.
+ */
+async function expectPlacesAndMarker(page: Page, map: Locator, name: string): Promise<void> {
+  const shot = await map.screenshot({ path: test.info().outputPath(name) })
+  const counts = await page.evaluate(async (b64) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${b64}`
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.width
+    canvas.height = img.height
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    const { data } = ctx.getImageData(0, 0, img.width, img.height)
+    const near = (i: number, r: number, g: number, b: number) =>
+      Math.abs(data[i]! - r) < 30 && Math.abs(data[i + 1]! - g) < 30 && Math.abs(data[i + 2]! - b) < 30
+    let amber = 0
+    let blue = 0
+    for (let i = 0; i < data.length; i += 4) {
+      if (near(i, 0xec, 0xab, 0x00)) amber++
+      if (near(i, 0x2f, 0x6b, 0xff)) blue++
+    }
+    return { amber, blue, total: data.length / 4 }
+  }, shot.toString('base64'))
+  // A thick amber ring crosses the map; the marker is a small blue dot.
+  expect(counts.amber).toBeGreaterThan(2000)
+  expect(counts.blue).toBeGreaterThan(200)
+  expect(counts.blue).toBeLessThan(counts.total / 20)
 }
 
 const button = (page: Page) => top(page).locator('.clock__button')
@@ -242,32 +290,70 @@ test.describe('clock-in', () => {
     await expect(map.locator('.clock-map__me')).toBeVisible()
     await expect(map.locator('.leaflet-control-scale-line')).toBeVisible()
     await expect(map.locator('.leaflet-tile')).toHaveCount(0)
-    const shot = await map.screenshot({ path: test.info().outputPath('map-no-tiles.png') })
-    // Count the circles' amber and the marker's blue in the picture itself.
-    const counts = await page.evaluate(async (b64) => {
-      const img = new Image()
-      img.src = `data:image/png;base64,${b64}`
-      await img.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = img.width
-      canvas.height = img.height
-      const ctx = canvas.getContext('2d')!
-      ctx.drawImage(img, 0, 0)
-      const { data } = ctx.getImageData(0, 0, img.width, img.height)
-      const near = (i: number, r: number, g: number, b: number) =>
-        Math.abs(data[i]! - r) < 30 && Math.abs(data[i + 1]! - g) < 30 && Math.abs(data[i + 2]! - b) < 30
-      let amber = 0
-      let blue = 0
-      for (let i = 0; i < data.length; i += 4) {
-        if (near(i, 0xec, 0xab, 0x00)) amber++
-        if (near(i, 0x2f, 0x6b, 0xff)) blue++
-      }
-      return { amber, blue, total: data.length / 4 }
-    }, shot.toString('base64'))
-    // A thick amber ring crosses the map; the marker is a small blue dot.
-    expect(counts.amber).toBeGreaterThan(2000)
-    expect(counts.blue).toBeGreaterThan(200)
-    expect(counts.blue).toBeLessThan(counts.total / 20)
+    await expectPlacesAndMarker(page, map, 'map-no-tiles.png')
+  })
+})
+
+test.describe('the overview with a tile source that fails', () => {
+  // A build of its own with a tile source whose every tile fails, on a server of its own whose
+  // content security policy lets pictures come from the tile host.
+  const TILES = 'http://tiles.oa.test/no-tiles/{z}/{x}/{y}.png'
+  const dir = mkdtempSync(join(tmpdir(), 'oa-e2e-tiles-'))
+  let server: OwnServer | undefined
+
+  test.beforeAll(async () => {
+    // The first worker here builds the client (a few seconds); the time limit covers it.
+    test.setTimeout(120_000)
+    const dist = await buildClient('failing-tiles', { OA_MAP_TILES: TILES })
+    server = await startServer(dir, dist, { OA_MAP_TILES: TILES })
+  })
+
+  test.afterAll(() => {
+    server?.stop()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  test('still draws the clock places, the marker and the scale bar on the plain background', async ({
+    page,
+    context,
+    signInByApi,
+  }) => {
+    const base = server!.base
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    // Every tile is missing at the tile host.
+    const asked: string[] = []
+    await page.route('http://tiles.oa.test/**', (route) => {
+      asked.push(new URL(route.request().url()).pathname)
+      return route.fulfill({ status: 404, contentType: 'text/plain', body: 'no such tile' })
+    })
+    const user = await signInByApi(page, '13800000016', undefined, base)
+    const hq = await firstPlace(user.token, base)
+    await standNear(context, hq, 270)
+    await page.goto(`${base}/`)
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/sign/index'))
+    const map = top(page).locator('.sign__map')
+    await expect(map.locator('.leaflet-overlay-pane path').first()).toBeAttached()
+    await expect(map.locator('.clock-map__me')).toBeVisible()
+    await expect(map.locator('.leaflet-control-scale-line')).toBeVisible()
+
+    // The tiles of the zoom-18 view around the position were asked for, and every one failed.
+    await expect.poll(() => asked.length).toBeGreaterThan(0)
+    expect(asked.every((p) => /^\/no-tiles\/18\/\d+\/\d+\.png$/.test(p))).toBe(true)
+    // Once every tile has settled, each one is a failed picture the map left hidden: no broken
+    // picture and no grey square, the plain background shows where it would be.
+    const tiles = map.locator('img.leaflet-tile')
+    await expect(tiles).not.toHaveCount(0)
+    await expect
+      .poll(() => tiles.evaluateAll((els) => els.every((el) => (el as HTMLImageElement).complete)))
+      .toBe(true)
+    const states = await tiles.evaluateAll((els) =>
+      els.map((el) => `${(el as HTMLImageElement).naturalWidth}/${getComputedStyle(el).visibility}`),
+    )
+    expect(states).toEqual(states.map(() => '0/hidden'))
+    await expectPlacesAndMarker(page, map, 'map-failed-tiles.png')
+    expect(errors).toEqual([])
   })
 })
 

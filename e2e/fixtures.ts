@@ -1,7 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test'
-import { existsSync, readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { execFile, spawn } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
 import { APP_ID, computeSign, newRequestNo } from '../protocol/src/sign'
 
 /** Address of the server the browser tests run against (same rule as playwright.config.ts). */
@@ -38,6 +41,89 @@ const faceExempt = clientSetting('OA_FACE_EXEMPT')
 export const TINY_JPEG =
   '/9j/4AAQSkZJRgABAQAAAQABAAD/4gHYSUNDX1BST0ZJTEUAAQEAAAHIAAAAAAQwAABtbnRyUkdCIFhZWiAH4AABAAEAAAAAAABhY3NwAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAQAA9tYAAQAAAADTLQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAlkZXNjAAAA8AAAACRyWFlaAAABFAAAABRnWFlaAAABKAAAABRiWFlaAAABPAAAABR3dHB0AAABUAAAABRyVFJDAAABZAAAAChnVFJDAAABZAAAAChiVFJDAAABZAAAAChjcHJ0AAABjAAAADxtbHVjAAAAAAAAAAEAAAAMZW5VUwAAAAgAAAAcAHMAUgBHAEJYWVogAAAAAAAAb6IAADj1AAADkFhZWiAAAAAAAABimQAAt4UAABjaWFlaIAAAAAAAACSgAAAPhAAAts9YWVogAAAAAAAA9tYAAQAAAADTLXBhcmEAAAAAAAQAAAACZmYAAPKnAAANWQAAE9AAAApbAAAAAAAAAABtbHVjAAAAAAAAAAEAAAAMZW5VUwAAACAAAAAcAEcAbwBvAGcAbABlACAASQBuAGMALgAgADIAMAAxADb/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKgAhb//2Q=='
 
+/**
+ * Builds a copy of the client with other build settings into a folder of the run (once per run,
+ * whichever worker asks first; the others wait for it) and resolves with its folder.
+ */
+export async function buildClient(name: string, settings: Record<string, string>): Promise<string> {
+  const root = join(process.env.E2E_DB_DIR || tmpdir(), `client-${name}`)
+  const dist = join(root, 'dist')
+  const built = join(root, 'built')
+  try {
+    mkdirSync(root)
+  } catch {
+    // Another worker is building it.
+    for (let i = 0; i < 1200 && !existsSync(built); i++) await new Promise((r) => setTimeout(r, 100))
+    if (!existsSync(built)) throw new Error(`the client build "${name}" did not finish in another worker`)
+    return dist
+  }
+  await promisify(execFile)(
+    'npx',
+    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: resolve('app'),
+      env: { ...process.env, ...settings },
+    },
+  )
+  writeFileSync(built, '')
+  return dist
+}
+
+/** A reference server a journey started for itself. */
+export interface OwnServer {
+  /** Its address, `http://127.0.0.1:<port>`. */
+  base: string
+  stop: () => void
+}
+
+/**
+ * Starts a reference server of a journey's own, with a fresh database in `dir`, serving the client
+ * in `dist`. It listens on a port the system picks: other journeys with a server of their own may
+ * be running at the same time in another worker. Resolves once it answers.
+ */
+export async function startServer(
+  dir: string,
+  dist: string,
+  env: Record<string, string> = {},
+): Promise<OwnServer> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: join(dir, 'oa.sqlite'),
+      CLIENT_DIST: dist,
+      UPLOAD_DIR: join(dir, 'uploads'),
+      DEMO: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  })
+  const stop = () => void server.kill()
+  // The server's log names the address it listens on.
+  const port = await new Promise<number>((done, fail) => {
+    let seen = ''
+    server.stdout!.on('data', (chunk) => {
+      seen += chunk
+      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(seen)
+      if (m) done(Number(m[1]))
+    })
+    server.once('exit', (code) => fail(new Error(`the journey's own server ended with ${code}`)))
+  })
+  server.stdout!.resume()
+  const base = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 200; i++) {
+    const up = await fetch(`${base}/`).then(
+      (r) => r.ok,
+      () => false,
+    )
+    if (up) return { base, stop }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  stop()
+  throw new Error("the journey's own server did not start")
+}
+
 /** The OA server's answer envelope as the tests read it. */
 export interface ApiAnswer<T = any> {
   code: number
@@ -51,6 +137,8 @@ export interface ApiOptions {
   method?: 'GET' | 'POST'
   /** Send the fields as one JSON object instead of a form body (POST only). */
   json?: boolean
+  /** Address of the server to ask, when it is not the journeys' shared one. */
+  base?: string
 }
 
 /**
@@ -76,7 +164,7 @@ export async function api<T = any>(
     token,
   }
   const text = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v == null ? '' : String(v)]))
-  let url = baseURL + path
+  let url = (options.base ?? baseURL) + path
   let body: string | undefined
   if (method === 'GET') {
     const q = new URLSearchParams(text).toString()
@@ -110,14 +198,17 @@ export async function signInByApi(
   page: Page,
   phone: string,
   password = DEMO_PASSWORD,
+  base = baseURL,
 ): Promise<Record<string, any>> {
-  const answer = await api('/app/user/login.do', { uname: phone, upswd: password })
+  const answer = await api('/app/user/login.do', { uname: phone, upswd: password }, '', { base })
   if (answer.code !== 0) throw new Error(`login ${phone} refused: ${answer.code} ${answer.msg}`)
   const record = flatten(answer)
   const token = String(record.token ?? '')
   if (!token) throw new Error(`login ${phone}: the answer carries no token`)
   if (!faceExempt.includes(phone)) {
-    const face = await api('/app/user/faceDiscern.do', { account: phone, faceImg: TINY_JPEG }, token)
+    const face = await api('/app/user/faceDiscern.do', { account: phone, faceImg: TINY_JPEG }, token, {
+      base,
+    })
     if (face.code !== 0) throw new Error(`face check ${phone} refused: ${face.code} ${face.msg}`)
   }
   const user = { ...record, token }
@@ -240,7 +331,7 @@ export interface CspViolation {
  * policy is one the app really runs under.
  */
 export const test = base.extend<{
-  signInByApi: (page: Page, phone: string, password?: string) => Promise<Record<string, any>>
+  signInByApi: (page: Page, phone: string, password?: string, base?: string) => Promise<Record<string, any>>
   api: typeof api
   countRequests: typeof countRequests
   cspViolations: CspViolation[]

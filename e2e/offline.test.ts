@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { DEMO_PASSWORD, expect, test } from './fixtures'
+import { DEMO_PASSWORD, expect, startServer, test, type OwnServer } from './fixtures'
 
 // These journeys need the app's service worker, which the other journeys keep out of the way of
 // their request interception.
@@ -45,56 +44,22 @@ test('with no network the app still opens, and a sign-in that gets no answer lea
 
 test.describe('a new build', () => {
   // A server of its own on a copy of the build, so that replacing the build touches no other journey.
-  // It listens on a port the system picks: the other journeys with a second server of their own
-  // may be running at the same time in another worker.
-  let port = 0
   const dir = mkdtempSync(join(tmpdir(), 'oa-e2e-build-'))
   const dist = join(dir, 'dist')
-  let server: ChildProcess | undefined
+  let server: OwnServer | undefined
 
   test.beforeAll(async () => {
     cpSync(resolve(process.env.E2E_DIST || 'app/dist'), dist, { recursive: true })
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DB_FILE: join(dir, 'oa.sqlite'),
-        CLIENT_DIST: dist,
-        UPLOAD_DIR: join(dir, 'uploads'),
-        DEMO: '1',
-      },
-      stdio: ['ignore', 'pipe', 'ignore'],
-    })
-    // The server's log names the address it listens on.
-    port = await new Promise<number>((done, fail) => {
-      let seen = ''
-      server!.stdout!.on('data', (chunk) => {
-        seen += chunk
-        const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(seen)
-        if (m) done(Number(m[1]))
-      })
-      server!.once('exit', (code) => fail(new Error(`the second server ended with ${code}`)))
-    })
-    server.stdout!.resume()
-    for (let i = 0; i < 200; i++) {
-      const up = await fetch(`http://127.0.0.1:${port}/`).then(
-        (r) => r.ok,
-        () => false,
-      )
-      if (up) return
-      await new Promise((r) => setTimeout(r, 100))
-    }
-    throw new Error('the second server did not start')
+    server = await startServer(dir, dist)
   })
 
   test.afterAll(() => {
-    server?.kill()
+    server?.stop()
     rmSync(dir, { recursive: true, force: true })
   })
 
   test('is what the next start runs, with no stale mix of files', async ({ page }) => {
-    const base = `http://127.0.0.1:${port}/`
+    const base = `${server!.base}/`
     await page.goto(base)
     await expect(screen(page, 'pages/login/login')).toBeVisible()
     await controlled(page)
