@@ -53,6 +53,25 @@ async function standNear(context: BrowserContext, place: Place, north = 0) {
   await context.setGeolocation({ latitude, longitude, accuracy: 10 })
 }
 
+/**
+ * Removes a user's clock of a slot today (company time, UTC+8) from the shared server's database,
+ * so a journey that clocks the slot starts from an unclocked one however often it runs.
+ */
+function forgetTodaysClock(userId: unknown, slot: number): void {
+  const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+  const db = new Database(join(process.env.E2E_DB_DIR!, 'oa.sqlite'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    db.prepare('DELETE FROM clock_records WHERE user_id = ? AND day = ? AND slot = ?').run(
+      userId,
+      today,
+      slot,
+    )
+  } finally {
+    db.close()
+  }
+}
+
 /** Signs in, opens the app, waits for home and opens a screen by path. */
 async function open(
   page: Page,
@@ -111,6 +130,7 @@ test.describe('clock-in', () => {
     const checks = watch(page, 'checkIsClockPlace')
     const clocks = watch(page, '/workClock.do')
     const user = await signInByApi(page, '13800000011')
+    forgetTodaysClock(user.id, 0)
     const hq = await firstPlace(user.token)
     await standNear(context, hq, 40)
     await page.goto('/')
@@ -219,6 +239,7 @@ test.describe('clock-in', () => {
     const checks = watch(page, 'checkIsClockPlace')
     const clocks = watch(page, '/workClock.do')
     const user = await signInByApi(page, '13800000014')
+    forgetTodaysClock(user.id, 3)
     const hq = await firstPlace(user.token)
     await standNear(context, hq)
     // The check is held until both taps are in, so the second lands while the first is in flight.
