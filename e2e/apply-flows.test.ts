@@ -1,6 +1,19 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import type { Page } from '@playwright/test'
-import { api, bodyOf, expect, flatten, popup, test, TINY_JPEG, toastWith, top } from './fixtures'
+import {
+  api,
+  bodyOf,
+  expect,
+  flatten,
+  pastTapGuard,
+  popup,
+  runPast,
+  tapOption,
+  test,
+  TINY_JPEG,
+  toastWith,
+  top,
+} from './fixtures'
 
 const APPLICANT = '13800000002'
 const row = (page: Page, title: string) =>
@@ -54,6 +67,8 @@ async function open(
   events?: unknown,
 ) {
   const user = await signIn(page, APPLICANT)
+  // The page's timers follow a fake clock that runs at real speed until a journey moves it on.
+  await page.clock.install()
   await page.goto('/')
   await expect
     .poll(() => page.evaluate(() => (window as any).__oa.currentPath()), { timeout: 8000 })
@@ -70,12 +85,13 @@ async function open(
 async function pick(page: Page, columns: Record<number, string>) {
   const p = popup(page)
   for (const [col, text] of Object.entries(columns)) {
-    await p
-      .locator('.van-picker-column')
-      .nth(Number(col))
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}[年月日时分秒]?$`) })
-      .dispatchEvent('click')
-    await page.waitForTimeout(350)
+    await tapOption(
+      p,
+      p
+        .locator('.van-picker-column')
+        .nth(Number(col))
+        .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}[年月日时分秒]?$`) }),
+    )
   }
   await p.getByRole('button', { name: '确认' }).click()
   await expect(p).toBeHidden()
@@ -125,7 +141,7 @@ test.describe('time-bank supplement', () => {
       await banked.fill(typed)
       await top(page).getByRole('button', { name: '提交' }).click()
       await expect(toastWith(page, message)).toBeVisible()
-      await page.waitForTimeout(600)
+      await pastTapGuard(page)
     }
     await banked.fill('2')
     const body = bodyOf(page, '/applyRecOvertime.do')
@@ -219,7 +235,7 @@ test.describe('shift swap and return', () => {
     await page.mouse.click(195, 40)
     await expect(sheet).toBeHidden()
     await top(page).getByPlaceholder('请填写换班时长').fill('0.5')
-    await page.waitForTimeout(600)
+    await expect(top(page).getByPlaceholder('请填写换班时长')).toHaveValue('0.5')
     const body = bodyOf(page, '/applyRecChange.do')
     await top(page).getByRole('button', { name: '提交' }).click()
     await confirmDialog(page)
@@ -258,7 +274,7 @@ test.describe('shift swap and return', () => {
     await expect(top(page).getByPlaceholder('请填写还班时长')).toHaveValue(String(swap.returnNum))
     await pickTime(page, '请选择还班开始时间', '27', '08', '00')
     await pickTime(page, '请选择还班结束时间', '27', '17', '00')
-    await page.waitForTimeout(600)
+    await pastTapGuard(page)
     const body = bodyOf(page, '/applyRecReturn.do')
     await top(page).getByRole('button', { name: '提交' }).click()
     await confirmDialog(page)
@@ -314,7 +330,7 @@ test.describe('reopened swap draft', () => {
     await pick(page, { 0: '换班' })
     await expect(top(page).getByPlaceholder('请填写替换人')).toHaveValue('王芳')
     await top(page).getByPlaceholder('请填写换班时长').fill('1.5')
-    await page.waitForTimeout(600)
+    await expect(top(page).getByPlaceholder('请填写换班时长')).toHaveValue('1.5')
     const body = bodyOf(page, '/updateProcessApplyRecChangeInfo.do')
     await top(page).getByRole('button', { name: '提交' }).click()
     await confirmDialog(page)
@@ -374,7 +390,7 @@ test.describe('server-defined form', () => {
       await chooser
     ).setFiles([{ name: 'quote.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(TINY_JPEG, 'base64') }])
     await expect(top(page).locator('.upload-view__row')).toHaveCount(1)
-    await page.waitForTimeout(600)
+    await pastTapGuard(page)
     const body = bodyOf(page, '/applyDynamicProcess.do')
     const answer = page.waitForResponse((r) => r.url().includes('/applyDynamicProcess.do'))
     await top(page).getByRole('button', { name: '提交' }).click()
@@ -397,11 +413,11 @@ test.describe('server-defined form', () => {
     expect(fields.find((f: any) => f.type === 'file').val).toHaveLength(1)
     const msg = (await (await answer).json()).msg
     await expect(toastWith(page, msg)).toBeVisible()
-    await page.waitForTimeout(3000)
+    // A new form waits 4000 ms before going back: still there 3000 ms on, gone 1000 ms later.
+    await runPast(page, 3000)
     expect(await page.evaluate(() => (window as any).__oa.currentPath())).toBe('pages/generalForm/index')
-    await expect
-      .poll(() => page.evaluate(() => (window as any).__oa.currentPath()), { timeout: 3000 })
-      .toBe('pages/index/index')
+    await page.clock.runFor(1000)
+    await expect.poll(() => page.evaluate(() => (window as any).__oa.currentPath())).toBe('pages/index/index')
   })
 
   test('a reopened draft shows its saved values, saves through the update endpoint and then the audit', async ({
@@ -446,13 +462,16 @@ test.describe('server-defined form', () => {
       await new Promise((r) => setTimeout(r, 800))
       await route.continue()
     })
+    const definitionAnswered = page.waitForResponse((r) => r.url().includes('/findDynamicModeInfo.do'))
     await open(
       page,
       signInByApi,
       `pages/generalForm/index?title=物品领用&type=0&id=110&versionNo=2&recordId=${draft.data.id}&from=remote`,
     )
     await expect(top(page).getByPlaceholder('请输入物品名称')).toHaveValue('手套')
-    await page.waitForTimeout(1200)
+    // The late definition has arrived and the screen has drawn what it made of it.
+    await (await definitionAnswered).finished()
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
     await expect(top(page).getByPlaceholder('请输入物品名称')).toHaveValue('手套')
     await expect(top(page).getByPlaceholder('请选择物品类别')).toHaveValue('劳保用品')
     await top(page).getByPlaceholder('请输入数量').fill('4')
