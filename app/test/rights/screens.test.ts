@@ -214,3 +214,28 @@ describe('purchase screen', () => {
     expect(screen.find('iframe').exists()).toBe(false)
   })
 })
+
+describe('full-screen partner pages', () => {
+  it.each([
+    ['rechage', { partnerHost: PARTNER }, `${PARTNER}/flowTraffic.jsp?object_id=1&user_id=ABC123`],
+    ['rechage', { partnerHost: '' }, null],
+    ['huiyuan', { mallPage: `${OA}/mall/member` }, `${OA}/mall/member`],
+    ['huiyuan', { mallPage: 'javascript:alert(1)' }, null],
+  ] as const)('%s with %o opens %s, else shows the refusal', async (page, settings, src) => {
+    signedIn()
+    overrideConfig(settings)
+    const wrapper = mountApp()
+    await navigateTo(`pages/index/components/${page}`)
+    await settle()
+    const screen = wrapper.find(`[data-path="pages/index/components/${page}"]`)
+    const frame = screen.find('iframe')
+    if (src) {
+      expect(frame.attributes('src')).toBe(src)
+      expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms')
+      expect(screen.text()).not.toContain('无法打开此页面')
+    } else {
+      expect(frame.exists()).toBe(false)
+      expect(screen.find('[role="alert"]').text()).toBe('无法打开此页面：地址不受信任')
+    }
+  })
+})
