@@ -127,3 +127,36 @@ export const requiredOrderCases: ReadonlyArray<{
     ],
   },
 ]
+
+/**
+ * Clock places: a user `metres` due north of a place with this `rangeNum`, and whether they are
+ * inside it. The distance is at most the radius, with no rounding; an empty, zero or negative
+ * radius counts as 100 m.
+ */
+export const clockRangeCases: ReadonlyArray<{ metres: number; rangeNum: unknown; inside: boolean }> = [
+  { metres: 300, rangeNum: 300, inside: true },
+  { metres: 299, rangeNum: 300, inside: true },
+  { metres: 301, rangeNum: 300, inside: false },
+  { metres: 0, rangeNum: 300, inside: true },
+  { metres: 150.5, rangeNum: 150.9, inside: true },
+  { metres: 151, rangeNum: 150.9, inside: false },
+  { metres: 100, rangeNum: 0, inside: true },
+  { metres: 101, rangeNum: 0, inside: false },
+  { metres: 100, rangeNum: '', inside: true },
+  { metres: 101, rangeNum: '', inside: false },
+  { metres: 99, rangeNum: null, inside: true },
+  { metres: 101, rangeNum: undefined, inside: false },
+  { metres: 199, rangeNum: '200', inside: true },
+  { metres: 201, rangeNum: '200', inside: false },
+  { metres: 100, rangeNum: -50, inside: true },
+  { metres: 101, rangeNum: -50, inside: false },
+  { metres: 99, rangeNum: 'abc', inside: true },
+]
+
+/** Degrees of latitude per metre on the measuring sphere: a point due north is exactly that far. */
+const DEGREES_PER_METRE = 180 / (Math.PI * 6378137)
+
+/** The point `metres` due north of a position. */
+export function northOf<P extends { latitude: number; longitude: number }>(at: P, metres: number): P {
+  return { ...at, latitude: at.latitude + metres * DEGREES_PER_METRE }
+}

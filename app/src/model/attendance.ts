@@ -4,12 +4,14 @@ import {
   clockStateLabels,
   DayState,
   dayStateLabels,
+  getDistance,
+  inClockRange,
   MonthDayState,
   reportCategories,
   reportStateLabels,
   type ReportCategoryKey,
 } from '@oa/protocol'
-import { getDistance, type LatLng } from './geo'
+import type { LatLng } from './geo'
 
 export type { LatLng }
 
@@ -19,8 +21,6 @@ export type { LatLng }
 export const NO_PLACE_TEXT = '请联系管理员设置打卡位置'
 /** Toast of a position that did not come. */
 export const NO_POSITION_TEXT = '获取定位失败！,请检查是否开启定位权限'
-/** Radius the clock screen gives a place whose `rangeNum` is empty or zero. */
-export const DEFAULT_RANGE = 100
 
 /** One slot of `signMaps`: caption, the scheduled time field (twice) and the recorded time field. */
 export interface SignSlot {
@@ -65,12 +65,6 @@ export function parsePlaces(data: unknown): ClockPlace[] {
     })
   }
   return out
-}
-
-/** The radius the clock screen checks against: an empty or zero `rangeNum` counts as 100 m. */
-export function checkRadius(place: ClockPlace): number {
-  const n = Number(place.rangeNum)
-  return place.rangeNum === '' || place.rangeNum == null || !Number.isFinite(n) || n === 0 ? DEFAULT_RANGE : n
 }
 
 /** The radius the overview draws: `rangeNum` rounded down to whole metres; empty draws 0. */
@@ -149,7 +143,7 @@ export function evaluateStatus(input: StatusInput): { status: SignStatus; placeN
   for (const place of places) {
     const d = distanceTo(position, place)
     measured.push(d)
-    if (d <= checkRadius(place)) {
+    if (inClockRange(d, place.rangeNum)) {
       status = !input.clocked ? 0 : input.clockedThisVisit ? 1 : 2
       break
     }

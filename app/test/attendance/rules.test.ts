@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import {
   applyReport,
   categoryValueText,
-  checkRadius,
   clockTypeOf,
   dayCard,
   dayLine,
@@ -25,17 +24,12 @@ import {
   type SignStatus,
 } from '@/model/attendance'
 import { parseFixedPosition } from '@/model/geo'
+import { clockRangeCases, northOf } from '@oa/protocol/test/cases'
 
 const HERE = { latitude: 30.2086, longitude: 120.2104 }
-/** Degrees of latitude per metre on the measuring sphere: a point due north is exactly that far. */
-const PER_METRE = 180 / (Math.PI * 6378137)
-const north = (metres: number) => ({
-  latitude: HERE.latitude + metres * PER_METRE,
-  longitude: HERE.longitude,
-})
 const placeAt = (name: string, metres: number, rangeNum: unknown): ClockPlace => ({
   name,
-  ...north(metres),
+  ...northOf(HERE, metres),
   rangeNum,
 })
 
@@ -52,11 +46,6 @@ describe('clock status', () => {
       1,
       'A',
     ],
-    ['200 m place at exactly 200 m', [placeAt('A', 200, 200)], {}, 0, 'A'],
-    ['200 m place at 201 m', [placeAt('A', 201, 200)], { before: 0 }, 3, 'A'],
-    ['empty rangeNum counts as 100 m: at 90 m', [placeAt('A', 90, '')], {}, 0, 'A'],
-    ['empty rangeNum counts as 100 m: at 110 m', [placeAt('A', 110, '')], {}, 3, 'A'],
-    ['zero rangeNum counts as 100 m', [placeAt('A', 90, 0)], {}, 0, 'A'],
     [
       'first place out of range, second in range',
       [placeAt('far', 500, 200), placeAt('near', 50, 100)],
@@ -89,6 +78,20 @@ describe('clock status', () => {
     })
     expect(got).toEqual({ status, placeName })
   })
+
+  it.each(clockRangeCases)(
+    'a place of radius $rangeNum at $metres m: in range $inside, as the server checks it',
+    ({ metres, rangeNum, inside }) => {
+      const got = evaluateStatus({
+        position: HERE,
+        places: [placeAt('A', metres, rangeNum)],
+        clocked: false,
+        clockedThisVisit: false,
+        status: inside ? 3 : 0,
+      })
+      expect(got.status).toBe(inside ? 0 : 3)
+    },
+  )
 
   it.each<SignStatus>([0, 1, 2, 3])(
     'keeps status %s and asks for a clock place when there is none',
@@ -141,15 +144,13 @@ describe('clock places', () => {
   })
 
   it.each([
-    [300, 300, 300],
-    [150.9, 150, 150.9],
-    ['', 0, 100],
-    [null, 0, 100],
-    [0, 0, 100],
-  ])('rangeNum %j draws a circle of %s m and is checked against %s m', (rangeNum, drawn, checked) => {
-    const p = { name: 'p', latitude: 0, longitude: 0, rangeNum }
-    expect(drawnRadius(p)).toBe(drawn)
-    expect(checkRadius(p)).toBe(checked)
+    [300, 300],
+    [150.9, 150],
+    ['', 0],
+    [null, 0],
+    [0, 0],
+  ])('rangeNum %j draws a circle of %s m', (rangeNum, drawn) => {
+    expect(drawnRadius({ name: 'p', latitude: 0, longitude: 0, rangeNum })).toBe(drawn)
   })
 
   it('names the nearest place on the overview, the first on a tie, the fallback for none', () => {

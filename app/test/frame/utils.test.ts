@@ -5,7 +5,6 @@ import { fakeDevice, useDevice } from '@/platform/device'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { currentPage, reLaunch } from '@/platform/navigation'
 import util, {
-  getDistance,
   getTimeFromatRes,
   handleFlatRes,
   phoneReg,
@@ -48,14 +47,6 @@ describe('validators', () => {
     ['19912345678', true],
   ])('phoneReg %s is %s (exported, not used by testPhone)', (phone, out) => {
     expect(phoneReg.test(phone)).toBe(out)
-  })
-})
-
-describe('numbers', () => {
-  it('getDistance: a point to itself is 0; one degree of latitude is about 111.3 km; texts count', () => {
-    expect(getDistance(31.2, 121.5, 31.2, 121.5)).toBe(0)
-    expect(getDistance(30, 120, 31, 120)).toBeCloseTo(111319.49, 1)
-    expect(getDistance('30', '120', '31', '120')).toBe(getDistance(30, 120, 31, 120))
   })
 })
 

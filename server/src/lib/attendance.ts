@@ -5,6 +5,8 @@ import {
   clockSlots,
   coveringClockState,
   DayState,
+  getDistance,
+  inClockRange,
   MonthDayState,
   type ReportCategoryKey,
 } from '@oa/protocol'
@@ -39,20 +41,7 @@ const defaultRoster: Roster = {
   rest_days: '0,6',
 }
 
-/** Great-circle distance in metres on a sphere of radius 6378.137 km, as the client measures it. */
-export function distance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (d: number) => (d * Math.PI) / 180
-  const a = rad(lat1) - rad(lat2)
-  const b = rad(lng1) - rad(lng2)
-  const s =
-    2 *
-    Math.asin(
-      Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(b / 2) ** 2),
-    )
-  return s * 6378137
-}
-
-/** The first clock place whose radius holds the position, with its distance. */
+/** The first clock place whose radius holds the position (the clock screen's rule), with its distance. */
 export function placeAt(
   db: Database.Database,
   lng: number,
@@ -60,8 +49,8 @@ export function placeAt(
 ): { id: number; place: string; distance: number } | undefined {
   const places = attendanceRepo(db).places()
   for (const p of places) {
-    const d = distance(lat, lng, p.lat, p.lng)
-    if (d <= (p.range_num > 0 ? p.range_num : 100)) return { id: p.id, place: p.place, distance: d }
+    const d = getDistance(lat, lng, p.lat, p.lng)
+    if (inClockRange(d, p.range_num)) return { id: p.id, place: p.place, distance: d }
   }
   return undefined
 }
