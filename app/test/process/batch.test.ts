@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read loose fixture records and recorded requests field by field */
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { batchNote, batchSummary, opinionProblem, refusalReason, runBatch } from '@/model/batchDecision'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import {
@@ -128,6 +128,8 @@ describe('batch rules', () => {
 })
 
 let mounted: ReturnType<typeof mountShell> | null = null
+// The screen's code is compiled once here, so the cases below time their own work only.
+beforeAll(() => import('@/pages/shenhe/daiban.vue'))
 afterEach(() => {
   mounted?.unmount()
   mounted = null
