@@ -125,6 +125,11 @@ test.describe('applications against the reference server', () => {
       'pages/shenqing/buka/index?title=补卡申请&id=105&type=105&versionNo=1',
     )
     await top(page).getByPlaceholder('请选择补卡时间').click()
+    // A missed clock lies in the past: the wheels end at the company's today.
+    const year = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric' }).format()
+    await expect(
+      popup(page).locator('.van-picker-column').first().locator('.van-picker-column__item').last(),
+    ).toHaveText(`${year}年`)
     await pick(page, { 0: '2026', 1: '12', 2: '18' })
     await pickOption(page, '请选择补卡类型', '上班AM')
     await top(page).getByPlaceholder('请填写补卡理由').fill('忘记打卡')

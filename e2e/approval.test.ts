@@ -422,7 +422,17 @@ test.describe('approval workflow', () => {
     await top(chen).getByRole('button', { name: '提交' }).click()
     await expect(toastWith(chen, '请填写评论意见！')).toBeVisible()
     await pastTapGuard(chen)
-    await top(chen).getByPlaceholder('请输入评论').fill('请补充病历')
+    // The field stops at the server's limit: a pasted long text keeps 1,000 characters, a 1,001st
+    // typed one is not taken, and the counter shows the limit reached.
+    const box = top(chen).getByPlaceholder('请输入评论')
+    await box.click()
+    await chen.keyboard.insertText('请补充近三个月的病历与检查报告。'.repeat(70))
+    await expect(box).toHaveValue(/^.{1000}$/s)
+    await chen.keyboard.type('再')
+    await expect(box).toHaveValue(/^.{1000}$/s)
+    await expect(top(chen).locator('.van-field__word-limit')).toHaveText('1000/1000')
+    await box.fill('请补充病历')
+    await expect(top(chen).locator('.van-field__word-limit')).toHaveText('5/1000')
     const body = bodyOf(chen, '/applyOrderComment.do')
     await top(chen).getByRole('button', { name: '提交' }).click()
     expect(await body).toEqual({

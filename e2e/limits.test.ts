@@ -15,11 +15,15 @@ test.describe('limits show while typing', () => {
     await expect(top(page).locator('.van-field__word-limit')).toHaveText('500/500')
 
     const days = top(page).getByPlaceholder('请填写时长')
+    // A text whose meaning the field cannot keep is refused whole, never kept as other digits.
     const cases: Array<[typed: string, kept: string]> = [
-      ['-3', '3'],
-      ['1.5.5', '1.55'],
-      ['abc2', '2'],
-      ['400', '40'],
+      ['-3', ''],
+      ['1.5.5', ''],
+      ['abc2', ''],
+      ['400', ''],
+      ['1e5', ''],
+      ['1,5', ''],
+      ['1.5', '1.5'],
     ]
     for (const [typed, kept] of cases) {
       await days.fill('')
@@ -27,6 +31,11 @@ test.describe('limits show while typing', () => {
       await page.keyboard.insertText(typed)
       await expect(days, typed).toHaveValue(kept)
     }
+    // Typed key by key, a refused key leaves what the field had.
+    await days.fill('')
+    await days.click()
+    await page.keyboard.type('2x')
+    await expect(days).toHaveValue('2')
     // A point may end the text while typing; it goes when the field is left.
     await days.fill('')
     await days.click()

@@ -247,6 +247,41 @@ test.describe('employee record entry', () => {
     expect(found.data).toEqual([expect.objectContaining({ cdeptName: '前端开发部', cworkState: '4' })])
   })
 
+  test('a step is not left while a field the server requires there is empty; money keeps its meaning', async ({
+    page,
+    signInByApi,
+  }) => {
+    await open(page, signInByApi, ADMIN, 'pages/updateUser/index')
+    await field(page, '姓名').fill('岑悦')
+    await top(page).getByRole('button', { name: '开始录入信息' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(top(page).getByText('基本信息')).toBeVisible()
+    await top(page).getByRole('button', { name: '下一步' }).click()
+    await expect(toastWith(page, '手机号不能为空')).toBeVisible()
+    await expect(top(page).getByText('联系电话', { exact: true })).toBeVisible()
+    await expect(top(page).getByText('员工来源')).toHaveCount(0)
+
+    await field(page, '联系电话').fill('13900005566')
+    await top(page).getByRole('button', { name: '下一步' }).click()
+    await expect(top(page).getByText('员工来源')).toBeVisible()
+    await top(page).getByRole('button', { name: '下一步' }).click()
+
+    // A wage takes what the server accepts, or the paste is refused whole.
+    const wage = field(page, '岗位工资')
+    for (const [typed, kept] of [
+      ['-5', ''],
+      ['1'.repeat(21), ''],
+      ['1e5', ''],
+      ['1,5', ''],
+      ['8000.50', '8000.50'],
+    ] as const) {
+      await wage.fill('')
+      await wage.click()
+      await page.keyboard.insertText(typed)
+      await expect(wage, typed).toHaveValue(kept)
+    }
+  })
+
   test('a found record with null fields: "照片" of a bank card fills 银行卡号 and 银行, and the submit sends null as the empty text', async ({
     page,
     signInByApi,

@@ -65,8 +65,8 @@ export type FieldRule =
   | { kind: 'text'; max: number }
   /** "YYYY-MM-DD HH:mm" (seconds allowed). */
   | { kind: 'dateTime' }
-  /** "YYYY-MM-DD". */
-  | { kind: 'date' }
+  /** "YYYY-MM-DD"; with `notAfterToday`, no day after the company's today. */
+  | { kind: 'date'; notAfterToday?: boolean }
   /** A plain decimal from 0 to `max`; with `step`, a multiple of it. */
   | { kind: 'number'; max: number; step?: number }
   /** One of a choice list's codes. */
@@ -132,7 +132,8 @@ export const applyFields: Readonly<Partial<Record<ApplyTypeId, readonly ApplyFie
     field('returnCause', '还班说明', text()),
   ],
   [ApplyType.patchCard]: [
-    must('makeTime', '补卡时间', date),
+    // A clock event that was missed lies in the past: no patch card for a day still to come.
+    must('makeTime', '补卡时间', { kind: 'date', notAfterToday: true }),
     must('makeType', '补卡类型', code(patchTypeChoices)),
     field('makeCause', '补卡理由', text()),
   ],

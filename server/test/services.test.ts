@@ -584,6 +584,36 @@ describe('organisation', () => {
     ).toBe(-2)
   })
 
+  it('holds a record to its field rules: required name and phone, money as money, lengths', async () => {
+    const app = await buildTestApp()
+    const admin = await signInAs(app, '13800000001')
+    const url = '/app/userObject/archivesInfoInput.do'
+    const base = { name: '顾言', phone: '13900007777', cdeptId: '5' }
+    const cases: Array<[fields: Record<string, string>, msg: string | null]> = [
+      [{ phone: '' }, '手机号不能为空'],
+      [{ name: ' ' }, '姓名不能为空'],
+      [{ phone: '1390000777' }, '请填写正确的手机号'],
+      [{ mpositionMoney: '-5' }, '岗位工资应为0至99999999.99的数字，最多2位小数'],
+      [{ mmeritMoney: '1e5' }, '绩效工资应为0至99999999.99的数字，最多2位小数'],
+      [{ msbNum: '1,5' }, '社保基数应为0至99999999.99的数字，最多2位小数'],
+      [{ mgjjNum: '1'.repeat(21) }, '公积金基数应为0至99999999.99的数字，最多2位小数'],
+      [{ mpositionMoney: '8000.505' }, '岗位工资应为0至99999999.99的数字，最多2位小数'],
+      [{ name: '顾'.repeat(51) }, '姓名不能超过50个字'],
+      [{ remark: '备'.repeat(501) }, 'remark过长'],
+    ]
+    for (const [fields, msg] of cases) {
+      const answer = (await signed(app, { url, token: admin, fields: { ...base, ...fields } })).data
+      expect(answer.msg, JSON.stringify(fields)).toBe(msg)
+      expect(answer.code).toBe(-7)
+    }
+    const saved = await signed(app, {
+      url,
+      token: admin,
+      fields: { ...base, mpositionMoney: '8000.5', msbNum: '99999999.99', mmeritMoney: '' },
+    })
+    expect(saved.data.code).toBe(0)
+  })
+
   it('creates one employee when the same new record is saved twice at once', async () => {
     const app = await buildTestApp()
     const admin = await signInAs(app, '13800000001')

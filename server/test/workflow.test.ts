@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { requiredOrderCases, timeBankCases } from '@oa/protocol/test/cases'
 import { attachment, buildTestApp, signInAs, signed } from './helper'
+import { localDate } from '../src/lib/params'
 
 const LI_NA = '13800000002'
 const ZHANG_WEI = '13800000001'
@@ -239,6 +240,23 @@ describe('saving applications', () => {
       ifRemoveStatus: 0,
     })
     expect(d.hourNum).toBeUndefined()
+  })
+
+  it('a patch card is for a day up to today, never a day still to come', async () => {
+    const { app, tokens } = await setup(LI_NA)
+    const day = (offset: number) => localDate(app.now() + offset * 86_400_000)
+    const file = (makeTime: string) =>
+      call(app, tokens[LI_NA], 'apply', 'applyRecMake', {
+        typeId: 105,
+        versionNo: '1',
+        makeTime,
+        makeType: 0,
+        state: 1,
+        recordId: '',
+      })
+    const tomorrow = await file(`${day(1)} `)
+    expect([tomorrow.code, tomorrow.msg]).toEqual([-7, '补卡时间不能晚于今天'])
+    expect((await file(`${day(0)} `)).code).toBe(0)
   })
 
   it('a draft is saved, reopened, updated, submitted through the update, and then frozen', async () => {
@@ -697,7 +715,8 @@ describe('required fields, in the order the screens check them', () => {
       case 'dateTime':
         return '2026-06-20 09:00'
       case 'date':
-        return '2026-06-20'
+        // Before the test clock's day: a patch card takes no day still to come.
+        return '2026-06-10'
       case 'code':
         return rule.choices[0]!.value
       case 'number':

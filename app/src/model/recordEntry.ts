@@ -2,6 +2,8 @@ import {
   captionFieldOf,
   employeeFields,
   idCheckDigitOk,
+  inputFieldOf,
+  inputProblem,
   templateFieldsOf,
   yesNoLabels,
   type WireRecord,
@@ -217,6 +219,21 @@ export function lookupRefusal(input: { name?: string; sfz?: string; phone?: stri
   const phone = String(input.phone ?? '')
   if (!name && !sfz && !phone) return '最少填一项'
   if (sfz && !validIdNumber(sfz)) return '请填写正确的身份证'
+  return null
+}
+
+/**
+ * Why the record may not leave a step (the message, as the server words it), or null when it may:
+ * a field of the step that the server requires is empty, or one breaks its rule. Checked on
+ * "下一步" so nobody walks four steps to learn at "提交" that step 1 lacks a phone number.
+ */
+export function stepProblem(step: EntryStep, record: WorkingRecord): string | null {
+  for (const row of step.rows) {
+    const rule = inputFieldOf('archivesInfoInput', row.field)
+    const problem = rule && inputProblem(rule, record[row.field])
+    if (problem) return problem
+    if (row.field === 'sfz' && record.sfz && !validIdNumber(String(record.sfz))) return '请填写正确的身份证'
+  }
   return null
 }
 

@@ -5,6 +5,7 @@ import FromSelect from '@/components/form/FromSelect.vue'
 import FromDate from '@/components/form/fromDate.vue'
 import FromEle from '@/components/form/from.vue'
 import FromItem from '@/components/form/fromItem.vue'
+import TimeRow from '@/components/form/TimeRow.vue'
 import UploadView from '@/components/form/uploadView.vue'
 import { choosers } from '@/services/uploadBatch'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
@@ -88,6 +89,49 @@ describe('fromDate', () => {
     ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
     await flushPromises()
     expect(w.emitted('change')?.[0]).toEqual([picked])
+    w.unmount()
+  })
+})
+
+describe('a date picker with a last day', () => {
+  afterEach(() => document.body.replaceChildren())
+  const column = (i: number) =>
+    Array.from(
+      document.querySelectorAll('.van-picker-column')[i]!.querySelectorAll('.van-picker-column__item'),
+    ).map((n) => n.textContent?.trim())
+
+  it.each([
+    [
+      'opened on the last day, it offers nothing later',
+      '2026-06-15',
+      '2026-06-15 ',
+      '2026年',
+      '06月',
+      '15日',
+    ],
+    [
+      'opened on an earlier year, that year runs to December',
+      '2026-06-15',
+      '2025-09-30 ',
+      '2026年',
+      '12月',
+      '30日',
+    ],
+    ['left past the last day, it moves back onto it', '2026-06-15', '2026-06-28 ', '2026年', '06月', '15日'],
+  ])('%s', async (_n, latest, value, lastYear, lastMonth, lastDay) => {
+    const w = mount(TimeRow, {
+      props: { title: '补卡时间', value, columns: DATE_ONLY, latest },
+      global,
+      attachTo: document.body,
+    })
+    await w.find('input').trigger('click')
+    await flushPromises()
+    expect(column(0).at(-1)).toBe(lastYear)
+    expect(column(1).at(-1)).toBe(lastMonth)
+    expect(column(2).at(-1)).toBe(lastDay)
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(String(w.emitted('change')?.[0]?.[0]) <= `${latest} `).toBe(true)
     w.unmount()
   })
 })

@@ -1,32 +1,46 @@
 import { ApplyType, applyFields, type FieldRule } from '@oa/protocol'
 import { describe, expect, it } from 'vitest'
-import { finishNumber, inputLimits, ruleOf, sanitizeNumber } from '@/model/fieldLimits'
+import { acceptNumber, finishNumber, inputLimits, numberFormatter, ruleOf } from '@/model/fieldLimits'
 
 type NumberRule = Extract<FieldRule, { kind: 'number' }>
 const days: NumberRule = { kind: 'number', max: 365 }
 const halfDays: NumberRule = { kind: 'number', max: 365, step: 0.5 }
 const hours: NumberRule = { kind: 'number', max: 744, step: 1 }
 
-describe('number fields take only what the server accepts', () => {
+describe('number fields keep what was typed or refuse the keystroke', () => {
+  const money: NumberRule = { kind: 'number', max: 99_999_999.99, step: 0.01 }
   it.each([
-    [days, '-3', '3'],
-    [days, '1.5.5', '1.55'],
+    [days, '-3', null],
+    [days, '1.5.5', null],
+    [days, '1e3', null],
+    [days, '1,5', null],
+    [days, 'abc2', null],
     [days, '0.3', '0.3'],
     [days, '.5', '0.5'],
     [days, '1。5', '1.5'],
-    [days, '366', '36'],
+    [days, '１２', '12'],
+    [days, ' 12 ', '12'],
+    [days, '366', null],
     [days, '365', '365'],
-    [days, '1e3', '13'],
     [halfDays, '1.5', '1.5'],
-    [halfDays, '1.3', '1.'],
-    [halfDays, '2.55', '2.5'],
-    [halfDays, '0.25', '0.'],
-    [hours, '2.5', '2.'],
+    [halfDays, '1.', '1.'],
+    [halfDays, '1.3', null],
+    [halfDays, '2.55', null],
+    [hours, '2.5', null],
     [hours, '25', '25'],
-    [hours, '800', '80'],
+    [hours, '800', null],
+    [money, '8000.50', '8000.50'],
+    [money, '8000.505', null],
+    [money, '99999999.99', '99999999.99'],
+    [money, '1'.repeat(21), null],
     [days, '', ''],
-  ])('%o turns %s into %s', (rule, typed, kept) => {
-    expect(sanitizeNumber(typed, rule)).toBe(kept)
+  ])('%o takes %s as %s', (rule, typed, kept) => {
+    expect(acceptNumber(typed, rule)).toBe(kept)
+  })
+
+  it('a refused keystroke leaves the last text the field kept', () => {
+    const format = numberFormatter(money)
+    expect(['1', '1e', '1e5', '15', '15,', '15.2'].map(format)).toEqual(['1', '1', '1', '15', '15', '15.2'])
   })
 
   it.each([
@@ -57,9 +71,8 @@ describe('each input carries its rule from the shared field table', () => {
   it('filters a number field by its own rule and leaves other fields alone', () => {
     const leaveDays = inputLimits(ApplyType.leave, 'dayNum') as { formatter: (v: string) => string }
     expect(leaveDays).toMatchObject({ type: 'text', inputmode: 'decimal' })
-    expect(leaveDays.formatter('-1.5.5')).toBe(
-      sanitizeNumber('-1.5.5', ruleOf(ApplyType.leave, 'dayNum') as NumberRule),
-    )
+    expect(['1', '-', '1.5', '1.5.5'].map(leaveDays.formatter)).toEqual(['1', '1', '1.5', '1.5'])
+    expect(ruleOf(ApplyType.leave, 'dayNum')).toMatchObject({ kind: 'number', max: 365 })
     expect(inputLimits(ApplyType.goOut, 'dayNum')).toMatchObject({ inputmode: 'numeric' })
     expect(inputLimits(ApplyType.leave, 'beginTime')).toEqual({})
     expect(inputLimits(ApplyType.leave, 'nothing')).toEqual({})

@@ -9,8 +9,10 @@ import {
   nameKey,
   recordFromTalent,
   startRecord,
+  stepProblem,
   submitRecord,
   talentFormAddress,
+  type EntryStep,
 } from '@/model/recordEntry'
 
 describe('lookup checks', () => {
@@ -53,6 +55,23 @@ describe('the step forms', () => {
       'llinkPhone',
       'idCard',
     ])
+  })
+})
+
+describe('leaving a step', () => {
+  const [base, company, finance] = entrySteps as unknown as [EntryStep, EntryStep, EntryStep]
+  const filled = { name: '林晓', phone: '13900001234' }
+  it.each([
+    ['an empty phone', base, { name: '林晓', phone: '' }, '手机号不能为空'],
+    ['an empty name before the phone', base, { name: '', phone: '' }, '姓名不能为空'],
+    ['a phone of ten digits', base, { ...filled, phone: '1390000123' }, '请填写正确的手机号'],
+    ['a malformed identity number', base, { ...filled, sfz: '330102199803122260' }, '请填写正确的身份证'],
+    ['a complete base step', base, filled, null],
+    ['a company step, which requires nothing', company, {}, null],
+    ['a wage below zero', finance, { mpositionMoney: '-5' }, '岗位工资应为0至99999999.99的数字，最多2位小数'],
+    ['money in fen', finance, { mpositionMoney: '8000.50', msbNum: '' }, null],
+  ])('%s', (_n, step, record, problem) => {
+    expect(stepProblem(step, record)).toBe(problem)
   })
 })
 

@@ -9,7 +9,7 @@ import {
   type ApplyField,
 } from '@oa/protocol'
 import { refuse } from '../lib/envelope'
-import { TZ_OFFSET_MS } from '../lib/params'
+import { TZ_OFFSET_MS, localDate } from '../lib/params'
 
 /** Patch types by value. */
 export const makeTypes = choiceLabels(patchTypeChoices)
@@ -66,7 +66,7 @@ export function parseLocal(textValue: string): number | undefined {
   return t.getTime() - TZ_OFFSET_MS
 }
 
-function checkOne(f: ApplyField, raw: unknown): string | number {
+function checkOne(f: ApplyField, raw: unknown, today: string): string | number {
   const bad = (why: string) => refuse.params(`${f.caption}${why}`)
   if (typeof raw === 'object') throw bad('格式不正确')
   const s = String(raw).trim()
@@ -79,6 +79,7 @@ function checkOne(f: ApplyField, raw: unknown): string | number {
       return String(raw)
     case 'date':
       if (!dateText.test(String(raw)) || parseLocal(String(raw)) === undefined) throw bad('格式不正确')
+      if (f.rule.notAfterToday && s.slice(0, 10) > today) throw bad('不能晚于今天')
       return String(raw)
     case 'number': {
       const n = toNumber(s)
@@ -116,7 +117,9 @@ export function readTypeFields(
   type: number,
   params: Record<string, unknown>,
   submit: boolean,
+  now: number,
 ): Record<string, string | number> {
+  const today = localDate(now)
   const fields = fieldsOfType(type)
   if (!fields.length) throw refuse.params('不支持的申请类型')
   const out: Record<string, string | number> = {}
@@ -130,7 +133,7 @@ export function readTypeFields(
       out[f.field] = ''
       continue
     }
-    out[f.field] = checkOne(f, raw)
+    out[f.field] = checkOne(f, raw, today)
   }
   return out
 }

@@ -1,6 +1,6 @@
 // What readers of an application do: comments (and the leave cancellation) and copy read marks.
 import { refuse } from '../../lib/envelope'
-import { ApplyType } from '@oa/protocol'
+import { ApplyType, inputFieldOf, inputProblem } from '@oa/protocol'
 import { isBlank, readFileList, toNumber } from '../workflowFields'
 import { checkOwnAttachments } from '../common'
 import { canView } from './flow'
@@ -15,7 +15,8 @@ export function addComment(db: Db, userId: number, params: Params, now: number) 
   if (raw !== undefined && raw !== null && typeof raw === 'object') throw refuse.params('评论内容格式不正确')
   const msg = String(raw ?? '').trim()
   if (!msg) throw refuse.params('请填写评论意见！')
-  if (msg.length > 1000) throw refuse.params('评论不能超过1000个字')
+  const problem = inputProblem(inputFieldOf('applyOrderComment', 'commentMsg')!, msg)
+  if (problem) throw refuse.params(problem)
   const remove = String(params.removeStatus ?? '').trim() === '1'
   const filePath = readFileList(params.filePath)
   return db

@@ -1,6 +1,6 @@
 // The approval flow: who approves, starting a flow, decisions, voiding and completion.
 import { refuse } from '../../lib/envelope'
-import { ApplyType, HOURS_PER_DAY, TIME_BANK_LEAVE } from '@oa/protocol'
+import { ApplyType, HOURS_PER_DAY, TIME_BANK_LEAVE, inputFieldOf, inputProblem } from '@oa/protocol'
 import {
   checkTypeId,
   failed,
@@ -140,7 +140,10 @@ export function decide(db: Db, userId: number, params: Params, now: number) {
   const result = String(params.checkResult ?? '').trim()
   if (result !== '0' && result !== '1') throw refuse.params('审批结果无效')
   const msg = params.checkMsg === undefined || params.checkMsg === null ? '' : params.checkMsg
-  if (typeof msg === 'object' || String(msg).length > 500) throw refuse.params('审批意见不能超过500个字')
+  const opinion = inputFieldOf('applyOrderCheck', 'checkMsg')!
+  if (typeof msg === 'object') throw refuse.params(`${opinion.caption}格式不正确`)
+  const problem = inputProblem(opinion, msg)
+  if (problem) throw refuse.params(problem)
   return db
     .transaction(() => {
       const app = getApp(db, params.orderId)

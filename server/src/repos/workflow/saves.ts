@@ -189,7 +189,7 @@ export function saveFixed(
           ? getProcess(db, existing.process_id, type)
           : null
         : getProcess(db, params.typeId, type)
-      const f: WireRecord = readTypeFields(type, params, submit)
+      const f: WireRecord = readTypeFields(type, params, submit, now)
       const appId = existing?.id ?? 0
       checkSpan(type, f)
       deriveFields(db, type, f, userId, appId, submit)

@@ -1,4 +1,4 @@
-import { idCheckDigitOk } from '@oa/protocol'
+import { RECORD_TEXT_MAX, idCheckDigitOk, inputFieldOf, inputProblem, type RuledEndpoint } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../../lib/envelope'
@@ -7,6 +7,15 @@ import { hashPassword } from '../../lib/password'
 import { colleagueView, readRecord, recordTextFields } from '../../lib/record'
 import { handle } from '../../lib/routes'
 import { orgRepo, type Dept, type MemberRow } from '../../repos/org'
+
+/** A typed field checked by its rule row: the trimmed text, or the rule's refusal. */
+function ruledText(params: Record<string, unknown>, endpoint: RuledEndpoint, key: string): string {
+  const f = inputFieldOf(endpoint, key)!
+  const value = text(params, key, { label: f.caption })
+  const problem = inputProblem(f, value)
+  if (problem) throw refuse.params(problem)
+  return value
+}
 
 /** The department tree, positions, projects, the organisation list and personnel-record entry. */
 export default async function orgRoutes(app: FastifyInstance): Promise<void> {
@@ -79,9 +88,10 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     'org',
     'getUserObjectByParam',
     ({ params }) => {
-      const name = text(params, 'name', { max: 50 })
-      const sfz = text(params, 'sfz', { max: 18 })
-      const phone = text(params, 'phone', { max: 20 })
+      const ruled = (endpoint: RuledEndpoint, key: string) => ruledText(params, endpoint, key)
+      const [name, sfz, phone] = ['name', 'sfz', 'phone'].map((key) =>
+        ruled('getUserObjectByParam', key),
+      ) as [string, string, string]
       if (!name && !sfz && !phone) throw refuse.params('最少填一项')
       if (sfz && !idCheckDigitOk(sfz)) throw refuse.params('请填写正确的身份证')
       return org.lookup(name, sfz.toUpperCase(), phone).map((id) => readRecord(db, id, app.now()))
@@ -90,13 +100,16 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
   )
 
   const saveRecord = async ({ params }: { params: Record<string, unknown> }) => {
+    const ruled = (endpoint: RuledEndpoint, key: string) => ruledText(params, endpoint, key)
     const idText = text(params, 'id', { max: 20 })
     const id = idText ? int(params, 'id', 0, [1, Number.MAX_SAFE_INTEGER]) : 0
-    const name = text(params, 'name', { max: 50, required: true, label: '姓名' })
-    const phone = text(params, 'phone', { max: 20, required: true, label: '手机号' })
-    if (!/^1\d{10}$/.test(phone)) throw refuse.params('请填写正确的手机号')
+    const name = ruled('archivesInfoInput', 'name')
+    const phone = ruled('archivesInfoInput', 'phone')
     const values: Record<string, string> = {}
-    for (const f of recordTextFields) values[f] = text(params, f, { max: 500 })
+    for (const f of recordTextFields)
+      values[f] = inputFieldOf('archivesInfoInput', f)
+        ? ruled('archivesInfoInput', f)
+        : text(params, f, { max: RECORD_TEXT_MAX })
     values.sfz = (values.sfz ?? '').toUpperCase()
     if (values.sfz && !idCheckDigitOk(values.sfz)) throw refuse.params('请填写正确的身份证')
     if (values.by1 && !Number.isFinite(Number(values.by1))) throw refuse.params('员工画像分值不正确')

@@ -1,3 +1,4 @@
+import { textMaxOf } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { field, pageOf, pagingInput, type InputField } from '../../lib/input'
 import { handle } from '../../lib/routes'
@@ -15,7 +16,10 @@ import {
 import { deleteDraft } from '../../repos/workflow/saves'
 
 /** A list page with its search text. */
-const listBase = { ...pagingInput(), queryParam: field.text('queryParam', 50) }
+const listBase = {
+  ...pagingInput(),
+  queryParam: field.text('queryParam', textMaxOf('findCheckApplyInfo', 'queryParam')!),
+}
 
 /** A list with a 0/1 tab filter named `tab` (absent is 0). */
 const tabListInput = <T extends string>(tab: T) => ({

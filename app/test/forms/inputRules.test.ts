@@ -1,0 +1,146 @@
+import { inputRules, type InputField, type RuledEndpoint } from '@oa/protocol'
+import { afterEach, describe, expect, it } from 'vitest'
+import { fakeFeedback, useFeedback } from '@/platform/feedback'
+import { fakeTransport, useTransport, type HttpAnswer, type SeenRequest } from '@/platform/http'
+import { navigateTo } from '@/platform/navigation'
+import { entrySteps } from '@/model/recordEntry'
+import { login } from '@/services/session'
+import { mountApp as mountShell, settle } from '../frame/mountApp'
+
+let mounted: ReturnType<typeof mountShell> | null = null
+afterEach(() => {
+  mounted?.unmount()
+  mounted = null
+})
+
+const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, data: { code: 0, msg: '', data }, header: {} })
+const name = (req: SeenRequest) => (req.url.split('/').pop() ?? '').replace('.do', '')
+const realTimeout = globalThis.setTimeout
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
+}
+
+const pending = {
+  id: 7,
+  type: 1,
+  typeId: 101,
+  versionNo: '3',
+  typeName: '请假申请',
+  applyUser: '李娜',
+  applyUserid: 2,
+  applyTime: '2026-12-01 09:00:00',
+  checkState: 1,
+  checkUserid: 5,
+  leaveType: 1,
+  dayNum: 1,
+  leaveCause: '复诊',
+  checkSteps: [{ checkUser: '直属上级', userImg: '' }],
+  commentRecs: [],
+}
+const found = { id: 31, name: '林晓', phone: '13900001234' }
+
+function serve(): void {
+  const replies: Record<string, unknown> = {
+    findProcessOrderInfo: pending,
+    getUserObjectByParam: [found],
+  }
+  useTransport(fakeTransport((req) => ok(replies[name(req)] ?? [])).transport)
+}
+
+const visible = () => document.body
+/** The input of the field whose label (or placeholder) is the caption, on the screen shown now. */
+function inputOf(caption: string): HTMLInputElement | HTMLTextAreaElement | undefined {
+  const cells = [...visible().querySelectorAll('.van-field')]
+  const cell = cells.find(
+    (c) =>
+      c.querySelector('.van-field__label')?.textContent?.trim() === caption ||
+      c.querySelector('input, textarea')?.getAttribute('placeholder') === caption,
+  )
+  return cell?.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea') ?? undefined
+}
+function click(text: string): void {
+  ;[...visible().querySelectorAll<HTMLButtonElement>('button')]
+    .find((b) => b.textContent?.trim() === text)!
+    .click()
+}
+
+/** How a person reaches each rule's field: the screen it sits on and the input's caption. */
+type Reach = (f: InputField) => Promise<HTMLInputElement | HTMLTextAreaElement | undefined>
+const open = async (path: string, ready: () => boolean) => {
+  await navigateTo(path)
+  await until(ready)
+}
+const searchBox =
+  (path: string): Reach =>
+  async () => {
+    await open(path, () => !!document.querySelector('.process-search input'))
+    return document.querySelector<HTMLInputElement>('.process-search input') ?? undefined
+  }
+const entryLookup: Reach = async (f) => {
+  await open('pages/updateUser/index', () => !!inputOf('姓名'))
+  return inputOf({ name: '姓名', sfz: '身份证', phone: '手机' }[f.field] ?? f.caption)
+}
+const entryStep: Reach = async (f) => {
+  await open('pages/updateUser/index', () => !!inputOf('姓名'))
+  ;(inputOf('姓名') as HTMLInputElement).value = found.name
+  inputOf('姓名')!.dispatchEvent(new Event('input'))
+  click('开始录入信息')
+  await until(() => !!document.querySelector('.entry__steps'))
+  const at = entrySteps.findIndex((s) => s.rows.some((r) => r.field === f.field))
+  for (let i = 0; i < at; i++) {
+    click('下一步')
+    await settle()
+  }
+  const row = entrySteps[at]?.rows.find((r) => r.field === f.field)
+  return row && inputOf(row.caption)
+}
+const reach: Record<RuledEndpoint, Reach> = {
+  applyOrderComment: async () => {
+    await open('pages/gongwen/comment?ordersId=7&versionNo=3&type=1', () => !!inputOf('请输入评论'))
+    return inputOf('请输入评论')
+  },
+  applyOrderCheck: async () => {
+    await open('pages/gongwen/detail?id=7&typeId=1&fromId=3', () => !!document.querySelector('.detail-head'))
+    click('驳回')
+    await settle()
+    return inputOf('审批意见')
+  },
+  findCheckApplyInfo: searchBox('pages/shenhe/daiban'),
+  findReadApplyInfo: searchBox('pages/shenhe/daiban?tabIndex=1'),
+  findUserApplyInfo: searchBox('pages/shenhe/mine'),
+  getUserObjectByParam: entryLookup,
+  archivesInfoInput: entryStep,
+}
+
+const cases = Object.entries(inputRules).flatMap(([endpoint, fields]) =>
+  fields.map((f): [string, RuledEndpoint, InputField] => [
+    `${endpoint}.${f.field}`,
+    endpoint as RuledEndpoint,
+    f,
+  ]),
+)
+
+describe('every field of the server rule table carries its limit where a person types it', () => {
+  it.each(cases)('%s', async (_, endpoint, f) => {
+    login({ id: 5, token: 't', name: '张伟', ifAdmin: 1 })
+    useFeedback(fakeFeedback())
+    serve()
+    mounted = mountShell()
+    const input = await reach[endpoint](f)
+    expect(input, 'the field is on its screen').toBeDefined()
+    const type = (text: string) => {
+      input!.value = text
+      input!.dispatchEvent(new Event('input'))
+      return input!.value
+    }
+    if (f.rule.kind === 'text') {
+      // Pasted past the limit, the field keeps the limit's worth.
+      expect(type('1'.repeat(f.rule.max + 1))).toHaveLength(f.rule.max)
+      return
+    }
+    // A number field refuses what it cannot keep with its meaning: above the maximum, a sign, a letter.
+    expect(type('12.5')).toBe('12.5')
+    for (const refused of [String(Math.floor(f.rule.max) + 1), '-5', '1e5', '1,5'])
+      expect(type(refused), refused).toBe('12.5')
+  })
+})
