@@ -3,11 +3,12 @@
  * before anything is sent, the run itself (one decision request per row, in order), and the texts
  * of its progress and summary.
  */
+import { textMaxOf } from '@oa/protocol'
 import { ApplyType, type ApplyRecord } from '@/model/workflow'
 import { decisionParams } from '@/model/processDetail'
 
-/** The longest opinion the server keeps. */
-export const OPINION_MAX = 500
+/** The longest opinion the server keeps, from its rule table. */
+export const OPINION_MAX = textMaxOf('applyOrderCheck', 'checkMsg')!
 
 /** Why a row is decided in its detail only, or null when a batch may take it. */
 export function batchNote(row: ApplyRecord): string | null {
