@@ -12,8 +12,20 @@ import { config } from '@/config'
 export interface Position {
   latitude: number
   longitude: number
-  /** Accuracy in metres, when known. */
-  accuracy?: number
+  /**
+   * How far off the position may be, in metres: the radius of the circle around it that holds
+   * the device (the platform's horizontal accuracy). Null when the platform gives none; the clock
+   * screen then takes the position as it is.
+   */
+  accuracy: number | null
+}
+
+/**
+ * A platform's accuracy value as a `Position` carries it: a finite number of metres, at least 0,
+ * or null (platforms report a missing accuracy as a negative value, NaN or nothing).
+ */
+export function fixAccuracy(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null
 }
 
 /**
@@ -28,8 +40,12 @@ export interface LocationFailure {
   errMsg: string
 }
 
+/**
+ * What the screens ask of the device. A native shell hands its own implementation to
+ * `useLocation`: positions in GCJ-02 degrees, each with its accuracy passed through `fixAccuracy`.
+ */
 export interface LocationService {
-  /** The current position; rejects with a `LocationFailure`. */
+  /** The current position with its accuracy; rejects with a `LocationFailure`. */
   getPosition(): Promise<Position>
   /** Whether the device's location provider is on. */
   providerEnabled(): Promise<boolean>
@@ -66,7 +82,11 @@ export function createWebLocation(
       if (!geo) return Promise.reject(failure('unsupported', 'no geolocation'))
       return new Promise<Position>((resolve, reject) => {
         geo.getCurrentPosition(
-          (p) => resolve({ ...toGcj02(p.coords.latitude, p.coords.longitude), accuracy: p.coords.accuracy }),
+          (p) =>
+            resolve({
+              ...toGcj02(p.coords.latitude, p.coords.longitude),
+              accuracy: fixAccuracy(p.coords.accuracy),
+            }),
           (e) => reject(failure(reasonOf(e.code), e.message || reasonOf(e.code))),
           { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: POSITION_MAX_AGE_MS },
         )
@@ -88,22 +108,28 @@ export function createWebLocation(
   return service
 }
 
-/** Answers one fixed position (the demo build); it is GCJ-02 already, so nothing is converted. */
+/**
+ * Answers one fixed position (the demo build); it is GCJ-02 already, so nothing is converted, and
+ * it is exact by definition (accuracy 0).
+ */
 export function fixedLocation(position: { latitude: number; longitude: number }): LocationService {
   return {
-    getPosition: async () => ({ latitude: position.latitude, longitude: position.longitude }),
+    getPosition: async () => ({ latitude: position.latitude, longitude: position.longitude, accuracy: 0 }),
     providerEnabled: async () => true,
     openSettings() {},
   }
 }
 
+/** A position a test scripts: the accuracy may be left out (then the fake reports none). */
+export type ScriptedPosition = Omit<Position, 'accuracy'> & { accuracy?: number | null }
+
 /** A scriptable location for tests: answers the scripted position or failure, records every call. */
 export function fakeLocation() {
   const state = {
     /** What `getPosition` answers: a position, or a failure to reject with. */
-    answer: { latitude: 30.2086, longitude: 120.2104 } as Position | LocationFailure,
+    answer: { latitude: 30.2086, longitude: 120.2104 } as ScriptedPosition | LocationFailure,
     /** Answers used once each before `answer`; `'never'` leaves that request pending. */
-    queue: [] as Array<Position | LocationFailure | 'never'>,
+    queue: [] as Array<ScriptedPosition | LocationFailure | 'never'>,
     providerOn: true,
     /** What the provider reports after the settings screen was opened. */
     providerOnAfterSettings: true,
@@ -115,7 +141,7 @@ export function fakeLocation() {
       const next = state.queue.length ? state.queue.shift()! : state.answer
       if (next === 'never') return new Promise<Position>(() => {})
       if ('reason' in next) return Promise.reject({ ...next })
-      return Promise.resolve({ ...next })
+      return Promise.resolve({ ...next, accuracy: next.accuracy ?? null })
     },
     async providerEnabled() {
       calls.push('providerEnabled')

@@ -23,6 +23,7 @@ import {
   type ClockPlace,
   type SignStatus,
 } from '@/model/attendance'
+import { accuracyText, edgeDistanceText, judgeFix } from '@/model/clockFix'
 import { parseFixedPosition } from '@/model/geo'
 import { clockRangeCases, northOf } from '@oa/protocol/test/cases'
 
@@ -169,6 +170,85 @@ describe('clock places', () => {
     ['1,2,3', null],
   ])('reads the fixed position setting %j', (text, position) => {
     expect(parseFixedPosition(text)).toEqual(position)
+  })
+})
+
+describe('fix accuracy', () => {
+  const HQ = placeAt('HQ', 260, 300)
+  const at = (accuracy: number | null) => ({ ...HERE, accuracy })
+
+  it.each<[string, ClockPlace[], number | null, boolean]>([
+    ['40 m inside, the circle 500 m wide: could be outside', [HQ], 500, false],
+    ['40 m inside, the circle 30 m wide', [HQ], 30, true],
+    ['40 m inside, the circle exactly 40 m wide', [HQ], 40, true],
+    ['100 m outside, the circle 150 m wide: could be inside', [placeAt('A', 400, 300)], 150, false],
+    ['100 m outside, the circle 80 m wide', [placeAt('A', 400, 300)], 80, true],
+    ['on the edge, any circle at all', [placeAt('A', 300, 300)], 1, false],
+    ['an unknown accuracy', [HQ], null, true],
+    ['no places to be inside of', [], 5000, true],
+    // Near the first place's edge but deep inside the second: inside either way.
+    ['deep inside a later place', [placeAt('edge', 295, 300), placeAt('deep', 10, 300)], 200, true],
+    ['an empty rangeNum is checked as 100 m', [placeAt('A', 60, '')], 50, false],
+  ])('%s: decides %s', (_n, places, accuracy, decide) => {
+    expect(judgeFix(at(accuracy), places, 7, null)).toEqual({
+      decide,
+      accuracy: decide ? null : accuracy,
+      waitingSince: decide ? null : 7,
+    })
+  })
+
+  it('waits a few ticks on fixes that cannot decide, then decides on them without waiting again', () => {
+    const coarse = at(500)
+    const fine = at(10)
+    let since: number | null = null
+    const seen: Array<[number, boolean, number | null]> = []
+    const feed = (fix: typeof coarse, tick: number) => {
+      const j = judgeFix(fix, [HQ], tick, since)
+      since = j.waitingSince
+      seen.push([tick, j.decide, j.accuracy])
+    }
+    for (const tick of [4, 5, 6, 7, 8]) feed(coarse, tick)
+    feed(fine, 9)
+    feed(coarse, 10)
+    expect(seen).toEqual([
+      [4, false, 500],
+      [5, false, 500],
+      [6, false, 500],
+      [7, true, 500],
+      [8, true, 500],
+      [9, true, null],
+      [10, false, 500],
+    ])
+  })
+
+  it('a tick lost on the way (a failed request) still counts toward the wait', () => {
+    expect(judgeFix(at(500), [HQ], 6, 3).decide).toBe(true)
+    expect(judgeFix(at(500), [HQ], 5, 3).decide).toBe(false)
+  })
+
+  it.each<[boolean, number | null, string]>([
+    [false, 480.4, '定位精度约 ±480 米，正在获取更精确的位置…'],
+    [true, 480.6, '定位精度约 ±481 米'],
+    [false, 0.2, '定位精度约 ±1 米，正在获取更精确的位置…'],
+    [true, null, ''],
+  ])('the accuracy line (deciding %s, accuracy %s)', (decide, accuracy, text) => {
+    expect(accuracyText({ decide, accuracy })).toBe(text)
+  })
+
+  it.each<[string, ClockPlace[], string]>([
+    ['on the edge (0 m): inside, nothing to say', [placeAt('A', 300, 300)], ''],
+    ['1 m outside', [placeAt('A', 301, 300)], '距离最近的打卡地点约 1 米'],
+    ['10 km outside', [placeAt('A', 10_300, 300)], '距离最近的打卡地点约 10000 米'],
+    // The nearest edge, not the nearest centre: a wide place further off is closer to walk to.
+    [
+      'the nearest edge of several',
+      [placeAt('small', 500, 50), placeAt('wide', 900, 800)],
+      '距离最近的打卡地点约 100 米',
+    ],
+    ['inside one of several', [placeAt('A', 5000, 100), placeAt('B', 10, 100)], ''],
+    ['no places', [], ''],
+  ])('the distance to the nearest edge, %s', (_n, places, text) => {
+    expect(edgeDistanceText(HERE, places)).toBe(text)
   })
 })
 

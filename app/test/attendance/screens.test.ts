@@ -18,6 +18,7 @@ import {
   toGcj02,
   useLocation,
   type LocationService,
+  type ScriptedPosition,
 } from '@/platform/location'
 import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation'
 import { login } from '@/services/session'
@@ -66,10 +67,18 @@ function later<T>() {
   return { promise, resolve }
 }
 
-async function openClock(slot = 0) {
+/** A point `metres` due north of the head office, with the accuracy the fix reports. */
+const PER_METRE = 180 / (Math.PI * 6378137)
+const north = (metres: number, accuracy: number | null) => ({
+  latitude: AT_HQ.latitude + metres * PER_METRE,
+  longitude: AT_HQ.longitude,
+  accuracy,
+})
+
+async function openClock(slot = 0, answer: ScriptedPosition = AT_HQ) {
   login({ id: 2, token: 't', name: '李娜', cworkState: '正式期', img: '/me.png' })
   const location = fakeLocation()
-  location.state.answer = AT_HQ
+  location.state.answer = answer
   useLocation(location.service)
   const feedback = fakeFeedback()
   useFeedback(feedback)
@@ -208,6 +217,90 @@ describe('clock screen', () => {
   })
 })
 
+describe('clock screen with fixes of known accuracy', () => {
+  const accuracy = (screen: () => any) => screen().find('[data-testid="clock-accuracy"]')
+  /** Runs one tick of the ticker and waits for its position answer to be applied. */
+  async function nextTick(location: ReturnType<typeof fakeLocation>) {
+    const asked = location.calls.length
+    vi.advanceTimersByTime(1000)
+    await until(() => location.calls.length > asked)
+    await pause(10)
+  }
+
+  it('keeps asking while a fix 40 m inside has a 500 m circle, and decides on a 10 m one', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    server({ findClockPlaceParam: ok([HQ]), getworkClockInfoByDate: ok(day) })
+    const { screen, button, location } = await openClock(0, north(260, 500))
+    await until(() => accuracy(screen).exists())
+    expect(accuracy(screen).text()).toBe('定位精度约 ±500 米，正在获取更精确的位置…')
+    expect(button().attributes('data-status')).toBe('3')
+    expect(screen().find('.clock__place').text()).toBe('')
+
+    location.state.answer = north(260, 10)
+    await nextTick(location)
+    expect(button().text()).toContain('确认打卡')
+    expect(accuracy(screen).exists()).toBe(false)
+    expect(screen().find('.clock__place').text()).toBe('总部大楼')
+  })
+
+  it('decides on the coarse fix after a few ticks, shows its accuracy, and clocks that position', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const seen = server({
+      findClockPlaceParam: ok([HQ]),
+      getworkClockInfoByDate: ok(day),
+      checkIsClockPlace: ok({ state: 1 }),
+      workClock: ok({ clockTime: '09:01:02' }),
+    })
+    const coarse = north(260, 500)
+    const { screen, button, location, feedback } = await openClock(0, coarse)
+    await until(() => accuracy(screen).exists())
+    await nextTick(location)
+    await nextTick(location)
+    expect(button().attributes('data-status')).toBe('3')
+    await nextTick(location)
+    expect(button().text()).toContain('确认打卡')
+    expect(accuracy(screen).text()).toBe('定位精度约 ±500 米')
+
+    await button().trigger('click')
+    await until(() => feedback.toasts().includes('打卡成功'))
+    const check = seen.find((r) => name(r) === 'checkIsClockPlace')
+    expect(check?.data).toMatchObject({ xNum: coarse.longitude, yNum: coarse.latitude })
+  })
+
+  it('a coarse fix far off leaves the decision made on the last fine one, and a tap sends that position', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const seen = server({
+      findClockPlaceParam: ok([HQ]),
+      getworkClockInfoByDate: ok(day),
+      checkIsClockPlace: ok({ state: 0 }),
+    })
+    const { screen, button, location } = await openClock(0, { ...AT_HQ, accuracy: 8 })
+    await until(() => button().text().includes('确认打卡'))
+    location.state.answer = north(2000, 3000)
+    await nextTick(location)
+    expect(accuracy(screen).text()).toBe('定位精度约 ±3000 米，正在获取更精确的位置…')
+    expect(button().text()).toContain('确认打卡')
+
+    await button().trigger('click')
+    await until(() => seen.some((r) => name(r) === 'checkIsClockPlace'))
+    const check = seen.find((r) => name(r) === 'checkIsClockPlace')
+    expect(check?.data).toMatchObject({ xNum: AT_HQ.longitude, yNum: AT_HQ.latitude })
+  })
+
+  it.each<[string, unknown[], ScriptedPosition, string | null]>([
+    ['outside the only place', [HQ], north(1300, 10), '距离最近的打卡地点约 1000 米'],
+    ['inside it', [HQ], north(100, 10), null],
+    ['with no places', [], north(1300, 10), null],
+  ])('says how far the nearest edge is: %s', async (_n, places, here, text) => {
+    server({ findClockPlaceParam: ok(places), getworkClockInfoByDate: ok(day) })
+    const { screen, location } = await openClock(1, here)
+    await until(() => location.calls.length > 0 && screen().find('.clock__place').text() !== '')
+    await pause(10)
+    const line = screen().find('[data-testid="clock-distance"]')
+    expect(line.exists() ? line.text() : null).toBe(text)
+  })
+})
+
 describe('clock overview', () => {
   /** A provider that answers the scripted states in turn. */
   function provider(states: boolean[]) {
@@ -323,7 +416,7 @@ describe('location service', () => {
   it('the demo setting answers its fixed position without asking the browser', async () => {
     overrideConfig({ demoPosition: { latitude: 30.2086, longitude: 120.2104 } })
     resetLocation()
-    expect(await getLocation().getPosition()).toEqual({ latitude: 30.2086, longitude: 120.2104 })
+    expect(await getLocation().getPosition()).toEqual({ latitude: 30.2086, longitude: 120.2104, accuracy: 0 })
     // Without it the browser is asked (jsdom has no geolocation at all).
     overrideConfig({ demoPosition: null })
     resetLocation()
