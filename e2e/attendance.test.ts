@@ -39,10 +39,11 @@ async function firstPlace(token: string, base?: string): Promise<Place> {
 }
 
 /**
- * Puts the browser at a point `north` metres due north of a place. The places are GCJ-02; a
- * browser reports WGS-84, so the point is converted back before Chromium is told.
+ * Puts the browser at a point `north` metres due north of a place (south when negative), with a
+ * fix of the given accuracy in metres. The places are GCJ-02; a browser reports WGS-84, so the
+ * point is converted back before Chromium is told.
  */
-async function standNear(context: BrowserContext, place: Place, north = 0) {
+async function standNear(context: BrowserContext, place: Place, north = 0, accuracy = 10) {
   const [lng = NaN, lat = NaN] = place.gpsXy.split(',').map(Number)
   const gcjLat = lat + (north * 180) / (Math.PI * 6378137)
   const [longitude, latitude] = gcoord.transform([lng, gcjLat], gcoord.GCJ02, gcoord.WGS84) as [
@@ -50,7 +51,7 @@ async function standNear(context: BrowserContext, place: Place, north = 0) {
     number,
   ]
   await context.grantPermissions(['geolocation'])
-  await context.setGeolocation({ latitude, longitude, accuracy: 10 })
+  await context.setGeolocation({ latitude, longitude, accuracy })
 }
 
 /**
@@ -259,6 +260,57 @@ test.describe('clock-in', () => {
     await expect(toastWith(page, '打卡成功')).toBeVisible()
     expect(checks).toHaveLength(1)
     expect(clocks).toHaveLength(1)
+  })
+
+  test('a coarse fix keeps the clock screen asking and says so; a fine one lets it decide', async ({
+    page,
+    context,
+    signInByApi,
+  }) => {
+    const user = await open(page, signInByApi, '13800000018', 'pages/index/index')
+    const hq = await firstPlace(user.token)
+    // 40 m inside the 300 m place, told by a Wi-Fi-like fix 500 m wide: it could be outside.
+    await standNear(context, hq, 260, 500)
+    // The page's clock stands still, so the screen ticks only when the journey moves it.
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 60_000)
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/sign/signPage?id=1'))
+    const accuracy = top(page).getByTestId('clock-accuracy')
+    await expect(accuracy).toHaveText('定位精度约 ±500 米，正在获取更精确的位置…')
+    await expect(button(page)).toContainText('不在打卡范围内')
+    await expect(top(page).getByTestId('clock-distance')).toHaveCount(0)
+    await page.screenshot({ path: test.info().outputPath('clock-accuracy-hint.png') })
+
+    // A satellite fix 10 m wide: the next answers that come from it decide.
+    await standNear(context, hq, 260, 10)
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1000)
+        return accuracy.count()
+      })
+      .toBe(0)
+    await expect(button(page)).toContainText('确认打卡')
+    await expect(top(page).locator('.clock__place')).toHaveText(hq.place)
+  })
+
+  test('outside every place the clock screen says how far the nearest place is', async ({
+    page,
+    context,
+    signInByApi,
+  }) => {
+    const user = await open(page, signInByApi, '13800000019', 'pages/index/index')
+    const hq = await firstPlace(user.token)
+    // 1300 m south of the head office: 1000 m from its edge, further from every other place.
+    await standNear(context, hq, -1300, 10)
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/sign/signPage?id=0'))
+    const distance = top(page).getByTestId('clock-distance')
+    await expect(distance).toHaveText(/^距离最近的打卡地点约 \d+ 米$/)
+    const metres = Number((await distance.innerText()).match(/\d+/)?.[0])
+    // The browser's position went through a WGS-84 round trip: within a few metres.
+    expect(Math.abs(metres - 1000)).toBeLessThanOrEqual(3)
+    await expect(button(page)).toContainText('不在打卡范围内')
+    await expect(top(page).getByTestId('clock-accuracy')).toHaveCount(0)
+    await page.screenshot({ path: test.info().outputPath('clock-distance.png') })
   })
 
   test('a refused permission repeats the location toast every second', async ({
