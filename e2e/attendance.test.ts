@@ -88,13 +88,10 @@ async function open(
   return user as Record<string, any>
 }
 
-/**
- * Checks a screenshot of the overview's map for what it must draw whatever the tiles do: the
- * circles' amber ring crossing it and the marker's small blue dot, counted in the picture itself.
- */
-async function expectPlacesAndMarker(page: Page, map: Locator, name: string): Promise<void> {
+/** Counts the pixels of a screenshot of the overview's map near the circles' amber and the marker's blue. */
+async function mapColours(page: Page, map: Locator, name: string) {
   const shot = await map.screenshot({ path: test.info().outputPath(name) })
-  const counts = await page.evaluate(async (b64) => {
+  return page.evaluate(async (b64) => {
     const img = new Image()
     img.src = `data:image/png;base64,${b64}`
     await img.decode()
@@ -114,6 +111,14 @@ async function expectPlacesAndMarker(page: Page, map: Locator, name: string): Pr
     }
     return { amber, blue, total: data.length / 4 }
   }, shot.toString('base64'))
+}
+
+/**
+ * Checks a screenshot of the overview's map for what it must draw whatever the tiles do: the
+ * circles' amber ring crossing it and the marker's small blue dot, counted in the picture itself.
+ */
+async function expectPlacesAndMarker(page: Page, map: Locator, name: string): Promise<void> {
+  const counts = await mapColours(page, map, name)
   // A thick amber ring crosses the map; the marker is a small blue dot.
   expect(counts.amber).toBeGreaterThan(2000)
   expect(counts.blue).toBeGreaterThan(200)
@@ -364,6 +369,42 @@ test.describe('clock-in', () => {
     await expect(map.locator('.leaflet-control-scale-line')).toBeVisible()
     await expect(map.locator('.leaflet-tile')).toHaveCount(0)
     await expectPlacesAndMarker(page, map, 'map-no-tiles.png')
+    // The ring shows in the first view: nothing to fit.
+    await expect(map.getByRole('button', { name: '查看打卡范围' })).toHaveCount(0)
+  })
+
+  test('far from every place the overview offers to fit the nearest ring and the marker in view', async ({
+    page,
+    context,
+    signInByApi,
+  }) => {
+    const user = await signInByApi(page, '13800000020')
+    const hq = await firstPlace(user.token)
+    // 1300 m south of the head office: at zoom 18 its ring is far off the map.
+    await standNear(context, hq, -1300)
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/sign/index'))
+    await expect(top(page).getByTestId('sign-place')).toHaveText(hq.place)
+    const map = top(page).locator('.sign__map')
+    const view = map.getByTestId('clock-map')
+    const fit = map.getByRole('button', { name: '查看打卡范围' })
+    await expect(fit).toBeVisible()
+    await expect(view).toHaveAttribute('data-view', 'first')
+    const first = await mapColours(page, map, 'map-first-view.png')
+    expect(first.amber).toBe(0)
+    expect(first.blue).toBeGreaterThan(200)
+
+    await fit.click()
+    await expect(view).toHaveAttribute('data-view', 'fit')
+    await page.screenshot({ path: test.info().outputPath('map-fitted.png') })
+    await expectPlacesAndMarker(page, map, 'map-fitted-map.png')
+
+    // And back to the first view around the user.
+    await map.getByRole('button', { name: '回到当前位置' }).click()
+    await expect(view).toHaveAttribute('data-view', 'first')
+    await expect(fit).toBeVisible()
+    expect((await mapColours(page, map, 'map-first-again.png')).amber).toBe(0)
   })
 })
 

@@ -87,10 +87,14 @@ function smallest(distances: number[]): number {
   return best
 }
 
+/** The nearest place (the first on a tie), or null when the server lists none. */
+export function nearestPlace(position: LatLng, places: ClockPlace[]): ClockPlace | null {
+  return places[smallest(places.map((p) => distanceTo(position, p)))] ?? null
+}
+
 /** Name of the nearest place, or the fallback text when the server lists none. */
 export function nearestPlaceName(position: LatLng, places: ClockPlace[]): string {
-  if (!places.length) return NO_PLACE_TEXT
-  return places[smallest(places.map((p) => distanceTo(position, p)))]?.name ?? NO_PLACE_TEXT
+  return nearestPlace(position, places)?.name ?? NO_PLACE_TEXT
 }
 
 /** Clock screen status: 0 may clock, 1 clocked on this visit, 2 may update, 3 out of range. */

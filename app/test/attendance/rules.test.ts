@@ -10,6 +10,7 @@ import {
   freshCategories,
   halfDayLabel,
   monthWeeks,
+  nearestPlace,
   nearestPlaceName,
   needsDayList,
   NO_PLACE_TEXT,
@@ -25,6 +26,7 @@ import {
 } from '@/model/attendance'
 import { accuracyText, edgeDistanceText, judgeFix } from '@/model/clockFix'
 import { parseFixedPosition } from '@/model/geo'
+import { ringInView } from '@/model/mapView'
 import { clockRangeCases, northOf } from '@oa/protocol/test/cases'
 
 const HERE = { latitude: 30.2086, longitude: 120.2104 }
@@ -249,6 +251,32 @@ describe('fix accuracy', () => {
     ['no places', [], ''],
   ])('the distance to the nearest edge, %s', (_n, places, text) => {
     expect(edgeDistanceText(HERE, places)).toBe(text)
+  })
+})
+
+describe('the overview map', () => {
+  const WIDE = { width: 390, height: 300 }
+  const TALL = { width: 300, height: 400 }
+  it.each<[string, typeof WIDE, { x: number; y: number }, number, boolean]>([
+    ['a small ring around the middle', WIDE, { x: 195, y: 150 }, 50, true],
+    ['a ring the whole view lies inside', WIDE, { x: 195, y: 150 }, 1000, false],
+    ['a ring far below the view', WIDE, { x: 195, y: 2000 }, 300, false],
+    ['a ring from below reaching into the view', WIDE, { x: 195, y: 400 }, 150, true],
+    ['a ring whose stroke alone reaches the bottom edge', WIDE, { x: 195, y: 460 }, 155, true],
+    ['a ring a pixel short of it', WIDE, { x: 195, y: 460 }, 154, false],
+    // The far corner is 500 px from the centre; the stroke's inner edge lies 5 px inside the radius.
+    ['a ring around a corner whose inner edge just reaches the far corner', TALL, { x: 0, y: 0 }, 505, true],
+    ['the same ring a pixel wider', TALL, { x: 0, y: 0 }, 506, false],
+    ['a circle of radius 0 in the view', WIDE, { x: 10, y: 10 }, 0, true],
+    ['a circle of radius 0 beside it', WIDE, { x: -20, y: 10 }, 0, false],
+  ])('%s: shown %s', (_n, view, centre, radius, shown) => {
+    expect(ringInView(view, centre, radius, 10)).toBe(shown)
+  })
+
+  it('fits the nearest place, the first on a tie, nothing without places', () => {
+    const places = [placeAt('a', 50, 10), placeAt('b', 20, 10), placeAt('c', 20, 10)]
+    expect(nearestPlace(HERE, places)).toBe(places[1])
+    expect(nearestPlace(HERE, [])).toBeNull()
   })
 })
 
