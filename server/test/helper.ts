@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import { afterEach } from 'vitest'
 import { buildApp } from '../src/app'
 import { loadConfig, type ServerConfig } from '../src/config'
+import { hashPasswordSync } from '../src/lib/password'
 
 /** The demo password and signing key, as the settings give them. */
 export const settings = loadConfig()
@@ -187,4 +188,26 @@ export async function attachment(app: FastifyInstance, token: string, filename =
   const res = await upload(app, { token, fpath: 'liucheng', filename, content: faceJpeg })
   if (res.data?.code !== 0) throw new Error(`upload failed: ${res.body}`)
   return res.data.data.src as string
+}
+
+/** The password of the accounts of `realInstall`. */
+export const REAL_PASSWORD = 'Real2026x'
+
+/**
+ * A server outside demo mode with accounts of its own (no demo company), ids from 1, each exempt
+ * from the face check; their tokens are of full sessions.
+ */
+export async function realInstall(
+  options: { config?: Partial<ServerConfig>; phones?: string[] } = {},
+): Promise<{ app: FastifyInstance & { clock: TestClock }; tokens: string[] }> {
+  const app = await buildTestApp({ config: { ...options.config, demo: false } })
+  const phones = options.phones ?? ['13912345678', '13912345679']
+  const add = app.db.prepare(
+    'INSERT INTO users (id, phone, name, password_hash, face_exempt) VALUES (?, ?, ?, ?, 1)',
+  )
+  const hash = hashPasswordSync(REAL_PASSWORD)
+  phones.forEach((phone, i) => add.run(i + 1, phone, `员工${i + 1}`, hash))
+  const tokens: string[] = []
+  for (const phone of phones) tokens.push(await login(app, phone, REAL_PASSWORD))
+  return { app, tokens }
 }

@@ -17,6 +17,7 @@ import {
   DEMO_PASSWORD,
   faceJpeg,
   signed,
+  realInstall,
   signInAs,
   testClock,
   upload,
@@ -552,5 +553,91 @@ describe('face comparison', () => {
     ['something-else', true, null],
   ])('setting %j with demo mode %s picks %j', (setting, demo, name) => {
     expect(pickComparer(setting, demo).comparer?.name ?? null).toBe(name)
+  })
+})
+
+describe('payment stand-ins', () => {
+  it.each([
+    ['in demo mode', true],
+    ['outside demo mode', false],
+  ])('%s complete a payment only when demo mode is on', async (_n, demo) => {
+    const app = demo ? await buildTestApp() : (await realInstall()).app
+    app.db
+      .prepare(
+        "INSERT INTO shop_items (id, category, grp, shop_name, shop_price, shop_describe, shop_brand) VALUES (900, '视频', '月卡', '测试会员', '15', '30', 'keep')",
+      )
+      .run()
+    app.db
+      .prepare(
+        "INSERT INTO shop_orders (order_code, user_id, item_id, order_phone, order_price, order_status, create_time) VALUES ('VPTEST1', 1, 900, '13912345678', '15', 2, '2026-06-15 09:00:00')",
+      )
+      .run()
+    app.db
+      .prepare(
+        "INSERT INTO flow_packages (pro_id, grp, name, price, size) VALUES ('PT-1', '月包', '1G', 15, '1G')",
+      )
+      .run()
+    const status = () =>
+      app.db.prepare("SELECT order_status FROM shop_orders WHERE order_code = 'VPTEST1'").pluck().get()
+    const recharges = () =>
+      app.db.prepare("SELECT COUNT(*) FROM flow_orders WHERE object_id = '1'").pluck().get()
+    const pages = [
+      '/partner/videoPay?orderCode=VPTEST1',
+      '/weixin/toPay?objectId=1&mobile=13912345678&proId=PT-1',
+      '/partner/weixin/toPay?objectId=1&mobile=13912345678&proId=PT-1',
+    ]
+    for (const url of pages) {
+      const res = await app.inject({ method: 'GET', url })
+      if (demo) expect(res.body, url).toContain('支付完成')
+      else {
+        expect(res.statusCode, url).toBe(404)
+        expect(res.body, url).toContain('未接入支付服务')
+      }
+    }
+    expect(status()).toBe(demo ? 10 : 2)
+    expect(recharges()).toBe(demo ? 2 : 0)
+  })
+})
+
+describe('recharge records', () => {
+  const PARTNER = 'A1B2C3D4E5F60718293A4B5C6D7E8F90'
+  /** The recharge list of user 1, asked with a token and the fields given; the answer's code and rows. */
+  async function ask(app: FastifyInstance, token: string, fields: Record<string, string>) {
+    app.db
+      .prepare(
+        "INSERT OR IGNORE INTO flow_orders (recharge_no, object_id, mobile, pro_id, fee, order_status, pay_status, create_time) VALUES ('FLTEST1', '1', '13912345678', 'PT-1', 15, 2, 1, 0)",
+      )
+      .run()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/getFlowTraffic/flowRecord',
+      headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ objectId: '1', ...fields }).toString(),
+    })
+    return { code: res.json().code as number, body: res.body }
+  }
+
+  it.each([
+    ['no session', null, {}, false],
+    ["another user's session", 1, {}, false],
+    ['an account that is not the partner', null, { userId: 'F'.repeat(32) }, false],
+    ["the user's own session", 0, {}, true],
+    ['the partner account', null, { userId: PARTNER }, true],
+  ] as const)(
+    'outside demo mode, asked with %s, answers only the user or the partner',
+    async (_n, who, fields, answered) => {
+      const { app, tokens } = await realInstall({ config: { partnerUserId: PARTNER } })
+      const res = await ask(app, who === null ? '' : tokens[who]!, fields)
+      expect(res.code).toBe(answered ? 0 : 1)
+      if (answered) expect(res.body).toContain('FLTEST1')
+      else expect(res.body).not.toContain('13912345678')
+    },
+  )
+
+  it('in demo mode answers the client, which names only the user', async () => {
+    const app = await buildTestApp({ config: { partnerUserId: PARTNER } })
+    const res = await ask(app, '', {})
+    expect(res.code).toBe(0)
+    expect(res.body).toContain('FLTEST1')
   })
 })

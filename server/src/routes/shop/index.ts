@@ -85,8 +85,18 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     return out
   }
 
-  // The demo stands in for the payment: opening the page completes it.
+  /**
+   * The payment pages are the partner's. The demo stands in for them (opening one completes the
+   * payment); a real install has no payment of its own, so nothing is ever marked paid here.
+   */
+  const noPayment = (reply: FastifyReply) =>
+    reply
+      .code(404)
+      .type('text/html')
+      .send(page('未接入支付服务', '<h1>未接入支付服务</h1><p>本服务器未配置支付合作方，订单未支付。</p>'))
+
   app.get('/partner/videoPay', { config: { access: 'public' } }, async (request, reply) => {
+    if (!app.config.demo) return noPayment(reply)
     const code = String((request.query as Record<string, unknown>).orderCode ?? '')
     const status = shop.orderStatus(code)
     if (status === undefined)
@@ -133,6 +143,16 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('text/html').send(page('会员商城', `<h1>会员商城</h1><ul>${list}</ul>`))
   })
 
+  /**
+   * Who may read a user's recharges: that user in a full session (token header), or the partner
+   * account. The client's own call names only the user; the demo answers it as it comes.
+   */
+  const mayReadRecharges = (request: FastifyRequest, objectId: string, sender: unknown) => {
+    if (partnerAccount(sender)) return true
+    const user = request.user
+    return !!user && user.faceOk && !user.mustChangePassword && String(user.id) === objectId
+  }
+
   const partnerAnswer = (reply: FastifyReply, data: unknown, msg = 'success', code = 0) =>
     reply.type('application/json').send({ code, msg, data })
 
@@ -150,14 +170,19 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     )
     app.post(
       `${base}/getFlowTraffic/flowRecord`,
-      { config: { access: 'public' } },
+      { config: { access: 'public', personal: true } },
       async (request, reply) => {
         const f = await partnerFields(request)
         if (!f) return partnerAnswer(reply, null, '请求内容无法解析', 1)
-        return partnerAnswer(reply, shop.recharges(String(f.objectId ?? '')))
+        const objectId = String(f.objectId ?? '')
+        if (!app.config.demo && !mayReadRecharges(request, objectId, f.userId)) {
+          return partnerAnswer(reply, null, '无权查询该用户的充值记录', 1)
+        }
+        return partnerAnswer(reply, shop.recharges(objectId))
       },
     )
     app.get(`${base}/weixin/toPay`, { config: { access: 'public' } }, async (request, reply) => {
+      if (!app.config.demo) return noPayment(reply)
       const q = request.query as Record<string, unknown>
       const objectId = String(q.objectId ?? '')
       const mobile = String(q.mobile ?? '')
