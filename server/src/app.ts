@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import { Code } from '@oa/protocol'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { loadConfig, type ServerConfig } from './config'
-import { ApiError, fail } from './lib/envelope'
+import { ApiError, fail, failFor } from './lib/envelope'
 import { redactAddress } from './lib/logRedact'
 import {
   createRecognition,
@@ -78,15 +78,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   )
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message))
+    if (err instanceof ApiError) return reply.code(200).send(failFor(request, err.code, err.message))
     if (err.validation || err.statusCode === 400 || err.statusCode === 415) {
-      return reply.code(200).send(fail(Code.badParams, '参数异常'))
+      return reply.code(200).send(failFor(request, Code.badParams, '参数异常'))
     }
-    if (err.statusCode === 413) return reply.code(200).send(fail(Code.badParams, '文件过大'))
+    if (err.statusCode === 413) return reply.code(200).send(failFor(request, Code.badParams, '文件过大'))
     // The file server refuses addresses such as "//x" that it will not resolve: nothing is there.
     if (err.statusCode === 403 || err.statusCode === 404) return reply.code(404).send(fail(404, '接口不存在'))
     request.log.error(err)
-    return reply.code(200).send(fail(Code.other, '其他错误'))
+    return reply.code(200).send(failFor(request, Code.other, '其他错误'))
   })
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(404, '接口不存在')))
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { hashPasswordSync } from '../src/lib/password'
 import { readRecord, recordTextFields } from '../src/lib/record'
-import { isPointsRoute } from '../src/plugins/sign'
+import { declaredRoutes } from '../src/lib/routes'
 import {
   buildTestApp,
   DEMO_PASSWORD,
@@ -16,20 +16,18 @@ import {
 
 type SignedBody = SignedRequest['raw']
 
-// The sweeps run over the routes the server registers, so a route added anywhere is swept without
-// being listed here; each is named by its endpoint-table entry (several names share a path).
-const tableName = new Map<string, string>()
-for (const { area, name, endpoint } of listEndpoints())
-  if (!tableName.has(endpoint.path)) tableName.set(endpoint.path, `${area}.${name}`)
-tableName.set(uploadPath, 'common.uploadFile')
+// The sweeps run over the routes the server declares, so a route added anywhere is swept without
+// being listed here; each is named by its table entry (several names share a path).
+const probe = await buildTestApp()
+const declared = declaredRoutes(probe)
 // HEAD routes are Fastify's own twins of the GET routes.
-const registered = (await buildTestApp()).signedRoutes.filter(
-  (r) => r.method !== 'HEAD' && !isPointsRoute(r.url),
-)
-const routes = [...new Map(registered.map((r) => [`${r.method} ${r.url}`, r])).values()].map((r) => ({
-  route: tableName.get(r.url) ?? r.url,
-  path: r.url,
-  method: r.method as 'GET' | 'POST',
+const signedPaths = probe.signedRoutes.filter((r) => r.method !== 'HEAD').map((r) => `${r.method} ${r.url}`)
+const routes = declared.map((r) => ({
+  route: r.name,
+  path: r.path,
+  method: r.method,
+  /** The points service answers in its own envelope, `ret` 0 marking a refusal. */
+  points: r.name.startsWith('points.'),
 }))
 
 /** Every field name a route reads, so that each bad value reaches the code that reads it. */
@@ -109,14 +107,20 @@ const badQueries: Array<[string, string]> = [
   ['a 100 kB value', `id=${huge}&name=${huge}`],
 ]
 
-/** A clean refusal or answer: HTTP 200, an envelope with a numeric code and a message, no trace. */
-function expectClean(res: Answer, what: string): void {
+/**
+ * A clean refusal or answer: HTTP 200, an envelope with a numeric code (`ret` on the points
+ * service) and a message, no trace, never the catch-all failure.
+ */
+function expectClean(res: Answer, what: string, points = false): void {
   expect(res.statusCode, what).toBe(200)
   expect(res.body, what).not.toMatch(/\.[tj]s:\d+|\n\s+at /)
-  expect(res.data, `${what}: ${res.body.slice(0, 200)}`).toMatchObject({ code: expect.any(Number) })
-  expect(res.data.code, `${what}: ${res.body.slice(0, 200)}`).not.toBe(-8)
+  const key = points ? 'ret' : 'code'
+  expect(res.data, `${what}: ${res.body.slice(0, 200)}`).toMatchObject({ [key]: expect.any(Number) })
+  if (points) expect(res.data.code, `${what}: ${res.body.slice(0, 200)}`).toBeUndefined()
+  else expect(res.data.code, `${what}: ${res.body.slice(0, 200)}`).not.toBe(-8)
   expect(res.data.msg, what).toEqual(expect.any(String))
-  expect(res.data.msg, what).not.toBe('')
+  if (!points || res.data.ret === 0) expect(res.data.msg, what).not.toBe('')
+  expect(res.data.msg, what).not.toBe('其他错误')
 }
 
 /** A full session of the administrator, whose password a swept password change may have moved. */
@@ -126,19 +130,20 @@ async function session(app: FastifyInstance): Promise<string> {
 }
 
 describe('the swept routes', () => {
-  it('are the endpoint table and the upload: the server signs no route outside them', () => {
-    const swept = new Set(routes.map((r) => `${r.method} ${r.path}`))
+  it('are every signed route, each declared with its access and input', () => {
+    const swept = routes.map((r) => `${r.method} ${r.path}`)
+    expect([...swept].sort()).toEqual([...new Set(signedPaths)].sort())
     const table = [
       ...listEndpoints().map(({ endpoint }) => `${endpoint.method.toUpperCase()} ${endpoint.path}`),
+      ...Object.values(pointsPaths).map((path) => `GET ${path}`),
       `POST ${uploadPath}`,
     ]
     for (const route of table) expect(swept, route).toContain(route)
-    expect(routes.every((r) => r.route !== r.path)).toBe(true)
   })
 })
 
 describe('bad input on every route', () => {
-  it.each(routes)('$route ($path) answers every bad value cleanly', async ({ path, method }) => {
+  it.each(routes)('$route ($path) answers every bad value cleanly', async ({ path, method, points }) => {
     const app = await buildTestApp()
     let token = await session(app)
     for (const [what, value] of badValues) {
@@ -147,7 +152,7 @@ describe('bad input on every route', () => {
         method === 'GET'
           ? await signed(app, { method, url: path, token, fields })
           : await signed(app, { method, url: path, token, fields, form: false })
-      expectClean(res, what)
+      expectClean(res, what, points)
       // Sign-out and a password change end the session; the sweep goes on with a new one.
       if (res.data.error) token = await session(app)
     }
@@ -159,26 +164,29 @@ describe('bad input on every route', () => {
           method === 'GET'
             ? await signed(app, { method, url: path, token, fields })
             : await signed(app, { method, url: path, token, fields, form: false })
-        expectClean(res, `${key}: ${what}`)
+        expectClean(res, `${key}: ${what}`, points)
         if (res.data.error) token = await session(app)
       }
     }
   })
 
-  it.each(routes)('$route ($path) answers every bad body and query cleanly', async ({ path, method }) => {
-    const app = await buildTestApp()
-    let token = await session(app)
-    for (const [what, contentType, payload] of badBodies) {
-      const res = await signed(app, { method, url: path, token, raw: { contentType, payload } })
-      expectClean(res, what)
-      if (res.data.error) token = await session(app)
-    }
-    for (const [what, query] of badQueries) {
-      const res = await signed(app, { method, url: `${path}?${query}`, token })
-      expectClean(res, what)
-      if (res.data.error) token = await session(app)
-    }
-  })
+  it.each(routes)(
+    '$route ($path) answers every bad body and query cleanly',
+    async ({ path, method, points }) => {
+      const app = await buildTestApp()
+      let token = await session(app)
+      for (const [what, contentType, payload] of badBodies) {
+        const res = await signed(app, { method, url: path, token, raw: { contentType, payload } })
+        expectClean(res, what, points)
+        if (res.data.error) token = await session(app)
+      }
+      for (const [what, query] of badQueries) {
+        const res = await signed(app, { method, url: `${path}?${query}`, token })
+        expectClean(res, what, points)
+        if (res.data.error) token = await session(app)
+      }
+    },
+  )
 })
 
 describe('unknown paths', () => {
@@ -219,17 +227,34 @@ const adminOnly = new Set([
   'outside.userOutsideInfoInput',
 ])
 
+/** Routes open to a session that still owes its forced password change, beside the public ones. */
+const beforeChange = new Set([
+  'login.logout',
+  'wages.faceDiscern',
+  'login.updatePassword',
+  'query.findUserInfoByUserId',
+])
+
 type Access = 'public' | 'pending' | 'user' | 'admin'
 const accessOf = (route: string): Access => openTo[route] ?? (adminOnly.has(route) ? 'admin' : 'user')
 
 const LI_NA = '13800000002'
+const ZHAO_LEI = '13800000006'
 const CHEN_JING = { id: 5, phone: '13800000005', name: '陈静' }
-const ADMIN_REFUSAL = { code: -2, msg: '仅管理员可操作' }
+
+/** A refusal in the route's envelope: the points service says `ret` 0 where the others give a code. */
+const refusal = (points: boolean, code: number, msg?: string) => ({
+  ...(points ? { ret: 0 } : { code }),
+  ...(msg === undefined ? {} : { msg }),
+})
+/** Whether an answer refuses with this message, in either envelope. */
+const refusedWith = (a: { code?: number; ret?: number; msg?: string }, msg: string) =>
+  (a.ret === 0 || (a.code !== undefined && a.code !== 0)) && a.msg === msg
 
 describe('access on every route', () => {
   it.each(routes.map((r) => ({ ...r, access: accessOf(r.route) })))(
     '$route is open to $access',
-    async ({ path, method, access }) => {
+    async ({ route, path, method, access, points }) => {
       const app = await buildTestApp()
       const ask = (token: string) => signed(app, { method, url: path, token, fields: {} })
       const revoked = await signInAs(app, LI_NA)
@@ -249,22 +274,29 @@ describe('access on every route', () => {
         }
         return
       }
-      expect(answers.missing).toMatchObject({ code: -1, msg: expect.any(String) })
+      const signIn = refusal(points, -1, '您还没有登录，请先登录')
+      expect(answers.missing).toMatchObject(signIn)
       expect(answers.missing.error).toBeUndefined()
-      expect(answers.unknown).toMatchObject({ code: -1, msg: expect.any(String) })
+      expect(answers.unknown).toMatchObject(signIn)
       expect(answers.unknown.error).toBeUndefined()
       // Sign-out with an ended session still succeeds; every other route says the session ended.
       if (path === '/app/user/logout.do') expect(answers.revoked.code).toBe(0)
-      else expect(answers.revoked).toMatchObject({ code: -1, error: 'unlogin' })
-      if (access === 'user' || access === 'admin') expect(answers.pending.code).toBe(-2)
-      else expect(answers.pending.code).not.toBe(-2)
+      else expect(answers.revoked).toMatchObject({ ...refusal(points, -1), error: 'unlogin' })
+      if (access === 'user' || access === 'admin')
+        expect(answers.pending).toMatchObject(refusal(points, -2, '请先完成人脸识别'))
+      else expect(refusedWith(answers.pending, '请先完成人脸识别')).toBe(false)
+      // A full session owing its forced password change: refused everywhere but where declared.
+      const forced = (await ask(await signInAs(app, ZHAO_LEI))).data
+      if (beforeChange.has(route)) expect(refusedWith(forced, '请先修改密码')).toBe(false)
+      else expect(forced).toMatchObject(refusal(points, -2, '请先修改密码'))
       // A full session of an employee who is not an administrator: refused exactly where declared.
       const asEmployee = (await ask(employee)).data
+      const adminRefusal = refusal(points, -2, '仅管理员可操作')
       if (access === 'admin') {
-        expect(asEmployee).toMatchObject(ADMIN_REFUSAL)
+        expect(asEmployee).toMatchObject(adminRefusal)
         expect(asEmployee.data).toBeUndefined()
-        expect((await ask(await session(app))).data).not.toMatchObject(ADMIN_REFUSAL)
-      } else expect(asEmployee).not.toMatchObject(ADMIN_REFUSAL)
+        expect(refusedWith((await ask(await session(app))).data, '仅管理员可操作')).toBe(false)
+      } else expect(refusedWith(asEmployee, '仅管理员可操作')).toBe(false)
     },
   )
 
@@ -276,16 +308,19 @@ describe('access on every route', () => {
     expect(carrying.length).toBeGreaterThan(10)
     for (const { endpoint } of carrying) expect(withUser.map((r) => r.path)).toContain(endpoint.path)
   })
-  it.each(withUser)('$route refuses a userId naming someone else', async ({ route, path, method }) => {
-    const app = await buildTestApp()
-    const admin = accessOf(route) === 'admin'
-    const token = admin ? await session(app) : await signInAs(app, LI_NA)
-    const own = admin ? 1 : 2
-    const ask = async (userId: number) =>
-      (await signed(app, { method, url: path, token, fields: { userId } })).data
-    expect(await ask(CHEN_JING.id)).toMatchObject({ code: -2 })
-    expect((await ask(own)).code).not.toBe(-2)
-  })
+  it.each(withUser)(
+    '$route refuses a userId naming someone else',
+    async ({ route, path, method, points }) => {
+      const app = await buildTestApp()
+      const admin = accessOf(route) === 'admin'
+      const token = admin ? await session(app) : await signInAs(app, LI_NA)
+      const own = admin ? 1 : 2
+      const ask = async (userId: number) =>
+        (await signed(app, { method, url: path, token, fields: { userId } })).data
+      expect(await ask(CHEN_JING.id)).toMatchObject(refusal(points, -2, '无权限访问请求'))
+      expect(refusedWith(await ask(own), '无权限访问请求')).toBe(false)
+    },
+  )
 
   it.each(routes)(
     '$route never hands 李娜 what is private to the colleague her fields name',
@@ -319,9 +354,9 @@ describe('access on every route', () => {
   )
 })
 
-describe('bad input on the points and partner services', () => {
+// The points service is swept above with the other declared routes.
+describe('bad input on the partner service', () => {
   const services = [
-    ...Object.values(pointsPaths).map((path) => ({ path, method: 'GET' as const, envelope: 'ret' })),
     ...['', '/partner'].flatMap((base) => [
       { path: `${base}/getFlowTraffic/getFlowsNew`, method: 'POST' as const, envelope: 'code' },
       { path: `${base}/getFlowTraffic/flowRecord`, method: 'POST' as const, envelope: 'code' },

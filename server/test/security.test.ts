@@ -5,11 +5,11 @@ import { APP_ID, computeSign, listEndpoints, newRequestNo, pointsPaths, uploadPa
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
-import { isPointsRoute } from '../src/plugins/sign'
 import { demoExposure, loadConfig, loadEnvFile, serverRoot } from '../src/config'
 import { pickComparer } from '../src/lib/faceCompare'
 import { day, month } from '../src/lib/params'
 import { hashPasswordSync } from '../src/lib/password'
+import { serviceEndpoints } from '../src/lib/routes'
 import { sourceOf } from '../src/plugins/headers'
 import {
   attachment,
@@ -96,6 +96,8 @@ const signedRoutes = [
   ).values(),
 ]
 
+const pointsRoutes = new Set<string>(Object.values(serviceEndpoints.points).map((e) => e.path))
+
 describe('signature', () => {
   it('is a hook of every signed route, and of no other', async () => {
     const app = await buildTestApp()
@@ -119,7 +121,7 @@ describe('signature', () => {
         const what = `${method} ${spelling}: ${res.statusCode} ${res.body.slice(0, 120)}`
         // Either nothing answers this spelling, or the route it reached refused the missing signature
         // (the points service in its own envelope).
-        const refusal = isPointsRoute(url) ? { ret: 0, msg: 'sign签名失败' } : { code: -6 }
+        const refusal = pointsRoutes.has(url) ? { ret: 0, msg: 'sign签名失败' } : { code: -6 }
         if (res.statusCode !== 404) expect(JSON.parse(res.body), what).toMatchObject(refusal)
       }
     }

@@ -1,4 +1,5 @@
-import { Code, type Envelope } from '@oa/protocol'
+import { Code, type Envelope, type PointsEnvelope } from '@oa/protocol'
+import type { FastifyRequest } from 'fastify'
 
 /** A success envelope. */
 export function ok<T>(data?: T, msg = '成功'): Envelope<T> {
@@ -16,6 +17,22 @@ export class WithMessage<T = unknown> {
 /** A failure envelope with a code and a message. */
 export function fail(code: number, msg: string): Envelope<never> {
   return { code, msg }
+}
+
+/**
+ * A failure in the envelope of the route that answers it: the points service's routes answer
+ * `ret` 0 with the message (and its `error` mark), every other route `code` and `msg`.
+ */
+export function failFor(
+  request: FastifyRequest,
+  code: number,
+  msg: string,
+  error?: string,
+): Envelope<never> | PointsEnvelope<never> {
+  const extra = error === undefined ? {} : { error }
+  return request.routeOptions.config?.envelope === 'points'
+    ? { ret: 0, msg, ...extra }
+    : { ...fail(code, msg), ...extra }
 }
 
 /** Thrown by handlers to answer a failure envelope (HTTP 200). */

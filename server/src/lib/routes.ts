@@ -1,8 +1,48 @@
-import { endpoints, type Area, type Endpoint, type WireRecord } from '@oa/protocol'
+import {
+  endpoints,
+  pointsPaths,
+  uploadPath,
+  type Endpoint,
+  type PointsEnvelope,
+  type WireRecord,
+} from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Access, SessionUser } from '../plugins/auth'
 import { ok, WithMessage } from './envelope'
 import { readWire, refusalOf, requireInput, schemasOf, type Fields, type Input } from './input'
+
+/** Where the data-entry form is sent; the form names the full address in its answer. */
+export const entrySubmitPath = '/app/userDataEntry/saveEntry.do'
+
+/** A route of this server outside the shared endpoint table. */
+interface ServiceEndpoint extends Endpoint {
+  /** The body is a multipart upload, read by the handler itself: only the query is declared. */
+  readonly multipart?: boolean
+}
+
+/**
+ * The routes the client reaches beside the endpoint table: the points and data-entry service
+ * (GET with query fields, answered in its own `ret` envelope) and the file upload.
+ */
+export const serviceEndpoints = {
+  points: {
+    estimatedIntegral: { path: pointsPaths.estimatedIntegral, method: 'GET' },
+    totalIntegral: { path: pointsPaths.totalIntegral, method: 'GET' },
+    bokenIntegral: { path: pointsPaths.bokenIntegral, method: 'GET' },
+    project: { path: pointsPaths.project, method: 'GET' },
+    projectAgain: { path: pointsPaths.projectAgain, method: 'GET' },
+    findByMonthEntry: { path: pointsPaths.findByMonthEntry, method: 'GET' },
+    saveEntry: { path: entrySubmitPath, method: 'GET' },
+  },
+  files: {
+    uploadFile: { path: uploadPath, method: 'POST', multipart: true },
+  },
+} as const satisfies Record<string, Record<string, ServiceEndpoint>>
+
+const routeTable = { ...endpoints, ...serviceEndpoints }
+
+/** An area of the routes: one of the endpoint table, or `points` and `files`. */
+export type RouteArea = keyof typeof routeTable
 
 /** The fields of a request: the declared ones as their schema reads them, any other as sent. */
 export type Params<I extends Input> = [keyof I] extends [never]
@@ -17,68 +57,107 @@ export interface Call<P = WireRecord> {
   app: FastifyInstance
 }
 
-/** A handler returns the envelope's `data` (or a `WithMessage`, or throws ApiError); `ok` wraps it. */
+/**
+ * A handler returns the envelope's `data` (or a `WithMessage`, or throws ApiError); `ok` wraps
+ * it. A points route returns the fields of its `ret` envelope instead.
+ */
 export type Handler<P = WireRecord> = (call: Call<P>) => unknown | Promise<unknown>
 
-const registered = new WeakMap<object, Set<string>>()
+/** How a route is declared: who may call it and the fields it reads. */
+export interface RouteDeclaration<I extends Input> {
+  access?: Access
+  /**
+   * The fields the handler reads, checked before it runs: it gets them in their declared form
+   * (numbers as numbers, absent when empty), and a value outside its schema is refused with the
+   * field's message in the route's envelope. `{}` for a route that reads none.
+   */
+  input?: I
+  allowRevoked?: boolean
+  beforePasswordChange?: boolean
+  /** Fields that may only name the caller (default `userId`; see the auth plugin). */
+  ownIds?: readonly string[]
+}
+
+/** One declared route as the sweeps read it. */
+export interface DeclaredRoute {
+  method: 'GET' | 'POST'
+  path: string
+  /** `area.name` of its first registration. */
+  name: string
+  access: Access
+  fields: string[]
+  beforePasswordChange: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers in the points service's envelope (`ret` 0 marks a failure). */
+    envelope?: 'points'
+  }
+}
+
+// Keyed by the shared database so that every encapsulated route module sees one list.
+const declared = new WeakMap<object, Map<string, DeclaredRoute>>()
+
+/** Every route declared through `handle`, by path. */
+export function declaredRoutes(app: FastifyInstance): DeclaredRoute[] {
+  return [...(declared.get(app.db as object)?.values() ?? [])]
+}
 
 /**
- * Registers the route of one endpoint-table entry. Several names that share a path share the
- * route: register the path once, under any of its names.
+ * Registers the route of one table entry with its access and input. Several names that share a
+ * path share the route: register the path once, under any of its names.
  */
-export function handle<A extends Area, I extends Input = Record<never, never>>(
+export function handle<A extends RouteArea, I extends Input>(
   app: FastifyInstance,
   area: A,
-  name: keyof (typeof endpoints)[A] & string,
+  name: keyof (typeof routeTable)[A] & string,
   handler: Handler<Params<I>>,
-  options: {
-    access?: Access
-    allowRevoked?: boolean
-    beforePasswordChange?: boolean
-    /** Fields that may only name the caller (default `userId`; see the auth plugin). */
-    ownIds?: readonly string[]
-    /**
-     * The fields the handler reads, checked before it runs: it gets them in their declared form
-     * (numbers as numbers, absent when empty), and a value outside its schema is refused with the
-     * field's message in the protocol's envelope.
-     */
-    input?: I
-  } = {},
+  options: RouteDeclaration<I> = {},
 ): void {
-  const entry = (endpoints[area] as Record<string, Endpoint>)[name]
+  const entry = (routeTable[area] as Record<string, ServiceEndpoint>)[name]
   if (!entry) throw new Error(`no endpoint ${area}.${name}`)
-  // Keyed by the shared database so that every encapsulated route module sees one set.
   const root = app.db as object
-  const paths = registered.get(root) ?? new Set<string>()
-  registered.set(root, paths)
+  const paths = declared.get(root) ?? new Map<string, DeclaredRoute>()
+  declared.set(root, paths)
   if (paths.has(entry.path)) throw new Error(`route ${entry.path} registered twice`)
-  paths.add(entry.path)
   const method = entry.method.toUpperCase() as 'GET' | 'POST'
-  const input = options.input
+  const input = options.input ?? ({} as I)
+  const access = options.access ?? 'user'
+  paths.set(entry.path, {
+    method,
+    path: entry.path,
+    name: `${area}.${name}`,
+    access,
+    fields: Object.keys(input),
+    beforePasswordChange: !!options.beforePasswordChange,
+  })
+  const points = area === 'points'
+  const schemas = schemasOf(input)
   app.route({
     method,
     url: entry.path,
-    ...(input && {
-      schema: method === 'POST' ? schemasOf(input) : { querystring: schemasOf(input).querystring },
-      // After the session check (the auth plugin's own preValidation hook), before the schemas.
-      preValidation: readWire(input),
-      schemaErrorFormatter: refusalOf(input),
-    }),
+    schema: method === 'POST' && !entry.multipart ? schemas : { querystring: schemas.querystring },
+    // After the session check (the auth plugin's own preValidation hook), before the schemas.
+    preValidation: readWire(input),
+    schemaErrorFormatter: refusalOf(input),
     config: {
-      access: options.access ?? 'user',
+      access,
       allowRevoked: options.allowRevoked,
       beforePasswordChange: options.beforePasswordChange,
       ownIds: options.ownIds,
+      ...(points && { envelope: 'points' as const }),
     },
     handler: async (request) => {
       const params = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) }
-      if (input) requireInput(input, params)
+      requireInput(input, params)
       const data = await handler({
         params: params as Params<I>,
         user: request.user as SessionUser,
         request,
         app,
       })
+      if (points) return { ret: 1, msg: '成功', ...(data as object) } satisfies PointsEnvelope
       return data instanceof WithMessage ? ok(data.data, data.msg) : ok(data)
     },
   })

@@ -2,6 +2,7 @@ import { Code, UNLOGIN } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { createHash } from 'node:crypto'
+import { failFor } from '../lib/envelope'
 import { ownId } from '../lib/params'
 import { userRepo } from '../repos/user'
 
@@ -67,6 +68,9 @@ export default fp(
       // Routes of the signed services default to signed-in users; static files are public.
       const access: Access =
         request.routeOptions.config?.access ?? (request.routeOptions.config?.signed ? 'user' : 'public')
+      // Refusals travel in the route's own envelope (the points service answers `ret` 0).
+      const deny = (code: number, msg: string, error?: string) =>
+        reply.send(failFor(request, code, msg, error))
       const token = String(request.headers.token ?? '')
       let revoked = false
       if (token) {
@@ -84,23 +88,23 @@ export default fp(
         } else if (row?.revokedAt) {
           revoked = true
           if (access !== 'public' && !request.routeOptions.config?.allowRevoked) {
-            return reply.send({ code: Code.notSignedIn, msg: '登录已失效', error: UNLOGIN })
+            return deny(Code.notSignedIn, '登录已失效', UNLOGIN)
           }
         }
       }
       if (access === 'public') return
       if (!request.user && revoked) return
-      if (!request.user) return reply.send({ code: Code.notSignedIn, msg: '您还没有登录，请先登录' })
+      if (!request.user) return deny(Code.notSignedIn, '您还没有登录，请先登录')
       if ((access === 'user' || access === 'admin') && !request.user.faceOk) {
-        return reply.send({ code: Code.forbidden, msg: '请先完成人脸识别' })
+        return deny(Code.forbidden, '请先完成人脸识别')
       }
       // Like the face check: until the forced change is made, the session may do only that.
       if (request.user.mustChangePassword && !request.routeOptions.config?.beforePasswordChange) {
-        return reply.send({ code: Code.forbidden, msg: '请先修改密码' })
+        return deny(Code.forbidden, '请先修改密码')
       }
       if (access === 'pending') return
       if (access === 'admin' && request.user.ifAdmin !== 1) {
-        return reply.send({ code: Code.forbidden, msg: '仅管理员可操作' })
+        return deny(Code.forbidden, '仅管理员可操作')
       }
       const fields = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) }
       for (const key of request.routeOptions.config?.ownIds ?? OWN_ID_FIELDS)

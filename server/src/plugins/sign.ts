@@ -2,7 +2,7 @@ import { APP_ID, Code, computeSign, SIGN_WINDOW_MS } from '@oa/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
 import { timingSafeEqual } from 'node:crypto'
-import { fail } from '../lib/envelope'
+import { failFor } from '../lib/envelope'
 
 /**
  * Route patterns whose requests must be signed: the OA server, the points service and the pay
@@ -23,11 +23,6 @@ declare module 'fastify' {
     /** The route checks the request signature (set for every signed route pattern). */
     signed?: boolean
   }
-}
-
-/** The points service answers in its own envelope, where `ret` 0 marks a failure. */
-export function isPointsRoute(pattern: string): boolean {
-  return pattern.startsWith('/app/pointsCalculation/') || pattern.startsWith('/app/userDataEntry/')
 }
 
 /**
@@ -76,8 +71,8 @@ export default fp(
       const sign = String(h.sign ?? '')
       const now = opts.now()
       const pattern = request.routeOptions.url ?? ''
-      const refuse = (msg: string) =>
-        reply.code(200).send(isPointsRoute(pattern) ? { ret: 0, msg } : fail(Code.badSign, msg))
+      // In the route's own envelope: the points service answers `ret` 0.
+      const refuse = (msg: string) => reply.code(200).send(failFor(request, Code.badSign, msg))
       const entry = isEntryRoute(pattern)
       if (appid !== APP_ID || !requestno || requestno.length > 64 || !/^\d{1,15}$/.test(timestamp)) {
         return refuse('sign签名失败')

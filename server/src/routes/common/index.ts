@@ -1,10 +1,11 @@
-import { Code, uploadFolders, uploadPath } from '@oa/protocol'
+import { Code, uploadFolders } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { idCardLabels, readBankCard, readIdCardFront } from '../../lib/cards'
-import { ApiError, ok, refuse } from '../../lib/envelope'
+import { ApiError, refuse } from '../../lib/envelope'
+import { field } from '../../lib/input'
 import { sniffType, storedExtension } from '../../lib/images'
 import { text } from '../../lib/params'
 import { RecognitionCodes, RecognitionError } from '../../lib/recognition'
@@ -90,7 +91,10 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     recognitionAccess,
   )
 
-  app.post(uploadPath, { config: { access: 'user' } }, async (request) => ok(await storeUpload(app, request)))
+  handle(app, 'files', 'uploadFile', ({ request }) => storeUpload(app, request), {
+    access: 'user',
+    input: { fpath: field.oneOf(uploadFolders, '不允许的上传目录') },
+  })
 
   handle(app, 'wages', 'updateUserImg', ({ params, user }) => {
     const id = text(params, 'id', { max: 20 })
@@ -121,8 +125,8 @@ async function storeUpload(
   app: FastifyInstance,
   request: FastifyRequest,
 ): Promise<{ src: string; name: string; size: number }> {
+  // The declared query field, checked against the folders before the handler runs.
   const folder = String((request.query as Record<string, unknown>).fpath ?? 'file')
-  if (!(uploadFolders as readonly string[]).includes(folder)) throw refuse.params('不允许的上传目录')
   if (!request.isMultipart()) throw refuse.params('请以multipart/form-data上传文件')
   let part
   try {

@@ -1,74 +1,70 @@
-import { pointsPaths, type PointsEnvelope } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError } from '../../lib/envelope'
-import { day, localDate, month, text } from '../../lib/params'
+import { field, type InputField } from '../../lib/input'
+import { localDate } from '../../lib/params'
+import { entrySubmitPath, handle } from '../../lib/routes'
 import { pointsRepo } from '../../repos/points'
-
-/** Where the day form is sent; the form's own address is part of the answer. */
-export const entrySubmitPath = '/app/userDataEntry/saveEntry.do'
 
 /** The points and data-entry service: GET with query fields, answers in the `ret` envelope. */
 export default async function pointsRoutes(app: FastifyInstance): Promise<void> {
   const points = pointsRepo(app.db)
-
-  /** A route of this service: the token's full session is the user, failures answer `ret` 0. */
-  const route = (
-    path: string,
-    handler: (
-      q: Record<string, unknown>,
-      userId: number,
-      request: FastifyRequest,
-    ) => Partial<PointsEnvelope> & Record<string, unknown>,
-  ) =>
-    app.get(
-      path,
-      { config: { access: 'public' } },
-      async (request: FastifyRequest): Promise<PointsEnvelope & Record<string, unknown>> => {
-        const user = request.user
-        if (!user || !user.faceOk) return { ret: 0, msg: '您还没有登录，请先登录' }
-        const q = request.query as Record<string, unknown>
-        try {
-          const given = text(q, 'userId', { max: 20 })
-          if (given && given !== String(user.id)) return { ret: 0, msg: '无权限访问请求' }
-          return { ret: 1, msg: '成功', ...handler(q, user.id, request) }
-        } catch (err) {
-          if (err instanceof ApiError) return { ret: 0, msg: err.message }
-          throw err
-        }
-      },
-    )
+  // Every route of the service is the signed-in user's own: a userId naming another is refused.
+  const own = { access: 'user' } as const
 
   const monthPoints = points.month
-  route(pointsPaths.estimatedIntegral, (_q, userId) => {
-    const m = localDate(app.now()).slice(0, 7)
-    const items = monthPoints(userId, m).map((p) => ({ name: p.name, value: String(p.value), type: p.type }))
-    const sum = items.reduce((s, i) => s + Number(i.value), 0)
-    return { data: JSON.stringify(items), title: `${m} 预估积分合计 ${sum} 分，积分按日更新，月底结算。` }
-  })
+  handle(
+    app,
+    'points',
+    'estimatedIntegral',
+    ({ user }) => {
+      const userId = user.id
+      const m = localDate(app.now()).slice(0, 7)
+      const items = monthPoints(userId, m).map((p) => ({
+        name: p.name,
+        value: String(p.value),
+        type: p.type,
+      }))
+      const sum = items.reduce((s, i) => s + Number(i.value), 0)
+      return { data: JSON.stringify(items), title: `${m} 预估积分合计 ${sum} 分，积分按日更新，月底结算。` }
+    },
+    { ...own, input: {} },
+  )
 
-  route(pointsPaths.totalIntegral, (_q, userId) => {
-    const year = localDate(app.now()).slice(0, 4)
-    const all = points.total(userId)
-    const thisYear = points.year(userId, year)
-    const m = localDate(app.now()).slice(0, 7)
-    const thisMonth = monthPoints(userId, m).reduce((s, p) => s + p.value, 0)
-    return {
-      data: JSON.stringify([
-        { name: '累计积分', value: String(all) },
-        { name: '本年积分', value: String(thisYear) },
-        { name: '本月积分', value: String(thisMonth) },
-      ]),
-    }
-  })
+  handle(
+    app,
+    'points',
+    'totalIntegral',
+    ({ user }) => {
+      const userId = user.id
+      const year = localDate(app.now()).slice(0, 4)
+      const all = points.total(userId)
+      const thisYear = points.year(userId, year)
+      const m = localDate(app.now()).slice(0, 7)
+      const thisMonth = monthPoints(userId, m).reduce((s, p) => s + p.value, 0)
+      return {
+        data: JSON.stringify([
+          { name: '累计积分', value: String(all) },
+          { name: '本年积分', value: String(thisYear) },
+          { name: '本月积分', value: String(thisMonth) },
+        ]),
+      }
+    },
+    { ...own, input: {} },
+  )
 
-  route(pointsPaths.bokenIntegral, (q, userId) => {
-    const type = text(q, 'type', { max: 20, required: true, label: 'type' })
-    const rows = points.byType(userId, type)
-    return {
-      data: JSON.stringify({ date: rows.map((r) => r.m), value: rows.map((r) => r.value) }),
-      enableScroll: rows.length > 4,
-    }
-  })
+  handle(
+    app,
+    'points',
+    'bokenIntegral',
+    ({ params, user }) => {
+      const rows = points.byType(user.id, params.type)
+      return {
+        data: JSON.stringify({ date: rows.map((r) => r.m), value: rows.map((r) => r.value) }),
+        enableScroll: rows.length > 4,
+      }
+    },
+    { ...own, input: { type: field.text('type', 20, { required: 'type不能为空' }) } },
+  )
 
   const items = points.items
   const saved = points.entry
@@ -104,50 +100,83 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
     }
   }
 
-  route(pointsPaths.project, (q, userId, request) =>
-    form(userId, day(q, 'time', app.now()), false, submitUrl(request)),
-  )
-  route(pointsPaths.projectAgain, (q, userId, request) =>
-    form(userId, day(q, 'time', app.now()), true, submitUrl(request)),
-  )
+  const dayInput = { time: field.day() }
+  for (const [name, reopen] of [
+    ['project', false],
+    ['projectAgain', true],
+  ] as const) {
+    handle(
+      app,
+      'points',
+      name,
+      ({ params, user, request }) =>
+        form(user.id, params.time ?? localDate(app.now()), reopen, submitUrl(request)),
+      { ...own, input: dayInput },
+    )
+  }
 
-  route(pointsPaths.findByMonthEntry, (q, userId) => {
-    const m = month(q, 'time', app.now())
-    const today = localDate(app.now())
-    const rows = points.monthEntries(userId, m)
-    const [y = NaN, mo = NaN] = m.split('-').map(Number)
-    const days = new Date(Date.UTC(y, mo, 0)).getUTCDate()
-    const out: Array<{ time: string; status: number }> = []
-    for (let i = 1; i <= days; i++) {
-      const d = `${m}-${String(i).padStart(2, '0')}`
-      if (d > today) break
-      const e = rows.find((r) => r.day === d)
-      const weekend = [0, 6].includes(new Date(`${d}T00:00:00Z`).getUTCDay())
-      // 1 submitted, 2 draft, 3 a working day left without data, 4 nothing to mark.
-      out.push({ time: d, status: e ? e.status : weekend || d === today ? 4 : 3 })
-    }
-    return { data: out }
-  })
-
-  route(entrySubmitPath, (q, userId) => {
-    const d = day(q, 'time', app.now())
-    if (d > localDate(app.now())) throw new ApiError(-7, '未到录入时间')
-    const status = text(q, 'status', { max: 2 })
-    if (status !== '1' && status !== '2') throw new ApiError(-7, 'status只能是1或2')
-    const values: Record<string, string> = {}
-    for (const i of items()) {
-      const v = text(q, i.name, { max: 200 })
-      if (i.type === 'number' && v !== '' && !Number.isFinite(Number(v)))
-        throw new ApiError(-7, `${i.label}必须是数字`)
-      if (i.type === 'select' && v !== '') {
-        const options = JSON.parse(i.options ?? '[]') as Array<{ value: unknown }>
-        if (!options.some((o) => String(o.value) === v)) throw new ApiError(-7, `${i.label}的选项不正确`)
+  handle(
+    app,
+    'points',
+    'findByMonthEntry',
+    ({ params, user }) => {
+      const userId = user.id
+      const m = params.time ?? localDate(app.now()).slice(0, 7)
+      const today = localDate(app.now())
+      const rows = points.monthEntries(userId, m)
+      const [y = NaN, mo = NaN] = m.split('-').map(Number)
+      const days = new Date(Date.UTC(y, mo, 0)).getUTCDate()
+      const out: Array<{ time: string; status: number }> = []
+      for (let i = 1; i <= days; i++) {
+        const d = `${m}-${String(i).padStart(2, '0')}`
+        if (d > today) break
+        const e = rows.find((r) => r.day === d)
+        const weekend = [0, 6].includes(new Date(`${d}T00:00:00Z`).getUTCDay())
+        // 1 submitted, 2 draft, 3 a working day left without data, 4 nothing to mark.
+        out.push({ time: d, status: e ? e.status : weekend || d === today ? 4 : 3 })
       }
-      // A submitted day needs every figure and choice; free text stays optional.
-      if (status === '1' && v === '' && i.type !== 'text') throw new ApiError(-7, `请填写${i.label}`)
-      values[i.name] = v
-    }
-    points.saveEntry(userId, d, Number(status), JSON.stringify(values), app.now())
-    return { msg: status === '1' ? '提交成功' : '暂存成功' }
-  })
+      return { data: out }
+    },
+    { ...own, input: { time: field.month() } },
+  )
+
+  // The form's items are declared as they stand when the routes are registered.
+  const itemInput: Record<string, InputField<string, false>> = Object.fromEntries(
+    items().map((i) => [i.name, field.text(i.name, 200, { invalid: `${i.label}过长` })]),
+  )
+  handle(
+    app,
+    'points',
+    'saveEntry',
+    ({ params, user }) => {
+      const userId = user.id
+      const d = params.time ?? localDate(app.now())
+      if (d > localDate(app.now())) throw new ApiError(-7, '未到录入时间')
+      const status = params.status
+      const values: Record<string, string> = {}
+      for (const i of items()) {
+        const raw = params[i.name]
+        const v = typeof raw === 'string' ? raw : ''
+        if (i.type === 'number' && v !== '' && !Number.isFinite(Number(v)))
+          throw new ApiError(-7, `${i.label}必须是数字`)
+        if (i.type === 'select' && v !== '') {
+          const options = JSON.parse(i.options ?? '[]') as Array<{ value: unknown }>
+          if (!options.some((o) => String(o.value) === v)) throw new ApiError(-7, `${i.label}的选项不正确`)
+        }
+        // A submitted day needs every figure and choice; free text stays optional.
+        if (status === '1' && v === '' && i.type !== 'text') throw new ApiError(-7, `请填写${i.label}`)
+        values[i.name] = v
+      }
+      points.saveEntry(userId, d, Number(status), JSON.stringify(values), app.now())
+      return { msg: status === '1' ? '提交成功' : '暂存成功' }
+    },
+    {
+      ...own,
+      input: {
+        ...itemInput,
+        time: field.day(),
+        status: field.oneOf(['1', '2'], 'status只能是1或2', { required: 'status只能是1或2' }),
+      },
+    },
+  )
 }
