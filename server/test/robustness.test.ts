@@ -322,8 +322,10 @@ describe('access on every route', () => {
     },
   )
 
+  // A Host header is the client's choice: no answer may name it as an address of this server.
+  const FOREIGN_HOST = 'evil.example'
   it.each(routes)(
-    '$route never hands 李娜 what is private to the colleague her fields name',
+    '$route never hands 李娜 what is private to the colleague her fields name, nor her Host',
     async ({ path, method }) => {
       const app = await buildTestApp()
       const token = await signInAs(app, LI_NA)
@@ -340,11 +342,13 @@ describe('access on every route', () => {
         account: CHEN_JING.phone,
       }
       for (const fields of [naming, byName, { ...naming, ...byName }]) {
+        const headers = { host: FOREIGN_HOST }
         const res =
           method === 'GET'
-            ? await signed(app, { method, url: path, token, fields })
-            : await signed(app, { method, url: path, token, fields, form: false })
+            ? await signed(app, { method, url: path, token, fields, headers })
+            : await signed(app, { method, url: path, token, fields, headers, form: false })
         for (const s of secrets) expect(res.body, `${JSON.stringify(fields)} -> ${s}`).not.toContain(s)
+        expect(res.body, JSON.stringify(fields)).not.toContain(FOREIGN_HOST)
         // A userId naming someone else is refused outright wherever the route reads one.
         if (res.data.code === 0 && 'userId' in fields) {
           expect(JSON.stringify(res.data.data ?? '')).not.toContain(`"userId":${CHEN_JING.id}`)

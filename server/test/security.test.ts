@@ -643,3 +643,23 @@ describe('recharge records', () => {
     expect(res.body).toContain('FLTEST1')
   })
 })
+
+describe("the data-entry form's submission address", () => {
+  const PORT = 8137
+  it.each([
+    ['127.0.0.1', 'a foreign host', 'evil.example', 'http://127.0.0.1:8137'],
+    ['127.0.0.1', "a foreign host at the server's port", `evil.example:${PORT}`, 'http://127.0.0.1:8137'],
+    ['127.0.0.1', 'a malformed host', 'a b/c', 'http://127.0.0.1:8137'],
+    ['127.0.0.1', "the server's own address", `127.0.0.1:${PORT}`, 'http://127.0.0.1:8137'],
+    ['127.0.0.1', 'another loopback name of it', `localhost:${PORT}`, 'http://localhost:8137'],
+    ['127.0.0.1', 'its own name at another port', 'localhost:9999', 'http://127.0.0.1:8137'],
+    ['0.0.0.0', 'a foreign host, listening on every address', 'evil.example', 'http://localhost:8137'],
+  ])('listening on %s, asked through %s (%s), names %s', async (host, _n, asked, origin) => {
+    const app = await buildTestApp({ config: { host, port: PORT } })
+    const token = await signInAs(app, '13800000002')
+    for (const url of [pointsPaths.project, pointsPaths.projectAgain]) {
+      const res = await signed(app, { method: 'GET', url, token, headers: { host: asked } })
+      expect(res.data.url).toBe(`${origin}/app/userDataEntry/saveEntry.do`)
+    }
+  })
+})

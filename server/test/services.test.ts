@@ -680,8 +680,8 @@ describe('points service', () => {
       signed(app, { method: 'GET', url, token, fields: { userId: 5, ...fields } })
     const form = (await get('/app/userDataEntry/project.do', { time: '2026-06-12' })).data
     expect(form.ret).toBe(1)
-    // The form names its full submission address, on the origin the request reached.
-    expect(form.url).toBe('http://localhost:80/app/userDataEntry/saveEntry.do')
+    // The form names its full submission address, on the server's own origin.
+    expect(form.url).toBe(`http://${app.config.host}:${app.config.port}/app/userDataEntry/saveEntry.do`)
     form.url = new URL(form.url).pathname
     const fields = { callCount: '12', dealCount: '3', workType: '2', remark: '' }
     expect((await get(form.url, { time: '2026-06-12', status: 1, ...fields, workType: '9' })).data.ret).toBe(

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError } from '../../lib/envelope'
 import { field, type InputField } from '../../lib/input'
 import { localDate } from '../../lib/params'
+import { ownOriginOf } from '../../lib/ownOrigin'
 import { entrySubmitPath, handle } from '../../lib/routes'
 import { pointsRepo } from '../../repos/points'
 
@@ -70,11 +71,11 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
   const saved = points.entry
 
   /**
-   * The full address the form names for its submission: the configured one, else this service's
-   * own origin as the request reached it (the client sends only to an origin it trusts).
+   * The full address the form names for its submission: the configured origin, else the server's
+   * own origin that the request reached (never an origin a client names in its Host header).
    */
   const submitUrl = (request: FastifyRequest) =>
-    (app.config.entrySubmitBase || `${request.protocol}://${request.host}`) + entrySubmitPath
+    (app.config.entrySubmitBase || ownOriginOf(app, request)) + entrySubmitPath
 
   /** The day's form: 1 new, 2 draft, 3 submitted (may be entered again), 4 not open for entry. */
   const form = (userId: number, d: string, reopen: boolean, url: string) => {
