@@ -98,4 +98,32 @@ test.describe('rich text', () => {
     await expect(top(page).locator('.news__title')).toBeVisible()
     await outside.close()
   })
+
+  test('handler attributes in a news item run nothing and file no policy report', async ({
+    page,
+    signInByApi,
+    cspViolations,
+  }) => {
+    await start(page, signInByApi, '13800000014')
+    // The item as an editor might save it: handlers on ordinary markup.
+    const handlers =
+      '<p id="rt-mark" onclick="window.__pwned=1" onmouseover="window.__pwned=2">带处理器的段落</p>' +
+      '<img src="/userImg/userDefault.png" onerror="window.__pwned=3" onload="window.__pwned=4">'
+    await page.route('**/app/news/findOneNews.do*', async (route) => {
+      const response = await route.fetch()
+      const answer = await response.json()
+      const row = Array.isArray(answer.data) ? answer.data[0] : answer.data
+      row.content = `${handlers}${row.content ?? ''}`
+      await route.fulfill({ response, json: answer })
+    })
+    await top(page).getByText('我的消息').click()
+    await top(page).locator('.message-list__row').first().click()
+    await expect.poll(() => path(page)).toBe('pages/notice/notice_info')
+    const mark = top(page).locator('.news__body #rt-mark')
+    await expect(mark).toHaveText('带处理器的段落')
+    await expect(top(page).locator('.news__body img[src="/userImg/userDefault.png"]')).toBeVisible()
+    await mark.click()
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+    expect(cspViolations).toEqual([])
+  })
 })
