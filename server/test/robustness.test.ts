@@ -1,4 +1,5 @@
-import { applyFields, listEndpoints, pointsPaths, uploadPath } from '@oa/protocol'
+import { applyFields, listEndpoints } from '@oa/protocol'
+import { endpointCatalogue, serviceCatalogue } from '@oa/protocol/test/catalogue'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { hashPasswordSync } from '../src/lib/password'
@@ -130,15 +131,29 @@ async function session(app: FastifyInstance): Promise<string> {
 }
 
 describe('the swept routes', () => {
-  it('are every signed route, each declared with its access and input', () => {
+  // Written out by hand, never from the table: a path misspelled in the table fails here.
+  const catalogue = [...endpointCatalogue, ...serviceCatalogue]
+
+  it('are every signed route, each declared with its access and input, and the catalogue', () => {
     const swept = routes.map((r) => `${r.method} ${r.path}`)
     expect([...swept].sort()).toEqual([...new Set(signedPaths)].sort())
-    const table = [
-      ...listEndpoints().map(({ endpoint }) => `${endpoint.method.toUpperCase()} ${endpoint.path}`),
-      ...Object.values(pointsPaths).map((path) => `GET ${path}`),
-      `POST ${uploadPath}`,
-    ]
-    for (const route of table) expect(swept, route).toContain(route)
+    for (const r of declared) {
+      expect(r.access, r.name).toMatch(/^(public|pending|user|admin)$/)
+      expect(r.fields, r.name).toEqual(expect.any(Array))
+    }
+    const listed = new Set(catalogue.map(([, method, path]) => `${method.toUpperCase()} ${path}`))
+    expect([...swept].sort()).toEqual([...listed].sort())
+  })
+
+  it('answer at every path of the catalogue on the real server', async () => {
+    const app = await buildTestApp()
+    for (const [name, method, path] of catalogue) {
+      const wire = method.toUpperCase() as 'GET' | 'POST'
+      const res = await signed(app, { method: wire, url: path, token: '' })
+      // Unknown addresses answer HTTP 404; every route answers its envelope, a refusal here.
+      expect(res.statusCode, `${name} ${wire} ${path}`).toBe(200)
+      expect(res.data.code ?? res.data.ret, `${name} ${wire} ${path}`).toEqual(expect.any(Number))
+    }
   })
 })
 
