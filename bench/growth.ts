@@ -1,25 +1,39 @@
 /**
  * How the reference server's lists, counts and reports grow with the data: the demo company, then
- * 10k and 100k extra applications, clock records and news, each in a fresh database. Prints one
- * table of p50 / p99 latencies per size; it passes or fails nothing.
+ * 10k and 100k extra applications, clock records and news, each in a fresh database, one request
+ * at a time; then a database where one approver has 50k applications waiting (100k extra, every
+ * second one pending), asked one at a time and by 10 clients at once. Prints one table of p50 /
+ * p99 latencies per size; it passes or fails nothing.
  *
  *   node --import tsx bench/growth.ts [sizes, default 0,10000,100000] [requests per case, default 200]
+ *     [clients of the busy case, default 10]
  */
 import { APP_ID, computeSign, endpoints, newRequestNo } from '@oa/protocol'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { resolve } from 'node:path'
+import { Worker } from 'node:worker_threads'
 import { buildApp } from '../server/src/app'
+import type { ClientJob } from './growthClients'
+
+const clientsFile = resolve(import.meta.dirname, 'growthClients.ts')
 
 const sizes = (process.argv[2] ?? '0,10000,100000').split(',').map(Number)
 const perCase = Number(process.argv[3] ?? 200)
+const clients = Number(process.argv[4] ?? 10)
+/** The busy database: this many extra applications, one in `busyPendingEvery` waiting for 陈静. */
+const busySize = 100_000
+const busyPendingEvery = 2
 const port = Number(process.env.BENCH_PORT ?? 8401)
 const faceJpeg = readFileSync(resolve(import.meta.dirname, '../server/test/fixtures/face.jpg'))
 
 const DAY = 86_400_000
 
-/** Adds `n` applications, clock records and news rows straight into the tables, in one transaction. */
-function grow(db: import('better-sqlite3').Database, n: number): void {
+/**
+ * Adds `n` applications (one in `pendingEvery` waiting for 陈静, the others decided, with a copy to
+ * 李娜), clock records and news rows straight into the tables, in one transaction.
+ */
+function grow(db: import('better-sqlite3').Database, n: number, pendingEvery = 5): void {
   if (!n) return
   const leave = db.prepare('SELECT id, version_no, name FROM process_defs WHERE type = 1 LIMIT 1').get() as {
     id: number
@@ -43,6 +57,9 @@ function grow(db: import('better-sqlite3').Database, n: number): void {
   const insClock = db.prepare(
     `INSERT OR IGNORE INTO clock_records (user_id, day, slot, clock_time, clocked_at, state) VALUES (?, ?, ?, ?, ?, ?)`,
   )
+  const insCopy = db.prepare(
+    'INSERT INTO copy_readers (application_id, reader_id, read_state, read_at, created_at) VALUES (?, 2, ?, ?, ?)',
+  )
   const insNews = db.prepare('INSERT INTO news (title, content, news_type, send_time) VALUES (?, ?, ?, ?)')
   const insRead = db.prepare('INSERT OR IGNORE INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, ?)')
   const now = Date.now()
@@ -58,15 +75,17 @@ function grow(db: import('better-sqlite3').Database, n: number): void {
         dayNum: 1,
         leaveCause: `事由${i}`,
       })
-      // A fifth wait for 陈静, the rest are completed; every eighth completed one is 李娜's (2).
-      const pending = i % 5 === 0
-      const applicant = pending ? staff[i % staff.length]! : i % 8 === 1 ? 2 : staff[i % staff.length]!
+      // One in `pendingEvery` waits for 陈静, the rest are decided; every eighth decided one is
+      // 李娜's (2), and every sixteenth of those was rejected.
+      const pending = i % pendingEvery === 0
+      const mine = !pending && i % 8 === 1
+      const applicant = mine ? 2 : staff[i % staff.length]!
       const app = insApp.run(
         leave.id,
         leave.version_no,
         leave.name,
         applicant,
-        pending ? 1 : 5,
+        pending ? 1 : mine && i % 128 === 9 ? 4 : 5,
         fields,
         at,
         at,
@@ -79,6 +98,8 @@ function grow(db: import('better-sqlite3').Database, n: number): void {
         insDecision.run(first, 5, '同意', at + 1800e3)
         insDecision.run(second, 1, '同意', at + 3600e3)
       }
+      // 李娜 has read two copies in three.
+      if (!mine) insCopy.run(app, i % 3 === 0 ? 0 : 1, i % 3 === 0 ? null : at + 600e3, at)
       const user = users[i % users.length]!
       insClock.run(
         user,
@@ -128,11 +149,30 @@ const cases: Case[] = [
   },
   { name: 'tile counts', endpoint: endpoints.query.getMyProcessCount, body: '', as: 'chen' },
   {
-    name: 'my applications page 1',
-    endpoint: endpoints.query.findUserApplyInfo,
-    body: 'page=1&rows=10',
+    name: 'copies unread page 1',
+    endpoint: endpoints.query.findReadApplyInfo,
+    body: 'readSate=0&page=1&rows=10',
     as: 'li',
   },
+  {
+    name: 'copies read page 1',
+    endpoint: endpoints.query.findReadApplyInfo,
+    body: 'readSate=1&page=1&rows=10',
+    as: 'li',
+  },
+  {
+    name: 'my applications page 1',
+    endpoint: endpoints.query.findUserApplyInfo,
+    body: 'sort=createdAd&order=DESC&state=1&page=1&rows=100',
+    as: 'li',
+  },
+  {
+    name: 'my rejected page 1',
+    endpoint: endpoints.query.findUserApplyInfo,
+    body: 'sort=createdAd&order=DESC&state=1&checkState=4&page=1&rows=100',
+    as: 'li',
+  },
+  { name: 'my counts', endpoint: endpoints.query.findUserApplyInfoEveryNum, body: '', as: 'li' },
   {
     name: 'findNewsList unread page 1',
     endpoint: endpoints.query.findNewsList,
@@ -155,14 +195,20 @@ const cases: Case[] = [
 ]
 
 const table: Record<string, string[]> = {}
-for (const size of sizes) {
+const cell = (times: number[]) => {
+  times.sort((a, b) => a - b)
+  return `${percentile(times, 50).toFixed(1)} / ${percentile(times, 99).toFixed(1)}`
+}
+
+/** Measures every case on a fresh database grown by `size`: one request at a time, and then with `together` clients at once when given. */
+async function measure(size: number, pendingEvery: number, together?: number): Promise<void> {
   const dir = mkdtempSync(resolve(tmpdir(), 'oa-bench-growth-'))
   const app = await buildApp({
     config: { dbFile: resolve(dir, 'oa.sqlite'), demo: true, uploadDir: dir, port },
     logger: false,
   } as Parameters<typeof buildApp>[0])
   const started = Date.now()
-  grow(app.db, size)
+  grow(app.db, size, pendingEvery)
   app.db.pragma('optimize')
   const grew = Date.now() - started
   await app.listen({ host: '127.0.0.1', port })
@@ -199,14 +245,23 @@ for (const size of sizes) {
       })
     const probe = (await (await send()).json()) as { code: number; msg: string }
     if (probe.code !== 0) throw new Error(`${c.name}: ${probe.msg}`)
-    const times: number[] = []
-    for (let i = 0; i < perCase; i++) {
-      const t = performance.now()
-      await (await send()).arrayBuffer()
-      times.push(performance.now() - t)
-    }
-    times.sort((a, b) => a - b)
-    ;(table[c.name] ??= []).push(`${percentile(times, 50).toFixed(1)} / ${percentile(times, 99).toFixed(1)}`)
+    const run = (clientCount: number) =>
+      new Promise<number[]>((done, fail) => {
+        const job: ClientJob = {
+          url: get ? `${base}${c.endpoint.path}?${c.body}` : base + c.endpoint.path,
+          method: get ? 'GET' : 'POST',
+          ...(get ? {} : { body: c.body }),
+          key,
+          token: tokens[c.as],
+          count: perCase,
+          clients: clientCount,
+        }
+        const worker = new Worker(clientsFile, { workerData: job })
+        worker.once('message', done)
+        worker.once('error', fail)
+      })
+    ;(table[c.name] ??= []).push(cell(await run(1)))
+    if (together) table[c.name]!.push(cell(await run(together)))
   }
   console.error(`size ${size}: grew in ${grew} ms`)
   await app.close()
@@ -215,11 +270,26 @@ for (const size of sizes) {
   else rmSync(dir, { recursive: true, force: true })
 }
 
+for (const size of sizes) await measure(size, 5)
+await measure(busySize, busyPendingEvery, clients)
+
 const label = (s: number) => (s === 0 ? 'demo' : s >= 1000 ? `+${s / 1000}k` : `+${s}`)
+const pendingLabel = `${busySize / busyPendingEvery / 1000}k pending`
 console.log(
-  `p50 / p99 ms over ${perCase} sequential requests each (extra applications, clock records and news)`,
+  `p50 / p99 ms over ${perCase} requests each (extra applications, clock records and news; one in five pending`,
 )
-console.log(['case'.padEnd(28), ...sizes.map((s) => label(s).padStart(15))].join(' '))
+console.log(
+  `for the sized columns, one in ${busyPendingEvery} for the last two), one at a time, and from ${clients} clients at once in the last column`,
+)
+console.log(
+  [
+    'case'.padEnd(28),
+    ...sizes.map((s) => label(s).padStart(15)),
+    pendingLabel.padStart(15),
+    `${pendingLabel} x${clients}`.padStart(19),
+  ].join(' '),
+)
 for (const [name, cells] of Object.entries(table)) {
-  console.log([name.padEnd(28), ...cells.map((c) => c.padStart(15))].join(' '))
+  const last = cells.pop()!
+  console.log([name.padEnd(28), ...cells.map((c) => c.padStart(15)), last.padStart(19)].join(' '))
 }
