@@ -12,11 +12,15 @@ import { APP_ID, computeSign, endpoints, newRequestNo } from '@oa/protocol'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { buildApp } from '../server/src/app'
 import type { ClientJob } from './growthClients'
 
-const clientsFile = resolve(import.meta.dirname, 'growthClients.ts')
+// A worker does not take the TypeScript loader from the command line: it registers it itself
+// before loading the clients' module.
+const clientsUrl = pathToFileURL(resolve(import.meta.dirname, 'growthClients.ts')).href
+const clientsEntry = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(clientsUrl)}) })`
 
 const sizes = (process.argv[2] ?? '0,10000,100000').split(',').map(Number)
 const perCase = Number(process.argv[3] ?? 200)
@@ -256,7 +260,7 @@ async function measure(size: number, pendingEvery: number, together?: number): P
           count: perCase,
           clients: clientCount,
         }
-        const worker = new Worker(clientsFile, { workerData: job })
+        const worker = new Worker(clientsEntry, { eval: true, workerData: job })
         worker.once('message', done)
         worker.once('error', fail)
       })

@@ -59,6 +59,7 @@ const lists = [
     filter: { doneState: 0 },
     count: 'needCheckNum',
     holds: (d: any) => d.checkUserid === 5,
+    shownAt: 'IFNULL(applied_at, created_at)',
   },
   {
     name: "陈静's done",
@@ -66,6 +67,7 @@ const lists = [
     ep: 'findCheckApplyInfo',
     filter: { doneState: 1 },
     count: null,
+    shownAt: null,
     holds: (d: any) => d.checkSteps.some((s: any) => s.checkRec?.checkUser === '陈静'),
   },
   {
@@ -75,6 +77,7 @@ const lists = [
     filter: { doneState: 0 },
     count: 'needCheckNum',
     holds: (d: any) => d.checkUserid === 1,
+    shownAt: 'IFNULL(applied_at, created_at)',
   },
   {
     name: "周杰's copies to read",
@@ -82,6 +85,7 @@ const lists = [
     ep: 'findReadApplyInfo',
     filter: { readSate: 0 },
     count: 'needReadNum',
+    shownAt: 'IFNULL(applied_at, created_at)',
     holds: (d: any) => d.copyUsers.some((c: any) => c.copy_user === '周杰' && c.readState === 0),
   },
   {
@@ -90,6 +94,7 @@ const lists = [
     ep: 'findReadApplyInfo',
     filter: { readSate: 1 },
     count: null,
+    shownAt: 'IFNULL(applied_at, created_at)',
     holds: (d: any) => d.copyUsers.some((c: any) => c.copy_user === '周杰' && c.readState === 1),
   },
   {
@@ -98,6 +103,7 @@ const lists = [
     ep: 'findUserApplyInfo',
     filter: { state: 1, sort: 'createdAd', order: 'DESC' },
     count: 'normalNum',
+    shownAt: 'created_at',
     holds: (d: any) => d.state === 1 && d.applyUserid === 2,
   },
   {
@@ -106,6 +112,7 @@ const lists = [
     ep: 'findUserApplyInfo',
     filter: { state: 1, checkState: 4 },
     count: 'rejectNum',
+    shownAt: 'created_at',
     holds: (d: any) => d.checkState === 4 && d.applyUserid === 2,
   },
   {
@@ -114,6 +121,7 @@ const lists = [
     ep: 'findUserApplyInfo',
     filter: { state: 0 },
     count: 'draftNum',
+    shownAt: 'created_at',
     holds: (d: any) => d.state === 0 && d.applyUserid === 2,
   },
 ] as const
@@ -149,6 +157,161 @@ describe('process lists', () => {
       }
     },
   )
+
+  it.each(lists.filter((l) => l.shownAt))(
+    '$name: newest first by the shown time, then by id, however the pages cut it',
+    async ({ phone, ep, filter, shownAt }) => {
+      const app = await buildTestApp()
+      const token = await signInAs(app, phone)
+      // Ties of the time show whether the id decides them.
+      app.db.prepare('UPDATE applications SET created_at = created_at - created_at % 86400000').run()
+      app.db
+        .prepare(
+          'UPDATE applications SET applied_at = created_at WHERE applied_at IS NOT NULL AND id % 2 = 0',
+        )
+        .run()
+      const ids = (await walk(app, token, ep, filter, 2)).all.map((r) => r.id as number)
+      const expected = app.db
+        .prepare(
+          `SELECT id FROM applications WHERE id IN (SELECT value FROM json_each(?)) ORDER BY ${shownAt} DESC, id DESC`,
+        )
+        .pluck()
+        .all(JSON.stringify(ids))
+      expect(ids).toEqual(expected)
+    },
+  )
+
+  it.each([
+    { name: 'a to-do', phone: CHEN_JING, ep: 'findCheckApplyInfo', filter: { doneState: 0 } },
+    { name: 'a copy', phone: ZHOU_JIE, ep: 'findReadApplyInfo', filter: { readSate: 0 } },
+  ])(
+    '$name moves to the top when its application is submitted again later',
+    async ({ phone, ep, filter }) => {
+      const app = await buildTestApp()
+      const token = await signInAs(app, phone)
+      const before = (await walk(app, token, ep, filter, 100)).all.map((r) => r.id as number)
+      expect(before.length).toBeGreaterThan(1)
+      const oldest = before.at(-1)!
+      app.db.prepare('UPDATE applications SET applied_at = ? WHERE id = ?').run(app.now() + 3600e3, oldest)
+      const after = (await walk(app, token, ep, filter, 100)).all.map((r) => r.id as number)
+      expect(after).toEqual([oldest, ...before.slice(0, -1)])
+    },
+  )
+
+  it('the kept list totals stay equal to counting the rows through every kind of change', async () => {
+    const app = await buildTestApp()
+    const db = app.db
+    // Every user's totals counted from the rows, the way the lists define them; zero is no row.
+    const counted = () =>
+      db
+        .prepare(
+          `SELECT approver_id AS u, 'todo' AS l, COUNT(DISTINCT application_id) AS n FROM approval_steps WHERE pending = 1 GROUP BY u
+           UNION ALL SELECT user_id, 'done', COUNT(DISTINCT application_id) FROM decisions GROUP BY user_id
+           UNION ALL SELECT reader_id, 'read' || read_state, COUNT(*) FROM copy_readers GROUP BY reader_id, read_state
+           UNION ALL SELECT applicant_id, 'mine', COUNT(*) FROM applications WHERE state = 1 GROUP BY applicant_id
+           UNION ALL SELECT applicant_id, 'reject', COUNT(*) FROM applications WHERE state = 1 AND check_state = 4 GROUP BY applicant_id
+           UNION ALL SELECT applicant_id, 'draft', COUNT(*) FROM applications WHERE state = 0 GROUP BY applicant_id
+           ORDER BY 1, 2`,
+        )
+        .all()
+    const kept = () =>
+      db
+        .prepare(
+          "SELECT user_id AS u, list AS l, n FROM list_counts WHERE n <> 0 AND list <> 'newsRead' ORDER BY 1, 2",
+        )
+        .all()
+    const step = () =>
+      db
+        .prepare('SELECT id, application_id, approver_id FROM approval_steps ORDER BY id LIMIT 1')
+        .get() as any
+    const changes: Array<[string, () => void]> = [
+      [
+        'a second pending step of the same approver',
+        () => {
+          const s = step()
+          db.prepare(
+            'INSERT INTO approval_steps (application_id, seq, role, approver_id, created_at, pending) VALUES (?, 99, ?, ?, 0, 1)',
+          ).run(s.application_id, 'x', s.approver_id)
+          db.prepare(
+            'UPDATE approval_steps SET pending = 1 WHERE application_id = ? AND approver_id = ?',
+          ).run(s.application_id, s.approver_id)
+        },
+      ],
+      [
+        'steps decided and reopened',
+        () => db.prepare('UPDATE approval_steps SET pending = 1 - pending WHERE id % 3 = 0').run(),
+      ],
+      [
+        'steps handed to another approver',
+        () =>
+          db.prepare('UPDATE approval_steps SET approver_id = 1 + (approver_id % 8) WHERE id % 4 = 1').run(),
+      ],
+      [
+        'a decision whose application the database fills in',
+        () => {
+          const s = db
+            .prepare(
+              `SELECT id FROM approval_steps WHERE id NOT IN (SELECT step_id FROM decisions)
+             AND application_id NOT IN (SELECT application_id FROM decisions WHERE user_id = 5) LIMIT 1`,
+            )
+            .pluck()
+            .get()
+          db.prepare('INSERT INTO decisions (step_id, user_id, result, decided_at) VALUES (?, 5, 0, 1)').run(
+            s,
+          )
+        },
+      ],
+      [
+        'decisions moved to another user',
+        () => db.prepare('UPDATE decisions SET user_id = 3 WHERE id % 2 = 0').run(),
+      ],
+      [
+        'copies read and unread',
+        () => db.prepare('UPDATE copy_readers SET read_state = 1 - read_state WHERE id % 2 = 0').run(),
+      ],
+      [
+        'copies to another reader',
+        () =>
+          db
+            .prepare('UPDATE OR IGNORE copy_readers SET reader_id = 1 + (reader_id % 8) WHERE id % 3 = 0')
+            .run(),
+      ],
+      [
+        'drafts submitted, applications rejected',
+        () => {
+          db.prepare(
+            'UPDATE applications SET state = 1, check_state = 1 WHERE state = 0 AND id % 2 = 0',
+          ).run()
+          db.prepare('UPDATE applications SET check_state = 4 WHERE state = 1 AND id % 3 = 0').run()
+        },
+      ],
+      [
+        'applications handed to another applicant',
+        () =>
+          db.prepare('UPDATE applications SET applicant_id = 1 + (applicant_id % 8) WHERE id % 5 = 0').run(),
+      ],
+      [
+        'applications deleted with their steps, decisions and copies',
+        () => db.prepare('DELETE FROM applications WHERE id % 4 = 0').run(),
+      ],
+      [
+        'a step and a copy deleted on their own',
+        () => {
+          db.prepare(
+            'DELETE FROM approval_steps WHERE id = (SELECT MAX(id) FROM approval_steps WHERE pending = 1)',
+          ).run()
+          db.prepare('DELETE FROM copy_readers WHERE id = (SELECT MAX(id) FROM copy_readers)').run()
+        },
+      ],
+    ]
+    expect(kept()).toEqual(counted())
+    for (const [name, change] of changes) {
+      const before = JSON.stringify(counted())
+      change()
+      expect(JSON.stringify(counted()), `${name} changed nothing`).not.toBe(before)
+      expect(kept(), name).toEqual(counted())
+    }
+  })
 
   it('the seed shows every state: a leave waiting for cancellation, an overtime with a supplement, a rejection, drafts of every type', async () => {
     const app = await buildTestApp()

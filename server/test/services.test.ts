@@ -109,6 +109,46 @@ describe('news', () => {
     expect(total).toBe(unread.total - 1)
   })
 
+  it('the kept news totals stay equal to counting the items and read marks', async () => {
+    const app = await buildTestApp()
+    const db = app.db
+    const counted = () =>
+      db
+        .prepare(
+          `SELECT 'type' || news_type AS k, COUNT(*) AS n FROM news GROUP BY news_type
+           UNION ALL SELECT 'read' || user_id, COUNT(*) FROM news_reads GROUP BY user_id ORDER BY 1`,
+        )
+        .all()
+    const kept = () =>
+      db
+        .prepare(
+          `SELECT 'type' || news_type AS k, n FROM news_totals WHERE n <> 0
+           UNION ALL SELECT 'read' || user_id, n FROM list_counts WHERE list = 'newsRead' AND n <> 0 ORDER BY 1`,
+        )
+        .all()
+    const changes: Array<[string, string]> = [
+      [
+        'items added',
+        'INSERT INTO news (title, content, news_type, send_time) SELECT title, content, 2, send_time + 1 FROM news',
+      ],
+      [
+        'read marks added',
+        'INSERT OR IGNORE INTO news_reads (news_id, user_id, read_at) SELECT id, 3, 0 FROM news WHERE id % 2 = 0',
+      ],
+      ['items of another kind', 'UPDATE news SET news_type = (news_type + 1) % 3 WHERE id % 3 = 0'],
+      ['read marks of another user', 'UPDATE OR IGNORE news_reads SET user_id = 4 WHERE news_id % 5 = 0'],
+      ['items deleted with their read marks', 'DELETE FROM news WHERE id % 4 = 0'],
+      ['read marks deleted', 'DELETE FROM news_reads WHERE news_id % 3 = 1'],
+    ]
+    expect(kept()).toEqual(counted())
+    for (const [name, sql] of changes) {
+      const before = JSON.stringify(counted())
+      db.prepare(sql).run()
+      expect(JSON.stringify(counted()), `${name} changed nothing`).not.toBe(before)
+      expect(kept(), name).toEqual(counted())
+    }
+  })
+
   it.each([
     [{ page: 0 }, -7],
     [{ rows: 1000 }, -7],

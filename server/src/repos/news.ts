@@ -12,7 +12,7 @@ export type NewsFilter = { read: boolean } | { type: number } | null
 
 export const newsRepo = perDatabase((db) => {
   // Filters test the user's read mark per item, so that a page walks the send-time index and stops
-  // after its rows; totals are counted from the indexes alone (every read mark names an item).
+  // after its rows; every read mark names an item, so the unread are the items less the read.
   const readMark = 'SELECT 1 FROM news_reads x WHERE x.news_id = n.id AND x.user_id = ?'
   const page = (where: string) =>
     db.prepare(
@@ -24,9 +24,12 @@ export const newsRepo = perDatabase((db) => {
     read: page(`WHERE EXISTS (${readMark})`),
     kind: page('WHERE n.news_type = ?'),
   }
-  const all = db.prepare('SELECT COUNT(*) FROM news').pluck()
-  const read = db.prepare('SELECT COUNT(*) FROM news_reads WHERE user_id = ?').pluck()
-  const kind = db.prepare('SELECT COUNT(*) FROM news WHERE news_type = ?').pluck()
+  // The totals are kept by the database as items and read marks come and go.
+  const all = db.prepare('SELECT IFNULL(SUM(n), 0) FROM news_totals').pluck()
+  const read = db
+    .prepare("SELECT IFNULL((SELECT n FROM list_counts WHERE user_id = ? AND list = 'newsRead'), 0)")
+    .pluck()
+  const kind = db.prepare('SELECT IFNULL((SELECT n FROM news_totals WHERE news_type = ?), 0)').pluck()
   const one = db.prepare(`SELECT ${columns} ${withReads} WHERE n.id = ?`)
   const exists = db.prepare('SELECT 1 FROM news WHERE id = ?')
   const markRead = db.prepare('INSERT OR IGNORE INTO news_reads (news_id, user_id, read_at) VALUES (?, ?, ?)')

@@ -41,16 +41,16 @@ export interface ListQuery {
   where: string
   args: unknown[]
   order: string
-  /** Values of the `order` part's placeholders. */
-  orderArgs?: unknown[]
+  /** More columns of the rows, from the tables of `from`. */
   extra?: string
-  /** Values of the `extra` part's placeholders. */
-  extraArgs?: unknown[]
   /** Tables the rows come from when they are not the applications themselves (the aliases a, u, p stay). */
   from?: string
-  /** The total without a search, from an index alone (the joins never drop a row). */
-  count?: { sql: string; args: unknown[] }
+  /** The list whose total without a search is kept in `list_counts` (the joins never drop a row). */
+  kept?: { list: KeptList; userId: number }
 }
+
+/** The lists whose totals the database keeps per user as their rows change. */
+export type KeptList = 'todo' | 'done' | 'read0' | 'read1' | 'mine' | 'reject' | 'draft'
 
 function runList(db: Db, q: ListQuery, search: string, page: { rows: number; offset: number }) {
   const s = searchClause(search)
@@ -58,14 +58,7 @@ function runList(db: Db, q: ListQuery, search: string, page: { rows: number; off
   const rows = prepared(
     db,
     `${rowSelect}${q.extra ?? ''} ${from} WHERE ${q.where}${s.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
-  ).all(
-    ...(q.extraArgs ?? []),
-    ...q.args,
-    ...s.args,
-    ...(q.orderArgs ?? []),
-    page.rows,
-    page.offset,
-  ) as Array<WireRecord>
+  ).all(...q.args, ...s.args, page.rows, page.offset) as Array<WireRecord>
   const total = s.sql
     ? (prepared(db, `SELECT COUNT(*) ${from} WHERE ${q.where}${s.sql}`)
         .pluck()
@@ -75,10 +68,10 @@ function runList(db: Db, q: ListQuery, search: string, page: { rows: number; off
 }
 
 function countList(db: Db, q: ListQuery): number {
-  if (q.count)
-    return prepared(db, q.count.sql)
+  if (q.kept)
+    return prepared(db, 'SELECT IFNULL((SELECT n FROM list_counts WHERE user_id = ? AND list = ?), 0)')
       .pluck()
-      .get(...q.count.args) as number
+      .get(q.kept.userId, q.kept.list) as number
   // Every application has its applicant and its process, so the joins of the rows change no count.
   return prepared(db, `SELECT COUNT(*) FROM applications a WHERE ${q.where}`)
     .pluck()
@@ -94,31 +87,31 @@ export function checkListQuery(userId: number, done: boolean): ListQuery {
         from: `FROM decisions d JOIN applications a ON a.id = d.application_id JOIN users u ON u.id = a.applicant_id JOIN process_defs p ON p.id = a.process_id`,
         where: `d.user_id = ? AND NOT EXISTS (SELECT 1 FROM decisions l WHERE l.user_id = d.user_id AND l.application_id = d.application_id AND (l.decided_at > d.decided_at OR (l.decided_at = d.decided_at AND l.id > d.id)))`,
         args: [userId],
-        order: 'd.decided_at DESC, a.id DESC',
-        count: {
-          sql: 'SELECT COUNT(DISTINCT application_id) FROM decisions WHERE user_id = ?',
-          args: [userId],
-        },
+        order: 'd.decided_at DESC, d.application_id DESC',
+        kept: { list: 'done', userId },
       }
     : {
-        where: `a.id IN (SELECT application_id FROM current_steps WHERE approver_id = ?)`,
+        // The user's pending steps in the order of their index (the step carries its
+        // application's time); an application with two pending steps for the user is shown once.
+        from: `FROM approval_steps s JOIN applications a ON a.id = s.application_id JOIN users u ON u.id = a.applicant_id JOIN process_defs p ON p.id = a.process_id`,
+        where: `s.approver_id = ? AND s.pending = 1 AND NOT EXISTS (SELECT 1 FROM approval_steps t WHERE t.approver_id = s.approver_id AND t.pending = 1 AND t.application_id = s.application_id AND t.id < s.id)`,
         args: [userId],
-        order: 'IFNULL(a.applied_at, a.created_at) DESC, a.id DESC',
-        count: {
-          sql: 'SELECT COUNT(DISTINCT application_id) FROM approval_steps WHERE approver_id = ? AND pending = 1',
-          args: [userId],
-        },
+        order: 's.sort_at DESC, s.application_id DESC',
+        kept: { list: 'todo', userId },
       }
 }
 
 /** Copies to the user, unread (`read` false) or read. */
 export function readListQuery(userId: number, read: boolean): ListQuery {
+  // A reader has one copy of an application, read in the order of the copies' index (the copy
+  // carries its application's time).
   return {
-    where: `a.id IN (SELECT application_id FROM copy_readers WHERE reader_id = ? AND read_state = ?)`,
+    from: `FROM copy_readers c JOIN applications a ON a.id = c.application_id JOIN users u ON u.id = a.applicant_id JOIN process_defs p ON p.id = a.process_id`,
+    where: 'c.reader_id = ? AND c.read_state = ?',
     args: [userId, read ? 1 : 0],
-    order: 'IFNULL(a.applied_at, a.created_at) DESC, a.id DESC',
-    extra: `, (SELECT c.id FROM copy_readers c WHERE c.application_id = a.id AND c.reader_id = ?) AS copyId`,
-    extraArgs: [userId],
+    order: 'c.sort_at DESC, c.application_id DESC',
+    extra: ', c.id AS copyId',
+    kept: { list: read ? 'read1' : 'read0', userId },
   }
 }
 
@@ -135,13 +128,25 @@ export function mineListQuery(
     where.push('a.state = ?')
     args.push(state)
   }
+  // Only a submitted application has a check state: saying so lets one index serve the filter
+  // and the order.
+  if (checkState !== null && state === null) where.push('a.state = 1')
   if (checkState !== null) {
     where.push('a.check_state = ?')
     args.push(checkState)
   }
+  const kept: KeptList | undefined =
+    state === 1 && checkState === null
+      ? 'mine'
+      : state === 1 && checkState === 4
+        ? 'reject'
+        : state === 0 && checkState === null
+          ? 'draft'
+          : undefined
   return {
     where: where.join(' AND '),
     args,
+    ...(kept ? { kept: { list: kept, userId } } : {}),
     order: `a.created_at ${ascending ? 'ASC' : 'DESC'}, a.id ${ascending ? 'ASC' : 'DESC'}`,
   }
 }
@@ -151,14 +156,19 @@ export function listPage(db: Db, q: ListQuery, search: string, page: { rows: num
   return runList(db, q, search, page)
 }
 
-/** The counts of the home tiles and the list tabs, from the same queries as the lists. */
-export function counts(db: Db, userId: number) {
-  const normalNum = countList(db, mineListQuery(userId, 1, null))
+/** The counts of the home tiles, from the same queries as the lists. */
+export function tileCounts(db: Db, userId: number) {
   return {
     needCheckNum: countList(db, checkListQuery(userId, false)),
     needReadNum: countList(db, readListQuery(userId, false)),
-    myApplyNum: normalNum,
-    normalNum,
+    myApplyNum: countList(db, mineListQuery(userId, 1, null)),
+  }
+}
+
+/** The counts of the own applications' tabs, from the same queries as the lists. */
+export function mineCounts(db: Db, userId: number) {
+  return {
+    normalNum: countList(db, mineListQuery(userId, 1, null)),
     rejectNum: countList(db, mineListQuery(userId, 1, 4)),
     draftNum: countList(db, mineListQuery(userId, 0, null)),
   }

@@ -7,10 +7,11 @@ import { detail } from '../../repos/workflow/detail'
 import { decide, voidApp } from '../../repos/workflow/flow'
 import {
   checkListQuery,
-  counts,
   listPage,
+  mineCounts,
   mineListQuery,
   readListQuery,
+  tileCounts,
   type ListQuery,
 } from '../../repos/workflow/lists'
 import { deleteDraft } from '../../repos/workflow/saves'
@@ -42,15 +43,9 @@ const mineInput = {
  * someone else is refused.
  */
 export default async function processRoutes(app: FastifyInstance): Promise<void> {
-  handle(app, 'query', 'getMyProcessCount', ({ user }) => {
-    const c = counts(app.db, user.id)
-    return { needCheckNum: c.needCheckNum, needReadNum: c.needReadNum, myApplyNum: c.myApplyNum }
-  })
+  handle(app, 'query', 'getMyProcessCount', ({ user }) => tileCounts(app.db, user.id))
 
-  handle(app, 'query', 'findUserApplyInfoEveryNum', ({ user }) => {
-    const c = counts(app.db, user.id)
-    return { normalNum: c.normalNum, rejectNum: c.rejectNum, draftNum: c.draftNum }
-  })
+  handle(app, 'query', 'findUserApplyInfoEveryNum', ({ user }) => mineCounts(app.db, user.id))
 
   const page = (params: { page: number; rows: number; queryParam?: string }, q: ListQuery) => {
     const p = pageOf(params)
