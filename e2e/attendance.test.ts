@@ -557,6 +557,34 @@ test.describe('attendance records', () => {
     await page.screenshot({ path: test.info().outputPath('records.png') })
   })
 
+  test('an afternoon left early reads "早退" on the day card, with its clocks', async ({
+    page,
+    signInByApi,
+  }) => {
+    // Today's afternoon of the fixture's own making: an on-time start and an early end.
+    const user = await signInByApi(page, '13800000017')
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    const db = new Database(join(process.env.E2E_DB_DIR!, 'oa.sqlite'))
+    try {
+      db.pragma('busy_timeout = 5000')
+      db.prepare('DELETE FROM clock_records WHERE user_id = ? AND day = ?').run(user.id, today)
+      const add = db.prepare(
+        'INSERT INTO clock_records (user_id, day, slot, clock_time, clocked_at, state) VALUES (?, ?, ?, ?, 0, ?)',
+      )
+      add.run(user.id, today, 2, '13:20:00', 0)
+      add.run(user.id, today, 3, '15:16:00', 1)
+    } finally {
+      db.close()
+    }
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/sign/record'))
+    const afternoon = top(page).getByTestId('day-card').locator('.cal__line').filter({ hasText: '下午' })
+    await expect(afternoon).toContainText('打卡 13:20:00 / 15:16:00')
+    await expect(afternoon.locator('.cal__label')).toHaveText('早退')
+    await expect(afternoon.locator('.cal__label')).toHaveClass(/cal__label--warn/)
+  })
+
   test('the record screen shows the month summary and the calendar, and its link opens the patch-card application', async ({
     page,
     signInByApi,

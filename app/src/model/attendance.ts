@@ -1,6 +1,7 @@
 import type { WireRecord } from '@oa/protocol'
 import {
   clockSlots,
+  ClockState,
   clockStateLabels,
   DayState,
   dayStateLabels,
@@ -235,20 +236,48 @@ export function markOf(marks: MonthMarks, day: string): 'sign' | 'qk' | 'unsign'
 
 const absent = (v: unknown) => v === undefined || v === null || v === ''
 
+/** The end clock of a half day as its label weighs it. */
+export interface HalfDayEnd {
+  /** The end slot's clock state (1 on an end slot is an early clock-out). */
+  state: unknown
+  /** Whether the end slot was clocked. */
+  clocked: boolean
+  /** Whether its scheduled time has passed, so that a missing clock is missing and not to come. */
+  due: boolean
+}
+
 /**
- * The label of a half day on the day card, from its day state, its clock state and the code c
- * chosen for it. A half day an application covers reads the application when its clock was late
- * or patched; an ordinary day reads its clock state, so a late clock never reads "正常".
+ * The label of a half day on the day card, from its day state, its start slot's clock state, the
+ * code c chosen for it and its end clock. A half day an application covers reads the application
+ * when a clock was late (or early) or patched; an ordinary day reads the worse of its clocks, so a
+ * late start reads "迟到", an early end "早退" and an end not clocked once due "缺卡", never "正常".
  */
-export function halfDayLabel(dayState: unknown, partClockState: unknown, c: unknown): string {
+export function halfDayLabel(
+  dayState: unknown,
+  partClockState: unknown,
+  c: unknown,
+  end?: HalfDayEnd,
+): string {
   const day = absent(dayState) ? NaN : Number(dayState)
   const clock = absent(partClockState) ? NaN : Number(partClockState)
+  const endClock = !end || absent(end.state) ? NaN : Number(end.state)
   if (day === DayState.rest && absent(partClockState)) return '休'
   // Only a day state that names an application wins; a missing or unknown one falls through to
-  // the clock, so a late clock on a day without a state still reads "迟到".
+  // the clocks, so a late clock on a day without a state still reads "迟到".
   const covering = day !== DayState.rest && day !== DayState.normal ? dayStateLabels[day] : undefined
-  if (covering && (clock === 1 || clock === 2)) return covering
-  return (absent(c) ? undefined : clockStateLabels[Number(c)]) ?? '未打卡'
+  const offClock = (n: number) => n === ClockState.late || n === ClockState.patched
+  if (covering && (offClock(clock) || offClock(endClock))) return covering
+  const startLabel = (absent(c) ? undefined : clockStateLabels[Number(c)]) ?? '未打卡'
+  // A start that went well leaves the end clock to say whether the half day did.
+  if (
+    end &&
+    (startLabel === clockStateLabels[ClockState.normal] ||
+      startLabel === clockStateLabels[ClockState.patched])
+  ) {
+    if (endClock === ClockState.late) return '早退'
+    if (!end.clocked && end.due) return '缺卡'
+  }
+  return startLabel
 }
 
 /** One line of the day card. */
@@ -263,17 +292,33 @@ export interface DayCardLine {
 
 const shown = (v: unknown) => (absent(v) ? '--' : String(v))
 
-/** The two lines of the day card of a day record; the start slot's clock state feeds each label. */
-export function dayCard(day: Record<string, unknown> | null | undefined): DayCardLine[] {
+/**
+ * The two lines of the day card of a day record. The start slot's clock state feeds each label,
+ * and the end slot's weighs in as well: with `at` (the record's day and the time now), an end not
+ * clocked after its scheduled time reads as missing.
+ */
+export function dayCard(
+  day: Record<string, unknown> | null | undefined,
+  at?: { day: string; now: Date },
+): DayCardLine[] {
   const d = day ?? {}
+  const today = at ? dayText(at.now) : ''
+  const clockNow = at ? `${pad(at.now.getHours())}:${pad(at.now.getMinutes())}` : ''
+  const due = (sched: unknown) =>
+    !!at && (at.day < today || (at.day === today && !absent(sched) && String(sched).slice(0, 5) <= clockNow))
   const line = (part: DayCardLine['part'], stateKey: string, up: 0 | 2, down: 1 | 3): DayCardLine => {
     const upSlot = clockSlots[up]
     const downSlot = clockSlots[down]
+    const end: HalfDayEnd = {
+      state: d[downSlot.state],
+      clocked: !absent(d[downSlot.rec]),
+      due: due(d[downSlot.sched]),
+    }
     return {
       part,
       clocks: [shown(d[upSlot.rec]), shown(d[downSlot.rec])],
       scheduled: [shown(d[upSlot.sched]), shown(d[downSlot.sched])],
-      label: halfDayLabel(d[stateKey], d[upSlot.state], d[upSlot.state]),
+      label: halfDayLabel(d[stateKey], d[upSlot.state], d[upSlot.state], end),
     }
   }
   return [line('上午', 'amState', 0, 1), line('下午', 'pmState', 2, 3)]

@@ -299,6 +299,45 @@ describe('day card', () => {
     expect(halfDayLabel(dayState, clockState, c)).toBe(label)
   })
 
+  const end = (state: unknown, clocked: boolean, due = true) => ({ state, clocked, due })
+  it.each([
+    ['an on-time start and an early end reads early', 0, 0, end(1, true), '早退'],
+    ['an on-time start and no end once due reads missing', 0, 0, end(null, false), '缺卡'],
+    ['an on-time start and an end still to come reads on time', 0, 0, end(null, false, false), '正常'],
+    ['a patched start and an early end reads early', 0, 2, end(1, true), '早退'],
+    ['a late start and an early end reads late', 0, 1, end(1, true), '迟到'],
+    ['both on time', 0, 0, end(0, true), '正常'],
+    ['a leave with an early end reads the leave', 4, 0, end(1, true), '请假'],
+    ['a covered half day with no clocks reads its covering code', 4, 5, end(null, false), '请假'],
+    ['no start clock stays not clocked', 0, null, end(0, true), '未打卡'],
+  ])('%s', (_n, dayState, start, endClock, label) => {
+    expect(halfDayLabel(dayState, start, start, endClock)).toBe(label)
+  })
+
+  it('weighs an end clock as missing only once its time has passed', () => {
+    const record = {
+      amUpTime: '09:00',
+      amDownTime: '12:00',
+      pmUpTime: '13:30',
+      pmDownTime: '18:00',
+      amUpTimeClock: '08:55:00',
+      amDownTimeClock: '12:01:00',
+      pmUpTimeClock: '13:20:00',
+      pmDownTimeClock: null,
+      amState: 0,
+      pmState: 0,
+      amUpStateClock: 0,
+      amDownStateClock: 0,
+      pmUpStateClock: 0,
+    }
+    const labels = (day: string, now: Date) => dayCard(record, { day, now }).map((l) => l.label)
+    expect(labels('2026-06-10', new Date(2026, 5, 10, 17, 59))).toEqual(['正常', '正常'])
+    expect(labels('2026-06-10', new Date(2026, 5, 10, 18, 0))).toEqual(['正常', '缺卡'])
+    expect(labels('2026-06-09', new Date(2026, 5, 10, 8, 0))).toEqual(['正常', '缺卡'])
+    const early = { ...record, pmDownTimeClock: '10:16:00', pmDownStateClock: 1 }
+    expect(dayCard(early, { day: '2026-06-09', now: new Date(2026, 5, 10) })[1]!.label).toBe('早退')
+  })
+
   it('draws the morning and the afternoon of a day record from their own fields', () => {
     const lines = dayCard({
       amUpTime: '09:00',
