@@ -77,9 +77,12 @@ test.describe('rights centre: data packages', () => {
 
     await page.clock.fastForward(600)
     const confirm = centre.getByRole('button', { name: '确定' })
+    // The order centre's list is read before the payment page opens, to tell the new order.
+    const listed = page.waitForRequest((r) => r.url().includes('/getFlowTraffic/flowRecord'))
     await confirm.click()
-    // A second tap within 500 ms counts as the same tap.
-    await confirm.click()
+    // A second tap within 500 ms counts as the same tap (the panel over the screen lets none through).
+    await confirm.dispatchEvent('click')
+    await listed
     await expect.poll(() => pays.length).toBe(1)
     const address = new URL(pays[0]!.url())
     expect(Object.fromEntries(address.searchParams)).toEqual({
@@ -96,8 +99,17 @@ test.describe('rights centre: data packages', () => {
     await expect.poll(() => page.frames().some((f) => f.url().includes('/weixin/toPay'))).toBe(true)
     expect(pays).toHaveLength(1)
 
+    // The person sees what the purchase came to: the new order's states from the partner's list.
+    const result = page.locator('.purchase:visible')
+    await expect(result.getByRole('heading', { name: '支付成功' })).toBeVisible()
+    await expect(result).toContainText('支付状态：支付成功')
+    await expect(result).toContainText('充值状态：充值成功')
+    await expect(result).toContainText(/订单编号：FL\w+/)
+    await expect(result.locator('[data-tone="finish"]')).toBeVisible()
+
     // The order centre shows the new order with its labels.
-    await page.locator('.oa-page__button').filter({ visible: true }).click()
+    await result.getByRole('button', { name: '查看订单' }).click()
+    await expect(result).toBeHidden()
     await expect.poll(() => path(page)).toBe('pages/index/components/order')
     const orders = top(page)
     await orders.getByRole('tab', { name: '流量权益' }).click()
@@ -169,12 +181,19 @@ test.describe('rights centre: memberships', () => {
     await expect(dialog(page)).toContainText('是否为13712345670充值美团外卖红包月卡?')
     await dialog(page).getByRole('button', { name: '确认充值' }).click()
     await expect(dialog(page)).toHaveCount(0)
-    expect(pays).toHaveLength(1)
+    await expect.poll(() => pays.length).toBe(1)
     expect(JSON.parse(pays[0]!.postData() ?? '{}')).toMatchObject({ userId: user.id, phone: '13712345670' })
     const frame = detail.locator('iframe.partner-frame--hidden')
     await expect(frame).toHaveAttribute('src', /\/partner\/videoPay\?orderCode=VP\w+$/)
     await expect.poll(() => page.frames().some((f) => f.url().includes('/partner/videoPay'))).toBe(true)
     const code = new URL((await frame.getAttribute('src'))!).searchParams.get('orderCode')!
+    // The result of the purchase shows over the screen until it is acknowledged.
+    const result = page.locator('.purchase:visible')
+    await expect(result.getByRole('heading', { name: '开单成功' })).toBeVisible()
+    await expect(result).toContainText(`订单编号：${code}`)
+    await result.getByRole('button', { name: '完成' }).click()
+    await expect(result).toBeHidden()
+    await expect(detail.getByRole('button', { name: '立即充值' })).toBeVisible()
 
     await page.evaluate(() => (window as any).__oa.navigateTo('pages/index/components/order'))
     await expect.poll(() => path(page)).toBe('pages/index/components/order')

@@ -135,3 +135,25 @@ write('apple-touch-icon.png', logo(48, 4), 180)
 write('static/icons/icon-192.png', logo(), 192)
 write('static/icons/icon-512.png', logo(), 512)
 write('static/icons/maskable-512.png', logo(48, 6), 512)
+
+/**
+ * The order detail's result marks: a receipt on a soft disc with a round badge, green with a
+ * check for a finished order, red with a cross for one that did not go through.
+ */
+function orderMark(kind) {
+  const [hue, soft] = kind === 'finish' ? ['#16A864', '#E3F6EC'] : ['#E8423A', '#FDE7E5']
+  const badge =
+    kind === 'finish'
+      ? '<path d="M63 75 l6 6 l11 -12" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>'
+      : '<path d="M65 69 l10 10 M75 69 l-10 10" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round"/>'
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+<circle cx="48" cy="48" r="46" fill="${soft}"/>
+<path d="M28 20 h32 a4 4 0 0 1 4 4 v44 l-5 -3 l-5 3 l-5 -3 l-5 3 l-5 -3 l-5 3 l-5 -3 l-5 3 v-44 a4 4 0 0 1 4 -4 z" fill="#fff" stroke="${hue}" stroke-width="3" stroke-linejoin="round"/>
+<path d="M33 33 h22 M33 42 h22 M33 51 h13" stroke="${hue}" stroke-opacity="0.55" stroke-width="3" stroke-linecap="round"/>
+<circle cx="70" cy="74" r="15" fill="${hue}" stroke="#fff" stroke-width="3"/>
+${badge}
+</svg>
+`
+}
+write('static/images/rechargeCenter/finish.png', orderMark('finish'), 240)
+write('static/images/rechargeCenter/fail.png', orderMark('fail'), 240)

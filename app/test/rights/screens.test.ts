@@ -192,11 +192,12 @@ describe('purchase screen', () => {
         options: expect.objectContaining({ content: '是否为13712345670充值美团外卖红包月卡?' }),
       }),
     ])
-    expect(seen).toHaveLength(1)
-    expect(seen[0]).toMatchObject({
-      url: `${OA}/weixin/toVideoPay.do`,
-      data: { shopId: 10, userId: 2, phone: '13712345670' },
-    })
+    // The order list is read first, so the result can tell the new order from the old ones.
+    expect(seen.map((r) => r.url)).toEqual([
+      `${OA}/app/shopOrderManage/findShopOrderList.do`,
+      `${OA}/weixin/toVideoPay.do`,
+    ])
+    expect(seen[1]).toMatchObject({ data: { shopId: 10, userId: 2, phone: '13712345670' } })
     const frame = screen.find('iframe')
     expect(frame.attributes('src')).toBe(`${PARTNER}/partner/videoPay?orderCode=VP1`)
     expect(frame.classes()).toContain('partner-frame--hidden')
