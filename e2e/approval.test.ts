@@ -16,6 +16,7 @@ import {
   TINY_JPEG,
   toastWith,
   top,
+  watch,
 } from './fixtures'
 
 const APPLICANT = '13800000002' // 李娜
@@ -408,6 +409,36 @@ test.describe('approval workflow', () => {
     await expect(top(chen).locator('[data-stamp]')).toBeVisible()
     await expect(top(chen).locator('.detail-head')).toContainText('已终止')
     await expect(top(chen).getByRole('button', { name: '评论', exact: true })).toHaveCount(0)
+  })
+
+  test("a decided item leaves 待办's rows on return; one left undecided keeps the rows as they were", async ({
+    browser,
+  }) => {
+    const token = await tokenOf(APPLICANT)
+    const id = await leave(token, `待办刷新-${Date.now()}`)
+    const chen = await phoneOf(browser, SUPERVISOR)
+    const row = await rowOf(chen, '/findCheckApplyInfo.do', id, () => go(chen, 'pages/shenhe/daiban'))
+    const lists = watch(chen, '/findCheckApplyInfo.do')
+    const mine = () => top(chen).locator('.process-row', { hasText: '待办刷新' })
+
+    // Opened and left without a decision: the rows are not asked for again.
+    await row.click()
+    await expect.poll(() => at(chen)).toBe('pages/gongwen/detail')
+    await expect(top(chen).getByRole('button', { name: '同意', exact: true })).toBeVisible()
+    await chen.goBack()
+    await expect.poll(() => at(chen)).toBe('pages/shenhe/daiban')
+    await expect(row).toBeVisible()
+    expect(lists).toHaveLength(0)
+
+    // Decided: back on the list, its row is gone with the count.
+    await row.click()
+    await expect.poll(() => at(chen)).toBe('pages/gongwen/detail')
+    await decide(chen, '同意', '同意')
+    await expect(toastWith(chen, '审核成功')).toBeVisible()
+    await chen.goBack()
+    await expect.poll(() => at(chen)).toBe('pages/shenhe/daiban')
+    await expect.poll(() => lists.length).toBe(1)
+    await expect(mine()).toHaveCount(0)
   })
 
   test('a comment is added on its screen; a document attachment shows its name and opens in the app', async ({

@@ -13,6 +13,7 @@ import EntryScreen from '@/pages/login/loading.vue'
 import { resetNavigation, useScreens } from '@/platform/navigation'
 import { resetStorage } from '@/platform/storage'
 import { connectSession, preloadSessionApi, resetSession } from '@/services/session'
+import { resetRecordChanges } from '@/services/recordChanges'
 
 // Components leave timers behind (Vant's fixed bars measure themselves 100-300 ms after they
 // mount); a file that ends sooner must not have them run once its document is gone, so the
@@ -73,6 +74,7 @@ beforeEach(() => {
   resetTransport()
   resetRequestClient()
   resetSession()
+  resetRecordChanges()
   connectSession()
 })
 

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { findProcessOrderInfo } from '@/api/apply'
 import type { ApiResult } from '@/api/request'
 import { showModal, successToast, toast } from '@/platform/feedback'
+import { noteChanged } from '@/services/recordChanges'
 import { currentPage, leaveAfter } from '@/platform/navigation'
 import { BACK_AFTER_MS, checkRequired, confirmTexts, succeeded, type RequireEntry } from '@/model/forms'
 import { tapGuard } from '@/model/tapGuard'
@@ -80,6 +81,7 @@ export function useApplySave(options: SaveOptions) {
       const { confirmed, result } = await confirmAndSend(confirmTexts[state], () => options.send(state))
       if (!confirmed || !succeeded(result)) return false
       saved = true
+      noteChanged('apply')
       // Shown on whichever screen is on top by now; only a screen still open goes back.
       successToast('操作成功')
       leaveAfter(owner, BACK_AFTER_MS)
