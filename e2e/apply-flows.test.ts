@@ -211,7 +211,10 @@ test.describe('shift swap and return', () => {
     await expect.poll(at).toBe('pages/shenqing/huanban/index')
     await pickTime(page, '请选择开始时间', '26', '08', '00')
     await pickTime(page, '请选择结束时间', '26', '17', '00')
-    // Half days only: the digit that would make a quarter day is not taken.
+    // Half days only: the digit that would make a quarter day is not taken, and a pasted quarter
+    // day is refused whole (the field keeps what it had) rather than kept as another figure.
+    await top(page).getByPlaceholder('请填写换班时长').pressSequentially('0.2')
+    await expect(top(page).getByPlaceholder('请填写换班时长')).toHaveValue('0.')
     await top(page).getByPlaceholder('请填写换班时长').fill('0.25')
     await expect(top(page).getByPlaceholder('请填写换班时长')).toHaveValue('0.')
     await top(page).getByPlaceholder('请填写替换人').click()

@@ -220,7 +220,8 @@ test.describe('applications against the reference server', () => {
     await top(page).getByPlaceholder('请填写目的城市').fill('北京')
     await pickTime(page, '请选择开始时间', '24', '08', '00')
     await pickTime(page, '请选择结束时间', '25', '20', '00')
-    await top(page).getByPlaceholder('请输入出差时长天数 最低 0.5 天').fill('1.2')
+    // Half days only: typed key by key, the digit that would make 1.2 days is not taken.
+    await top(page).getByPlaceholder('请输入出差时长天数 最低 0.5 天').pressSequentially('1.2')
     await expect(top(page).getByPlaceholder('请输入出差时长天数 最低 0.5 天')).toHaveValue('1.')
     await top(page).getByPlaceholder('请输入出差时长天数 最低 0.5 天').fill('1.5')
     await top(page).getByRole('button', { name: '提交' }).click()
