@@ -10,8 +10,10 @@ test('the card camera on a bank card: "扫描" fills 银行卡号 and 银行 and
 }) => {
   await openEntry(page, signInByApi)
   await field(page, '姓名').fill('钟云')
+  await field(page, '手机').fill('13900006611')
   await top(page).getByRole('button', { name: '开始录入信息' }).click()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+  // The first step is left once the phone the server requires is there.
   await top(page).getByRole('button', { name: '下一步' }).click()
   await top(page).getByRole('button', { name: '下一步' }).click()
   await field(page, '开户行').fill('杭州高新支行')
