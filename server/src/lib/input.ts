@@ -1,12 +1,12 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { ApiError, refuse } from './envelope'
-import { Code } from '@oa/protocol'
+import { Code, inputFieldOf, inputProblem, requiredMessage, type RuledEndpoint } from '@oa/protocol'
 
 /**
  * How a field travels. Form and query values are always texts and JSON bodies may carry numbers,
  * so a declared field is first brought to one form (`readWire`) and then checked by its schema.
  */
-type Wire = 'whole' | 'decimal' | 'text'
+type Wire = 'whole' | 'decimal' | 'text' | 'record'
 
 /**
  * One field a route reads: its JSON schema and the refusals a value outside it answers. `T` is the
@@ -22,6 +22,8 @@ export interface InputField<T = unknown, Always extends boolean = boolean> {
   outOfRange?: string
   /** Refusal when the field is absent or empty; without it the field is optional. */
   required?: string
+  /** A rule beyond the schema: why a present value is refused, or null. */
+  check?(value: T): string | null
   /** Types only: what the handler reads. */
   readonly value?: T
   readonly always?: Always
@@ -101,6 +103,36 @@ export const field = {
     schema: { type: 'string', pattern },
     invalid: refusal,
   }),
+  /**
+   * Text of any length, for a field whose size the handler checks against limits of its own
+   * (pictures sent as data addresses); the body limit bounds it.
+   */
+  bulk: (key: string): InputField<string, false> => ({
+    wire: 'text',
+    schema: { type: 'string' },
+    invalid: `${key}格式不正确`,
+  }),
+  /** An object of fields (a JSON body's nested record), read by the handler. */
+  record: (refusal: string): InputField<Record<string, unknown>, false> => ({
+    wire: 'record',
+    schema: { type: 'object' },
+    invalid: refusal,
+  }),
+  /**
+   * A typed field of the shared input rules (`inputRules`): its caption, whether it is required and
+   * its limit, refused in the words the client's inputs use.
+   */
+  ruled: (endpoint: RuledEndpoint, key: string): InputField<string, false> => {
+    const rule = inputFieldOf(endpoint, key)
+    if (!rule) throw new Error(`no input rule ${endpoint}.${key}`)
+    return {
+      wire: 'text',
+      schema: { type: 'string' },
+      invalid: `${rule.caption}格式不正确`,
+      required: rule.required ? requiredMessage(rule.caption) : undefined,
+      check: (value) => inputProblem(rule, value),
+    }
+  },
   /** "YYYY-MM" with a month 01-12. */
   month: (): InputField<string, false> => field.pattern('^\\d{4}-(0[1-9]|1[0-2])$', '月份格式不正确'),
   /** "YYYY-MM-DD" naming a day of the calendar. */
@@ -157,6 +189,7 @@ export function readWire(input: Input): (request: FastifyRequest) => Promise<voi
       for (const [key, f] of Object.entries(input)) {
         let v = part[key]
         if (v === undefined) continue
+        if (f.wire === 'record') continue
         if (typeof v === 'object' && v !== null) throw refuse.params(`${key}格式不正确`)
         if (v === null) {
           delete part[key]
@@ -177,10 +210,19 @@ export function readWire(input: Input): (request: FastifyRequest) => Promise<voi
   }
 }
 
-/** Refuses the first declared required field that neither the query nor the body carries. */
+/**
+ * Refuses the first declared field, in declaration order, that is required and neither the query
+ * nor the body carries, or whose value its own rule refuses.
+ */
 export function requireInput(input: Input, params: Record<string, unknown>): void {
   for (const [key, f] of Object.entries(input)) {
-    if (f.required && params[key] === undefined) throw refuse.params(f.required)
+    const value = params[key]
+    if (value === undefined) {
+      if (f.required) throw refuse.params(f.required)
+      continue
+    }
+    const problem = f.check?.(value as never)
+    if (problem) throw refuse.params(problem)
   }
 }
 

@@ -1,20 +1,31 @@
-import { RECORD_TEXT_MAX, idCheckDigitOk, inputFieldOf, inputProblem, type RuledEndpoint } from '@oa/protocol'
+import { RECORD_TEXT_MAX, idCheckDigitOk, inputFieldOf } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../../lib/envelope'
-import { int, text } from '../../lib/params'
+import { field, type Fields, type InputField } from '../../lib/input'
 import { hashPassword } from '../../lib/password'
 import { colleagueView, readRecord, recordTextFields } from '../../lib/record'
 import { handle } from '../../lib/routes'
 import { orgRepo, type Dept, type MemberRow } from '../../repos/org'
 
-/** A typed field checked by its rule row: the trimmed text, or the rule's refusal. */
-function ruledText(params: Record<string, unknown>, endpoint: RuledEndpoint, key: string): string {
-  const f = inputFieldOf(endpoint, key)!
-  const value = text(params, key, { label: f.caption })
-  const problem = inputProblem(f, value)
-  if (problem) throw refuse.params(problem)
-  return value
+const anyId = field.whole('id', [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER])
+const recordId = field.whole('id', [1, Number.MAX_SAFE_INTEGER])
+
+/** A saved personnel record: its id when it exists, the typed fields by their rules, the others by length. */
+const recordInput = {
+  id: recordId,
+  name: field.ruled('archivesInfoInput', 'name'),
+  phone: field.ruled('archivesInfoInput', 'phone'),
+  ...(Object.fromEntries(
+    recordTextFields.map((f) => [
+      f,
+      inputFieldOf('archivesInfoInput', f)
+        ? field.ruled('archivesInfoInput', f)
+        : field.text(f, RECORD_TEXT_MAX),
+    ]),
+  ) as Record<string, InputField<string, false>>),
+  cdeptId: field.text('cdeptId', 20),
+  img: field.text('img', 500),
 }
 
 /** The department tree, positions, projects, the organisation list and personnel-record entry. */
@@ -51,70 +62,81 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     leaderState: depts.find((d) => d.id === u.dept_id)?.head_id === u.id ? 1 : 0,
   })
 
-  handle(app, 'org', 'findDeptUserList', ({ params }) => {
-    const name = text(params, 'name', { max: 50 })
-    const depts = allDepts()
-    const idText = text(params, 'id', { max: 20 })
-    const root = depts.find((d) => d.parent_id === null)
-    const levelId = idText ? int(params, 'id', 0) : (root?.id ?? 0)
-    const level = depts.find((d) => d.id === levelId)
-    if (!level) throw refuse.params('部门不存在')
-    const scope = subtree(depts, level.id)
-    if (name) {
-      // A search lists the matching departments and people anywhere below this level.
-      const ds = depts
-        .filter((d) => scope.includes(d.id) && d.id !== level.id && d.name.includes(name))
+  handle(
+    app,
+    'org',
+    'findDeptUserList',
+    ({ params }) => {
+      const name = params.name ?? ''
+      const depts = allDepts()
+      const root = depts.find((d) => d.parent_id === null)
+      const levelId = params.id ?? root?.id ?? 0
+      const level = depts.find((d) => d.id === levelId)
+      if (!level) throw refuse.params('部门不存在')
+      const scope = subtree(depts, level.id)
+      if (name) {
+        // A search lists the matching departments and people anywhere below this level.
+        const ds = depts
+          .filter((d) => scope.includes(d.id) && d.id !== level.id && d.name.includes(name))
+          .map((d) => ({ deptType: 0, id: d.id, name: d.name, img: '', cworkState: '', leaderState: 0 }))
+        const us = org.searchMembers(scope, name)
+        return { data: [...ds, ...us.map((u) => member(u, depts))], total: us.length }
+      }
+      const children = depts
+        .filter((d) => d.parent_id === level.id)
         .map((d) => ({ deptType: 0, id: d.id, name: d.name, img: '', cworkState: '', leaderState: 0 }))
-      const us = org.searchMembers(scope, name)
-      return { data: [...ds, ...us.map((u) => member(u, depts))], total: us.length }
-    }
-    const children = depts
-      .filter((d) => d.parent_id === level.id)
-      .map((d) => ({ deptType: 0, id: d.id, name: d.name, img: '', cworkState: '', leaderState: 0 }))
-    const members = org.members(level.id)
-    const total = org.countIn(scope)
-    return { data: [...children, ...members.map((u) => member(u, depts))], total }
-  })
+      const members = org.members(level.id)
+      const total = org.countIn(scope)
+      return { data: [...children, ...members.map((u) => member(u, depts))], total }
+    },
+    { input: { name: field.text('name', 50), id: anyId } },
+  )
 
-  handle(app, 'org', 'findUserInfoByOneUser', ({ params, user }) => {
-    const id = int(params, 'id', user.id, [1, Number.MAX_SAFE_INTEGER])
-    const record = readRecord(db, id, app.now())
-    if (!record) throw refuse.failed('用户不存在')
-    return id === user.id || user.ifAdmin === 1 ? record : colleagueView(record)
-  })
+  handle(
+    app,
+    'org',
+    'findUserInfoByOneUser',
+    ({ params, user }) => {
+      const id = params.id ?? user.id
+      const record = readRecord(db, id, app.now())
+      if (!record) throw refuse.failed('用户不存在')
+      return id === user.id || user.ifAdmin === 1 ? record : colleagueView(record)
+    },
+    { input: { id: recordId } },
+  )
 
   handle(
     app,
     'org',
     'getUserObjectByParam',
     ({ params }) => {
-      const ruled = (endpoint: RuledEndpoint, key: string) => ruledText(params, endpoint, key)
-      const [name, sfz, phone] = ['name', 'sfz', 'phone'].map((key) =>
-        ruled('getUserObjectByParam', key),
-      ) as [string, string, string]
+      const { name = '', sfz = '', phone = '' } = params
       if (!name && !sfz && !phone) throw refuse.params('最少填一项')
       if (sfz && !idCheckDigitOk(sfz)) throw refuse.params('请填写正确的身份证')
       return org.lookup(name, sfz.toUpperCase(), phone).map((id) => readRecord(db, id, app.now()))
     },
-    { access: 'admin' },
+    {
+      access: 'admin',
+      input: {
+        name: field.ruled('getUserObjectByParam', 'name'),
+        sfz: field.ruled('getUserObjectByParam', 'sfz'),
+        phone: field.ruled('getUserObjectByParam', 'phone'),
+      },
+    },
   )
 
-  const saveRecord = async ({ params }: { params: Record<string, unknown> }) => {
-    const ruled = (endpoint: RuledEndpoint, key: string) => ruledText(params, endpoint, key)
-    const idText = text(params, 'id', { max: 20 })
-    const id = idText ? int(params, 'id', 0, [1, Number.MAX_SAFE_INTEGER]) : 0
-    const name = ruled('archivesInfoInput', 'name')
-    const phone = ruled('archivesInfoInput', 'phone')
+  const saveRecord = async ({ params }: { params: Fields<typeof recordInput> }) => {
+    const id = params.id ?? 0
+    const name = params.name ?? ''
+    const phone = params.phone ?? ''
     const values: Record<string, string> = {}
-    for (const f of recordTextFields)
-      values[f] = inputFieldOf('archivesInfoInput', f)
-        ? ruled('archivesInfoInput', f)
-        : text(params, f, { max: RECORD_TEXT_MAX })
+    const texts = params as Record<string, string | undefined>
+    for (const f of recordTextFields) values[f] = texts[f] ?? ''
     values.sfz = (values.sfz ?? '').toUpperCase()
     if (values.sfz && !idCheckDigitOk(values.sfz)) throw refuse.params('请填写正确的身份证')
     if (values.by1 && !Number.isFinite(Number(values.by1))) throw refuse.params('员工画像分值不正确')
     const depts = allDepts()
-    const deptText = text(params, 'cdeptId', { max: 20 })
+    const deptText = params.cdeptId ?? ''
     const deptId = deptText ? Number(deptText) : null
     if (deptText && !depts.some((d) => d.id === deptId)) throw refuse.params('部门不存在')
     // Names come from the lists the ids were picked from, never from the sender.
@@ -130,7 +152,7 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     }
     pick('projects', 'cpositionId', 'cpositionName')
     pick('positions', 'cprojectId', 'cprojectName')
-    const img = text(params, 'img', { max: 500 })
+    const img = params.img ?? ''
     const safeImg = /^\/(upload\/avatar\/[0-9a-f]{32}\.[a-z]{3,4}|userImg\/[a-zA-Z0-9_.-]+)$/.test(img)
       ? img
       : ''
@@ -139,6 +161,6 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
     const saved = org.saveRecord({ id, name, phone, deptId, img: safeImg, passwordHash: hash, values })
     return { id: saved }
   }
-  handle(app, 'org', 'archivesInfoInput', saveRecord, { access: 'admin' })
-  handle(app, 'org', 'enteringUserObject', saveRecord, { access: 'admin' })
+  handle(app, 'org', 'archivesInfoInput', saveRecord, { access: 'admin', input: recordInput })
+  handle(app, 'org', 'enteringUserObject', saveRecord, { access: 'admin', input: recordInput })
 }

@@ -1,9 +1,18 @@
 import { endpoints, idCheckDigitOk } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../lib/envelope'
-import { int, text } from '../../lib/params'
+import { field, type InputField } from '../../lib/input'
 import { handle } from '../../lib/routes'
 import { outsideRepo, talentFields, type TalentValues } from '../../repos/outside'
+
+/** A talent's fields, each a text of at most 200 characters, and its id when it exists. */
+const talentInput = {
+  ...(Object.fromEntries(talentFields.map((f) => [f, field.text(f, 200)])) as Record<
+    (typeof talentFields)[number],
+    InputField<string, false>
+  >),
+  id: field.whole('id', [1, Number.MAX_SAFE_INTEGER]),
+}
 
 /** The talent pool: lookup and save, administrators only. */
 export default async function outsideRoutes(app: FastifyInstance): Promise<void> {
@@ -36,14 +45,15 @@ export default async function outsideRoutes(app: FastifyInstance): Promise<void>
     'outside',
     'getUserOutsideInfoByParam',
     ({ params }) => {
-      const name = text(params, 'name', { max: 50 })
-      const sfz = text(params, 'sfz', { max: 18 })
-      const phone = text(params, 'phone', { max: 20 })
+      const { name = '', sfz = '', phone = '' } = params
       if (!name && !sfz && !phone) throw refuse.params('最少填一项')
       if (sfz && !idCheckDigitOk(sfz)) throw refuse.params('请填写正确的身份证')
       return talents.find(name, sfz.toUpperCase(), phone)
     },
-    { access: 'admin' },
+    {
+      access: 'admin',
+      input: { name: field.text('name', 50), sfz: field.text('sfz', 18), phone: field.text('phone', 20) },
+    },
   )
 
   handle(
@@ -51,20 +61,18 @@ export default async function outsideRoutes(app: FastifyInstance): Promise<void>
     'outside',
     'userOutsideInfoInput',
     ({ params, user }) => {
-      const values = Object.fromEntries(
-        talentFields.map((f) => [f, text(params, f, { max: 200 })]),
-      ) as TalentValues
+      const values = Object.fromEntries(talentFields.map((f) => [f, params[f] ?? ''])) as TalentValues
       if (!values.name) throw refuse.params('请填写姓名')
       values.sfz = values.sfz.toUpperCase()
       if (values.sfz && !idCheckDigitOk(values.sfz)) throw refuse.params('请填写正确的身份证')
       if (values.phone && !/^1\d{10}$/.test(values.phone)) throw refuse.params('请填写正确的手机号')
-      const id = text(params, 'id', { max: 20 }) ? int(params, 'id', 0, [1, Number.MAX_SAFE_INTEGER]) : 0
+      const id = params.id ?? 0
       if (id) {
         if (!talents.update(id, values, user.id, app.now())) throw refuse.failed('人才信息不存在')
         return { id }
       }
       return { id: talents.insert(values, user.id, app.now()) }
     },
-    { access: 'admin' },
+    { access: 'admin', input: talentInput },
   )
 }
