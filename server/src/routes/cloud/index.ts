@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../lib/envelope'
+import { field } from '../../lib/input'
 import { handle } from '../../lib/routes'
 import { notices } from '../../repos/workflow/lists'
 
@@ -8,10 +9,20 @@ import { notices } from '../../repos/workflow/lists'
  * session's user (the request record's `user_id` is not trusted), answered as `result`.
  */
 export default async function cloudRoutes(app: FastifyInstance): Promise<void> {
-  handle(app, 'cloud', 'callFunction', ({ params, user }) => {
-    const data = params.data as Record<string, unknown> | undefined
-    if (params.name !== 'gongwen') throw refuse.params('云函数不存在')
-    if (!data || typeof data !== 'object' || data.name !== 'gwGetDB') throw refuse.params('云函数操作不存在')
-    return { result: notices(app.db, user.id) }
-  })
+  handle(
+    app,
+    'cloud',
+    'callFunction',
+    ({ params, user }) => {
+      if (params.name !== 'gongwen') throw refuse.params('云函数不存在')
+      if (params.data?.name !== 'gwGetDB') throw refuse.params('云函数操作不存在')
+      return { result: notices(app.db, user.id) }
+    },
+    {
+      input: {
+        name: field.text('name', 50, { invalid: '云函数不存在' }),
+        data: field.record('云函数操作不存在'),
+      },
+    },
+  )
 }

@@ -7,7 +7,6 @@ import { idCardLabels, readBankCard, readIdCardFront } from '../../lib/cards'
 import { ApiError, refuse } from '../../lib/envelope'
 import { field } from '../../lib/input'
 import { sniffType, storedExtension } from '../../lib/images'
-import { text } from '../../lib/params'
 import { RecognitionCodes, RecognitionError } from '../../lib/recognition'
 import { handle } from '../../lib/routes'
 import { commonRepo } from '../../repos/common'
@@ -25,8 +24,11 @@ function decodeDataAddress(s: string): Buffer | undefined {
   return m ? Buffer.from(m[2]!, 'base64') : undefined
 }
 
-/** Card recognition serves only the record entry screens, and costs a CPU-heavy run per call. */
-const recognitionAccess = { access: 'admin' } as const
+/**
+ * Card recognition serves only the record entry screens, and costs a CPU-heavy run per call. The
+ * picture travels as a data address; its size is checked against the recognition's own limits.
+ */
+const recognitionAccess = { access: 'admin', input: { imgStr: field.bulk('imgStr') } } as const
 
 /** A recognition answer's refusal, in the shape the recognition answers carry. */
 function refusal(code: number, msg: string): { error_code: number; error_msg: string } {
@@ -37,17 +39,16 @@ function refusal(code: number, msg: string): { error_code: number; error_msg: st
 export default async function commonRoutes(app: FastifyInstance): Promise<void> {
   const common = commonRepo(app.db)
 
-  handle(app, 'common', 'findSysmConst', ({ params }) => {
-    const type = text(params, 'consttype', { max: 50, required: true, label: '常量类型' })
-    return common.consts(type)
+  handle(app, 'common', 'findSysmConst', ({ params }) => common.consts(params.consttype), {
+    input: {
+      consttype: field.text('consttype', 50, { required: '常量类型不能为空', invalid: '常量类型过长' }),
+    },
   })
 
   /** Reads the posted picture's text lines, or answers why there are none. */
-  const readPicture = async (params: Record<string, unknown>) => {
-    const raw = params.imgStr
-    if (typeof raw === 'string' && raw.length > 14 * 1024 * 1024)
-      return refusal(RecognitionCodes.size, '图片过大，请上传8MB以内的图片')
-    const img = text(params, 'imgStr', { max: 14 * 1024 * 1024 })
+  const readPicture = async (params: { imgStr?: string }) => {
+    const img = params.imgStr ?? ''
+    if (img.length > 14 * 1024 * 1024) return refusal(RecognitionCodes.size, '图片过大，请上传8MB以内的图片')
     if (!img) return refusal(RecognitionCodes.empty, '图片为空，请重新上传')
     const bytes = decodeDataAddress(img)
     if (!bytes || !sniffType(bytes)?.image)
@@ -96,16 +97,26 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     input: { fpath: field.oneOf(uploadFolders, '不允许的上传目录') },
   })
 
-  handle(app, 'wages', 'updateUserImg', ({ params, user }) => {
-    const id = text(params, 'id', { max: 20 })
-    if (id && Number(id) !== user.id) throw refuse.forbidden('只能修改自己的头像')
-    const img = text(params, 'img', { max: 500, required: true, label: '头像' })
-    // Only a picture this user uploaded into the avatar folder can become the avatar.
-    const m = /^(?:https?:\/\/[^/]+)?\/upload\/avatar\/([0-9a-f]{32}\.[a-z]{3,4})$/.exec(img)
-    if (!m || !common.isOwnAvatarUpload(m[1]!, user.id)) throw refuse.params('头像地址无效，请重新上传')
-    common.setAvatar(user.id, `/upload/avatar/${m[1]}`)
-    return { img: `/upload/avatar/${m[1]}` }
-  })
+  handle(
+    app,
+    'wages',
+    'updateUserImg',
+    ({ params, user }) => {
+      if (params.id !== undefined && params.id !== user.id) throw refuse.forbidden('只能修改自己的头像')
+      const img = params.img
+      // Only a picture this user uploaded into the avatar folder can become the avatar.
+      const m = /^(?:https?:\/\/[^/]+)?\/upload\/avatar\/([0-9a-f]{32}\.[a-z]{3,4})$/.exec(img)
+      if (!m || !common.isOwnAvatarUpload(m[1]!, user.id)) throw refuse.params('头像地址无效，请重新上传')
+      common.setAvatar(user.id, `/upload/avatar/${m[1]}`)
+      return { img: `/upload/avatar/${m[1]}` }
+    },
+    {
+      input: {
+        id: field.whole('id', [0, Number.MAX_SAFE_INTEGER]),
+        img: field.text('img', 500, { required: '头像不能为空', invalid: '头像过长' }),
+      },
+    },
+  )
 
   handle(
     app,

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { refuse } from '../../lib/envelope'
-import { pageOf, pagingInput } from '../../lib/input'
-import { localDateTime, text } from '../../lib/params'
+import { field, pageOf, pagingInput } from '../../lib/input'
+import { localDateTime } from '../../lib/params'
 import { handle } from '../../lib/routes'
 import { shopRepo } from '../../repos/shop'
 
@@ -50,31 +50,46 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     { input: pagingInput(50) },
   )
 
-  handle(app, 'shop', 'findShopOrder', ({ params, user }) => {
-    const key = text(params, 'orderId', { max: 40, required: true, label: '订单' })
-    const row = shop.order(key)
-    if (!row) throw refuse.failed('订单不存在')
-    if (row.userId !== user.id) throw refuse.forbidden()
-    // The detail screen numbers the states one lower than the list.
-    return { rows: { ...row, orderStatus: Math.max(0, row.orderStatus - 1) } }
-  })
+  handle(
+    app,
+    'shop',
+    'findShopOrder',
+    ({ params, user }) => {
+      const row = shop.order(params.orderId)
+      if (!row) throw refuse.failed('订单不存在')
+      if (row.userId !== user.id) throw refuse.forbidden()
+      // The detail screen numbers the states one lower than the list.
+      return { rows: { ...row, orderStatus: Math.max(0, row.orderStatus - 1) } }
+    },
+    { input: { orderId: field.text('orderId', 40, { required: '订单不能为空', invalid: '订单过长' }) } },
+  )
 
-  handle(app, 'shop', 'toVideoPay', ({ params, user }) => {
-    const shopId = text(params, 'shopId', { max: 20 }) || text(params, 'shopld', { max: 20 })
-    const phone = text(params, 'phone', { max: 20 })
-    if (!/^1\d{10}$/.test(phone)) throw refuse.params('请输入正确的手机号')
-    if (!/^\d+$/.test(shopId)) throw refuse.params('请选择商品')
-    const item = shop.item(Number(shopId))
-    if (!item) throw refuse.failed('商品不存在')
-    const code = orderCode('VP', app.now())
-    shop.addOrder(code, user.id, item, phone, localDateTime(app.now()))
-    return `/partner/videoPay?orderCode=${code}`
-  })
+  handle(
+    app,
+    'shop',
+    'toVideoPay',
+    ({ params, user }) => {
+      // The client names the item `shopld`; `shopId` is read first where a caller sends it.
+      const shopId = params.shopId ?? params.shopld ?? ''
+      const phone = params.phone ?? ''
+      if (!/^1\d{10}$/.test(phone)) throw refuse.params('请输入正确的手机号')
+      if (!/^\d+$/.test(shopId)) throw refuse.params('请选择商品')
+      const item = shop.item(Number(shopId))
+      if (!item) throw refuse.failed('商品不存在')
+      const code = orderCode('VP', app.now())
+      shop.addOrder(code, user.id, item, phone, localDateTime(app.now()))
+      return `/partner/videoPay?orderCode=${code}`
+    },
+    {
+      input: {
+        shopId: field.text('shopId', 20),
+        shopld: field.text('shopld', 20),
+        phone: field.text('phone', 20),
+      },
+    },
+  )
 
-  handle(app, 'shop', 'finFlowdShopInfos', ({ params }) => {
-    text(params, 'tel', { max: 20 })
-    return packageList()
-  })
+  handle(app, 'shop', 'finFlowdShopInfos', () => packageList(), { input: { tel: field.text('tel', 20) } })
 
   function packageList(): Record<string, unknown[]> {
     const rows = shop.packages()

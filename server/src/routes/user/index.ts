@@ -2,7 +2,7 @@ import { Code } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { ApiError, refuse } from '../../lib/envelope'
-import { text } from '../../lib/params'
+import { field } from '../../lib/input'
 import { hashPassword, verifyPassword } from '../../lib/password'
 import { colleagueView, readRecord } from '../../lib/record'
 import { handle } from '../../lib/routes'
@@ -35,6 +35,15 @@ export function passwordProblem(pswd: string): string | null {
   return null
 }
 
+/** A mobile number as the recovery calls take it. */
+const phoneInput = field.text('phone', 20, { required: '手机号不能为空', invalid: '手机号过长' })
+/** A recovery code, under either name the screens send it. */
+const codeInput = { code: field.text('code', 20), smsCode: field.text('smsCode', 20) }
+/** A new password, checked by the password rule. */
+const newPswdInput = field.text('newPswd', 64)
+/** The largest face picture, as the data address the screen sends. */
+const FACE_TEXT_MAX = 8 * 1024 * 1024
+
 function codeDigest(phone: string, code: string): string {
   return createHash('sha256').update(`${phone}:${code}`).digest('hex')
 }
@@ -63,9 +72,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     'login',
     'login',
     async ({ params, request }) => {
-      const uname = text(params, 'uname', { max: 32, required: true, label: '手机号' })
-      const upswd = text(params, 'upswd', { max: 64, required: true, label: '密码' })
-      const clientid = text(params, 'clientid', { max: 200 })
+      const { uname, upswd, clientid = '' } = params
       const now = app.now()
       const since = now - SIGN_IN_WINDOW_MS
       // Each try is counted before the password is checked; a good password takes its own back.
@@ -89,7 +96,14 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         data: record,
       }
     },
-    { access: 'public' },
+    {
+      access: 'public',
+      input: {
+        uname: field.text('uname', 32, { required: '手机号不能为空', invalid: '手机号过长' }),
+        upswd: field.text('upswd', 64, { required: '密码不能为空', invalid: '密码过长' }),
+        clientid: field.text('clientid', 200),
+      },
+    },
   )
 
   handle(
@@ -97,9 +111,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     'wages',
     'faceDiscern',
     async ({ params, user, request }) => {
-      const account = text(params, 'account', { max: 32 })
-      const raw =
-        text(params, 'faceImg', { max: 8 * 1024 * 1024 }) || text(params, 'img', { max: 8 * 1024 * 1024 })
+      const account = params.account ?? ''
+      const raw = params.faceImg ?? params.img ?? ''
       const row = users.byId(user.id)!
       if (account && account !== row.phone) throw refuse.forbidden('账号与登录用户不一致')
       if (isExempt(row)) {
@@ -134,7 +147,15 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       users.acceptFace(user.sessionId)
       return {}
     },
-    { access: 'pending', beforePasswordChange: true },
+    {
+      access: 'pending',
+      beforePasswordChange: true,
+      input: {
+        account: field.text('account', 32),
+        faceImg: field.text('faceImg', FACE_TEXT_MAX),
+        img: field.text('img', FACE_TEXT_MAX),
+      },
+    },
   )
 
   handle(
@@ -145,7 +166,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       if (user) users.revokeOne(new Date(app.now()).toISOString(), user.sessionId)
       return {}
     },
-    { access: 'pending', allowRevoked: true, beforePasswordChange: true },
+    { access: 'pending', allowRevoked: true, beforePasswordChange: true, input: {} },
   )
 
   handle(
@@ -153,19 +174,26 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     'query',
     'findUserInfoByUserId',
     ({ params, user }) => {
-      const id = text(params, 'id', { max: 20 })
-      if (id && !/^\d+$/.test(id)) throw refuse.params('id格式不正确')
+      const { id } = params
       const now = app.now()
-      if (id && Number(id) !== user.id) {
+      if (id !== undefined && id !== user.id) {
         if (user.mustChangePassword) throw refuse.forbidden('请先修改密码')
-        const record = readRecord(db, Number(id), now)
+        const record = readRecord(db, id, now)
         if (!record) throw refuse.failed('用户不存在')
         return colleagueView(record)
       }
       return readRecord(db, user.id, now)
     },
     // The client learns of the forced change from the user's own record, so that stays readable.
-    { beforePasswordChange: true },
+    {
+      beforePasswordChange: true,
+      input: {
+        id: field.whole('id', [0, Number.MAX_SAFE_INTEGER], {
+          invalid: 'id格式不正确',
+          outOfRange: 'id格式不正确',
+        }),
+      },
+    },
   )
 
   handle(
@@ -173,7 +201,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     'login',
     'findCode',
     ({ params, request }) => {
-      const phone = text(params, 'phone', { max: 20, required: true, label: '手机号' })
+      const { phone } = params
       if (!/^1\d{10}$/.test(phone)) throw refuse.params('请填写正确的手机号')
       const now = app.now()
       const last = users.latestCode(phone)
@@ -196,7 +224,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       if (app.config.demo) app.log.info({ phone }, `demo recovery code for ${phone}: ${code}`)
       return {}
     },
-    { access: 'public' },
+    { access: 'public', input: { phone: phoneInput } },
   )
 
   /** Checks a recovery code; a wrong one uses up a try. */
@@ -217,13 +245,13 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     'query',
     'checkPhoneCode',
     ({ params }) => {
-      const phone = text(params, 'phone', { max: 20, required: true, label: '手机号' })
-      const code = text(params, 'code', { max: 20 }) || text(params, 'smsCode', { max: 20 })
+      const { phone } = params
+      const code = params.code ?? params.smsCode ?? ''
       if (!code) throw refuse.params('请输入验证码')
       checkCode(phone, code)
       return {}
     },
-    { access: 'public' },
+    { access: 'public', input: { phone: phoneInput, ...codeInput } },
   )
 
   handle(
@@ -231,9 +259,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     'login',
     'updatePswdByCode',
     async ({ params }) => {
-      const phone = text(params, 'phone', { max: 20, required: true, label: '手机号' })
-      const code = text(params, 'code', { max: 20 }) || text(params, 'smsCode', { max: 20 })
-      const newPswd = text(params, 'newPswd', { max: 64 })
+      const { phone } = params
+      const code = params.code ?? params.smsCode ?? ''
+      const newPswd = params.newPswd ?? ''
       const problem = passwordProblem(newPswd)
       if (problem) throw refuse.params(problem)
       if (!code) throw refuse.params('请输入验证码')
@@ -246,7 +274,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       users.resetPassword(phone, user.id, hash, new Date(app.now()).toISOString())
       return {}
     },
-    { access: 'public' },
+    { access: 'public', input: { phone: phoneInput, ...codeInput, newPswd: newPswdInput } },
   )
 
   handle(
@@ -254,14 +282,14 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     'login',
     'updatePassword',
     async ({ params, user }) => {
-      const newPswd = text(params, 'newPswd', { max: 64 })
+      const newPswd = params.newPswd ?? ''
       const problem = passwordProblem(newPswd)
       if (problem) throw refuse.params(problem)
       const hash = await hashPassword(newPswd)
       users.changePassword(user.id, hash, new Date(app.now()).toISOString())
       return {}
     },
-    { beforePasswordChange: true },
+    { beforePasswordChange: true, input: { newPswd: newPswdInput } },
   )
 
   // The outbox exists only in demo mode: it hands any number's recovery code to anybody.
