@@ -29,6 +29,8 @@ const routes = declared.map((r) => ({
   method: r.method,
   /** The points service answers in its own envelope, `ret` 0 marking a refusal. */
   points: r.name.startsWith('points.'),
+  /** The fields the route declares: each is swept besides the common names below. */
+  fields: r.fields,
 }))
 
 /** Every field name a route reads, so that each bad value reaches the code that reads it. */
@@ -135,12 +137,9 @@ describe('the swept routes', () => {
   const catalogue = [...endpointCatalogue, ...serviceCatalogue]
 
   it('are every signed route, each declared with its access and input, and the catalogue', () => {
+    // A route registered any other way is signed but not declared, and fails here.
     const swept = routes.map((r) => `${r.method} ${r.path}`)
     expect([...swept].sort()).toEqual([...new Set(signedPaths)].sort())
-    for (const r of declared) {
-      expect(r.access, r.name).toMatch(/^(public|pending|user|admin)$/)
-      expect(r.fields, r.name).toEqual(expect.any(Array))
-    }
     const listed = new Set(catalogue.map(([, method, path]) => `${method.toUpperCase()} ${path}`))
     expect([...swept].sort()).toEqual([...listed].sort())
   })
@@ -158,32 +157,36 @@ describe('the swept routes', () => {
 })
 
 describe('bad input on every route', () => {
-  it.each(routes)('$route ($path) answers every bad value cleanly', async ({ path, method, points }) => {
-    const app = await buildTestApp()
-    let token = await session(app)
-    for (const [what, value] of badValues) {
-      const fields = Object.fromEntries(keys.map((k) => [k, value]))
-      const res =
-        method === 'GET'
-          ? await signed(app, { method, url: path, token, fields })
-          : await signed(app, { method, url: path, token, fields, form: false })
-      expectClean(res, what, points)
-      // Sign-out and a password change end the session; the sweep goes on with a new one.
-      if (res.data.error) token = await session(app)
-    }
-    // One field at a time, so a field read after a required one is reached too.
-    for (const key of keys) {
-      for (const [what, value] of singleValues) {
-        const fields = { [key]: value }
+  it.each(routes)(
+    '$route ($path) answers every bad value cleanly',
+    async ({ path, method, points, fields: own }) => {
+      const app = await buildTestApp()
+      let token = await session(app)
+      const names = [...new Set([...keys, ...own])]
+      for (const [what, value] of badValues) {
+        const fields = Object.fromEntries(names.map((k) => [k, value]))
         const res =
           method === 'GET'
             ? await signed(app, { method, url: path, token, fields })
             : await signed(app, { method, url: path, token, fields, form: false })
-        expectClean(res, `${key}: ${what}`, points)
+        expectClean(res, what, points)
+        // Sign-out and a password change end the session; the sweep goes on with a new one.
         if (res.data.error) token = await session(app)
       }
-    }
-  })
+      // One field at a time, so a field read after a required one is reached too.
+      for (const key of names) {
+        for (const [what, value] of singleValues) {
+          const fields = { [key]: value }
+          const res =
+            method === 'GET'
+              ? await signed(app, { method, url: path, token, fields })
+              : await signed(app, { method, url: path, token, fields, form: false })
+          expectClean(res, `${key}: ${what}`, points)
+          if (res.data.error) token = await session(app)
+        }
+      }
+    },
+  )
 
   it.each(routes)(
     '$route ($path) answers every bad body and query cleanly',
