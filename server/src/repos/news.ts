@@ -2,10 +2,12 @@
 import { perDatabase } from './perDatabase'
 
 const columns = `n.id, n.title, n.content, n.news_type AS newsType, n.send_time AS sendTime,
-  CASE WHEN r.user_id IS NULL THEN 0 ELSE 1 END AS state,
+  EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = ?) AS state,
   CAST(ROUND((SELECT COUNT(*) FROM news_reads x WHERE x.news_id = n.id) * 100.0 / MAX(1, (SELECT COUNT(*) FROM users))) AS INTEGER) AS readBili`
 
-const withReads = 'FROM news n LEFT JOIN news_reads r ON r.news_id = n.id AND r.user_id = ?'
+// The read mark is looked up per row shown: joined, it let the planner read every read mark
+// into a filter first on each page.
+const withReads = 'FROM news n'
 
 /** What a list shows: unread or read items, or one kind. */
 export type NewsFilter = { read: boolean } | { type: number } | null
