@@ -2,7 +2,7 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { startApp } from './launch'
-import { findScreen, loadScreen } from './pages'
+import { findScreen, loadScreen, startScreen } from './pages'
 import EntryScreen from './pages/login/loading.vue'
 import { startAppCache } from './platform/appCache'
 import { setCardReader } from './platform/native/cardReader'
@@ -13,6 +13,7 @@ import { currentPage, navigateBack, navigateTo, reLaunch, switchTab, useScreens 
 // The entry screen is every start's first: it comes with the shell, not a round trip later.
 useScreens({
   findScreen,
+  startScreen,
   loadScreen: (path) =>
     path === 'pages/login/loading' ? () => Promise.resolve({ default: EntryScreen }) : loadScreen(path),
 })

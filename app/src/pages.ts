@@ -21,6 +21,8 @@ export interface ScreenRecord {
   nativeView?: boolean
   /** Caption of the one title-bar button, when the screen has one. */
   button?: string
+  /** What the screen needs first (requests, pictures) is fetched when it opens (`screenData.ts`). */
+  early?: boolean
 }
 
 export const screens: readonly ScreenRecord[] = [
@@ -29,15 +31,29 @@ export const screens: readonly ScreenRecord[] = [
   { path: 'pages/dataEntry/index', title: '数据录入', bar: 'dark', root: true, tab: true },
   { path: 'pages/charts/index', title: '', bar: 'dark' },
   { path: 'pages/sign/records', title: '考勤统计', bar: 'dark' },
-  { path: 'pages/contacts/list', title: '组织架构', bar: 'dark', pullDown: true },
+  { path: 'pages/contacts/list', title: '组织架构', bar: 'dark', pullDown: true, early: true },
   { path: 'pages/shenhe/daiban', title: '待办流程', bar: 'dark', pullDown: true },
-  { path: 'pages/userScore/index', title: '我的积分', bar: 'dark', pullDown: true, button: '数据录入' },
+  {
+    path: 'pages/userScore/index',
+    title: '我的积分',
+    bar: 'dark',
+    pullDown: true,
+    button: '数据录入',
+    early: true,
+  },
   { path: 'pages/shenhe/mine', title: '我的申请', bar: 'dark', pullDown: true },
-  { path: 'pages/message/messageList', title: '消息推送', bar: 'dark', pullDown: true },
+  { path: 'pages/message/messageList', title: '消息推送', bar: 'dark', pullDown: true, early: true },
   { path: 'pages/shenqing/huanban/index', title: '换班还班', bar: 'dark', button: '存草稿' },
-  { path: 'pages/sign/index', title: '考勤打卡', bar: 'dark', nativeView: true, button: '考勤记录' },
+  {
+    path: 'pages/sign/index',
+    title: '考勤打卡',
+    bar: 'dark',
+    nativeView: true,
+    button: '考勤记录',
+    early: true,
+  },
   { path: 'pages/sign/signPage', title: '考勤打卡', bar: 'dark', button: '考勤记录' },
-  { path: 'pages/sign/record', title: '考勤记录', bar: 'dark' },
+  { path: 'pages/sign/record', title: '考勤记录', bar: 'dark', early: true },
   { path: 'pages/generalForm/index', title: '', bar: 'dark', button: '存草稿' },
   { path: 'pages/login/login', title: 'Mireo', bar: 'dark' },
   { path: 'pages/webview/webview', title: '', bar: 'dark' },
@@ -135,9 +151,38 @@ const shellScreens: Record<string, Component> = { 'pages/login/login': LoginScre
 /** The table of every screen's file: a module of its own, fetched once a start needs a screen. */
 const screenFiles = () => import('./screenFiles')
 
-/** Loads the component that draws a screen; screens without a file of their own get the placeholder. */
+/** The first requests and pictures of the screens marked `early`: a module of its own, fetched with the first of them. */
+const screenData = () => import('./screenData')
+
+/**
+ * Loads the component that draws a screen; screens without a file of their own get the
+ * placeholder. The pictures an `early` screen draws at once are fetched with its code.
+ */
 export function loadScreen(path: string): () => Promise<ScreenModule> {
   const screen = shellScreens[path]
   if (screen) return () => Promise.resolve({ default: screen })
-  return () => screenFiles().then((m) => m.screenFile(path)())
+  return () => {
+    if (findScreen(path)?.early)
+      screenData().then(
+        (m) => m.warmScreenPictures(path),
+        () => {
+          // Not loaded now: the screen fetches its pictures as it draws them.
+        },
+      )
+    return screenFiles().then((m) => m.screenFile(path)())
+  }
+}
+
+/**
+ * Sends the first requests of an `early` screen that is being opened, before its code has
+ * arrived; the screen takes their answers with its own identical requests.
+ */
+export function startScreen(path: string, query: Record<string, string>): void {
+  if (!findScreen(path)?.early) return
+  screenData().then(
+    (m) => m.startScreenData(path, query),
+    () => {
+      // Not loaded now: the screen asks for its data itself.
+    },
+  )
 }

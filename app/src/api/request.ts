@@ -12,7 +12,13 @@ import { config } from '@/config'
 import { Paths } from '@/constants'
 import { getDevice } from '@/platform/device'
 import { hideLoading, toast } from '@/platform/feedback'
-import { getTransport, isTransportFailure, type HttpAnswer, type TransportFailure } from '@/platform/http'
+import {
+  getTransport,
+  isTransportFailure,
+  type HttpAnswer,
+  type HttpRequest,
+  type TransportFailure,
+} from '@/platform/http'
 import { reLaunch } from '@/platform/navigation'
 import { stopPullDownRefresh } from '@/platform/page'
 import { sessionHooks } from './sessionHooks'
@@ -72,6 +78,7 @@ function getDeviceHeaders() {
 /** Forgets the device headers read so far (tests). */
 export function resetRequestClient(): void {
   deviceHeaders = null
+  primed.clear()
 }
 
 /** Content type by the method word exactly as written, and the form flag. */
@@ -88,6 +95,73 @@ function statusToast(status: number): string {
   return `${status}:${codeMessages[status] ?? '请求失败'}`
 }
 
+/** How long an answer asked for ahead of its screen waits to be taken. */
+export const PRIMED_FOR = 10000
+
+/**
+ * Answers asked for ahead of the screen that needs them (a screen's data loader, started with the
+ * tap): the screen's first identical request (same address, method, fields and session) takes the
+ * answer already on its way instead of asking again. Each is taken once, within `PRIMED_FOR`;
+ * nothing is shown for an answer nobody took.
+ */
+const primed = new Map<string, { answer: Promise<HttpAnswer | TransportFailure>; until: number }>()
+
+function sortedJson(value: unknown): string {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return JSON.stringify(value ?? null)
+  const entries = Object.entries(value as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${sortedJson(v)}`).join(',')}}`
+}
+
+function primedKey(req: Pick<HttpRequest, 'url' | 'method' | 'data'>): string {
+  return `${req.method} ${req.url} ${String(sessionHooks.token() ?? '')} ${sortedJson(req.data)}`
+}
+
+/** Sends a request, or hands out the primed answer of the same request. */
+function send(req: HttpRequest): Promise<HttpAnswer | TransportFailure> {
+  const key = primedKey(req)
+  const ahead = primed.get(key)
+  if (ahead) {
+    primed.delete(key)
+    if (ahead.until >= Date.now()) return ahead.answer
+  }
+  return getTransport().request(req)
+}
+
+function prime(req: HttpRequest): Promise<HttpAnswer | TransportFailure> {
+  const key = primedKey(req)
+  const ahead = primed.get(key)
+  if (ahead && ahead.until >= Date.now()) return ahead.answer
+  const answer = getTransport().request(req)
+  primed.set(key, { answer, until: Date.now() + PRIMED_FOR })
+  return answer
+}
+
+/**
+ * Sends an OA request now for the screen about to open, which takes its answer with its own
+ * identical request. Completes with the raw answer (the loader may read it to ask what follows).
+ */
+export function primeApi(desc: RequestDescription): Promise<HttpAnswer | TransportFailure> {
+  const method = String(desc.method).toUpperCase() === 'GET' ? 'GET' : 'POST'
+  const header = buildHeaders(desc.method, desc.formData)
+  return prime({ url: desc.url, method, header, data: desc.params, timeout: REQUEST_TIMEOUT })
+}
+
+/** `primeApi` for a points-service GET, as `request` sends it. */
+export function primePoints(
+  url: string,
+  params: Record<string, unknown>,
+): Promise<HttpAnswer | TransportFailure> {
+  const header = { 'content-type': 'application/json', ...getPublicKey() }
+  return prime({ url, method: 'GET', header, data: params, timeout: REQUEST_TIMEOUT })
+}
+
+/** Drops the answers nobody took (tests; a sign-out). */
+export function dropPrimed(): void {
+  primed.clear()
+}
+
 /**
  * Sends one signed request to the OA server and unwraps its envelope: completes with the
  * envelope when `code` is 0 and with the transport failure when no answer arrives; fails with
@@ -98,8 +172,7 @@ export function apiRequest<T = any>(desc: RequestDescription): Promise<ApiResult
   const method = String(desc.method).toUpperCase() === 'GET' ? 'GET' : 'POST'
   const header = buildHeaders(desc.method, desc.formData)
   return new Promise<ApiResult<T>>((resolve, reject) => {
-    getTransport()
-      .request({ url: desc.url, method, header, data: desc.params, timeout: REQUEST_TIMEOUT })
+    send({ url: desc.url, method, header, data: desc.params, timeout: REQUEST_TIMEOUT })
       .then((res) => {
         if (isTransportFailure(res)) {
           hideLoading()
@@ -215,8 +288,7 @@ export interface PointsRequestOptions {
 export function request(options: PointsRequestOptions): void {
   const method = options.method ?? 'GET'
   const header = { 'content-type': 'application/json', ...getPublicKey() }
-  void getTransport()
-    .request({ url: options.url, method, header, data: options.params, timeout: REQUEST_TIMEOUT })
+  void send({ url: options.url, method, header, data: options.params, timeout: REQUEST_TIMEOUT })
     .then((res) => {
       if (isTransportFailure(res)) {
         options.fail?.(res)

@@ -52,6 +52,8 @@ type ScreenLoader = (path: string) => () => Promise<{ default: Component }>
 export interface ScreenRegistry {
   findScreen: (path: string) => ScreenRecord | undefined
   loadScreen: ScreenLoader
+  /** Sends what a screen being opened asks first, before its code has loaded. */
+  startScreen?: (path: string, query: Record<string, string>) => void
 }
 let registry: ScreenRegistry | null = null
 
@@ -115,6 +117,8 @@ async function createEntry(url: string, events?: Record<string, unknown>): Promi
   const { path, query } = parseUrl(url)
   const screen = findScreen(path)
   if (!screen) throw new Error(`navigation: no screen at "${path}"`)
+  // The screen's first requests go out with its code, not after the code has run.
+  screens().startScreen?.(screen.path, query)
   const mod = await screenLoader(screen.path)()
   return reactive({
     id: nextId++,

@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
+import { getworkClockInfoByDate } from '@/api/clock'
+import { primeEndpoint } from '@/api/endpoint'
+import { PRIMED_FOR } from '@/api/request'
+import { overrideConfig } from '@/config'
+import { findScreen, loadScreen, screens, startScreen } from '@/pages'
+import EntryScreen from '@/pages/login/loading.vue'
+import { fakeFeedback, useFeedback } from '@/platform/feedback'
+import { fakeTransport, useTransport, type HttpAnswer, type SeenRequest } from '@/platform/http'
+import { navigateTo, reLaunch, useScreenLoader, useScreens } from '@/platform/navigation'
+import { screensWithData } from '@/screenData'
+import { connectSession, login } from '@/services/session'
+import { mountApp as mountShell } from './mountApp'
+
+const answer = (data: unknown): HttpAnswer => ({ statusCode: 200, header: {}, data })
+const name = (req: SeenRequest) => (req.url.split('?')[0]!.split('/').pop() ?? '').replace('.do', '')
+
+const realTimeout = globalThis.setTimeout
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
+}
+
+let mounted: ReturnType<typeof mountShell> | null = null
+afterEach(() => {
+  mounted?.unmount()
+  mounted = null
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+function server(replies: Record<string, unknown> = {}) {
+  const fake = fakeTransport((req) => answer(replies[name(req)] ?? { code: 0, msg: '', data: {} }))
+  useTransport(fake.transport)
+  useFeedback(fakeFeedback())
+  connectSession()
+  login({ id: 7, token: 'tk', name: '李娜' })
+  return fake.seen
+}
+
+describe('answers asked for ahead of their screen', () => {
+  it.each([
+    { name: 'the same call takes the answer on its way', second: { userId: 7 }, sent: 1 },
+    { name: 'a call with other fields asks the server', second: { userId: 8 }, sent: 2 },
+    { name: 'a call in another session asks the server', second: { userId: 7 }, token: 'other', sent: 2 },
+    { name: 'an answer left too long is not taken', second: { userId: 7 }, late: true, sent: 2 },
+  ])('$name', async ({ second, token, late, sent }) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const seen = server({ getworkClockInfoByDate: { code: 0, msg: '', data: { amUpTime: '08:30' } } })
+    void primeEndpoint('clock', 'getworkClockInfoByDate', { userId: 7 })
+    if (token) login({ id: 7, token, name: '李娜' })
+    if (late) vi.setSystemTime(Date.now() + PRIMED_FOR + 1)
+    const res = await getworkClockInfoByDate(second)
+    expect(res).toMatchObject({ code: 0, data: { amUpTime: '08:30' } })
+    expect(seen).toHaveLength(sent)
+  })
+
+  it('an answer is taken once: the next identical call asks again', async () => {
+    const seen = server()
+    void primeEndpoint('clock', 'getworkClockInfoByDate', { userId: 7 })
+    await getworkClockInfoByDate({ userId: 7 })
+    await getworkClockInfoByDate({ userId: 7 })
+    expect(seen).toHaveLength(2)
+  })
+})
+
+describe('screen loaders in the registry', () => {
+  it('every screen marked early has requests or pictures to fetch, and only those', () => {
+    expect(screens.filter((s) => s.early).map((s) => s.path)).toEqual(expect.arrayContaining(screensWithData))
+    expect(screensWithData.map((p) => findScreen(p)?.early)).toEqual(screensWithData.map(() => true))
+    expect(screens.filter((s) => s.early)).toHaveLength(screensWithData.length)
+  })
+
+  it("sends a screen's first requests before its code has loaded, and the screen takes their answers", async () => {
+    // The chart asks the page whether motion is reduced.
+    vi.stubGlobal('matchMedia', (media: string) => ({
+      matches: false,
+      media,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }))
+    overrideConfig({ pointsBase: 'https://points.example.com' })
+    const seen = server({
+      totalIntegral: { ret: 1, data: '[{"name":"累计积分","value":"90"}]' },
+      estimatedIntegral: { ret: 1, title: '本月', data: '[{"name":"考勤积分","value":"12","type":"kq"}]' },
+      bokenIntegral: { ret: 1, data: '{"date":["2026-06"],"value":[12]}', enableScroll: false },
+    })
+    useScreens({
+      findScreen,
+      startScreen,
+      loadScreen: (path) =>
+        path === 'pages/login/loading' ? () => Promise.resolve({ default: EntryScreen }) : loadScreen(path),
+    })
+    mounted = mountShell()
+    await reLaunch('pages/reg/reg')
+    // The screen's code arrives only when the test lets it.
+    let arrive: () => void = () => {}
+    const code = new Promise<void>((r) => (arrive = r))
+    useScreenLoader((path) => () => code.then(() => loadScreen(path)() as Promise<{ default: Component }>))
+    const opened = navigateTo('pages/userScore/index')
+    // The history needs the items' first type: it follows them, still before the code.
+    await until(() => seen.some((r) => name(r) === 'bokenIntegral'))
+    expect(seen.map(name).sort()).toEqual(['bokenIntegral', 'estimatedIntegral', 'totalIntegral'])
+    expect(seen.find((r) => name(r) === 'bokenIntegral')?.data).toEqual({ userId: 7, type: 'kq' })
+    arrive()
+    expect(await opened).toBe(true)
+    await until(() => !!mounted?.find('[data-path="pages/userScore/index"] .line-chart').exists())
+    expect(mounted.find('[data-path="pages/userScore/index"] .user-score__total').text()).toBe('累计积分90')
+    // Each of the screen's three calls took the answer already asked for.
+    expect(seen).toHaveLength(3)
+  })
+})
