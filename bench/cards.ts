@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { readBankCard, readIdCardFront } from '../server/src/lib/cards'
-import { createRecognition, paddleReader } from '../server/src/lib/recognition'
+import { createRecognition, preparePaddle, stopPaddle } from '../server/src/lib/recognition'
 
 const runs = Math.max(1, Number(process.argv[2] ?? 5))
 const fixtures = resolve(import.meta.dirname, '../server/static/fixtures')
@@ -20,16 +20,15 @@ function memory() {
   return { rss: m.rss, heap: m.heapUsed, external: m.external }
 }
 
+// The recognition workers share this process, so its memory holds theirs.
 const before = memory()
-const loadStart = performance.now()
-await paddleReader()
-const loadMs = performance.now() - loadStart
+const loadMs = await preparePaddle({ workers: 2 })
 const loaded = memory()
 console.log(
-  `model load (once, on first use): ${ms(loadMs)}; memory held by the loaded model: rss +${mb(loaded.rss - before.rss)}`,
+  `model load (once per worker, on its first card): ${ms(loadMs)}; memory held by one worker with the models: rss +${mb(loaded.rss - before.rss)}`,
 )
 
-const recognition = createRecognition({ limits: { concurrency: 1, timeoutMs: 120_000 } })
+const recognition = createRecognition({ limits: { concurrency: 2, timeoutMs: 120_000 } })
 const cards = [
   { name: 'identity card', file: 'idcard-front.jpg', read: readIdCardFront },
   { name: 'bank card', file: 'bankcard.jpg', read: readBankCard },
@@ -53,7 +52,7 @@ for (const card of cards) {
 }
 
 // Four at once through the service's bound of two: the wall time of the batch.
-const parallel = createRecognition({ limits: { concurrency: 2, timeoutMs: 120_000 } })
+const parallel = recognition
 const id = readFileSync(resolve(fixtures, 'idcard-front.jpg'))
 const t = performance.now()
 await Promise.all(Array.from({ length: 4 }, () => parallel.recognise(id)))
@@ -65,3 +64,4 @@ const after = memory()
 console.log(
   `memory held after the runs: rss ${mb(after.rss)} (${mb(before.rss)} before the model), heap ${mb(after.heap)}, external ${mb(after.external)}`,
 )
+await stopPaddle()

@@ -71,9 +71,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       reader: options.recognition?.reader,
       limits: {
         concurrency: config.ocrConcurrency,
+        queue: config.ocrQueue,
         timeoutMs: config.ocrTimeoutMs,
         ...options.recognition?.limits,
       },
+      pool: { threadsPerRun: config.ocrThreads, heapMb: config.ocrWorkerMb },
     }),
   )
 

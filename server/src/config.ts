@@ -37,9 +37,16 @@ export interface ServerConfig {
   partnerUserId: string
   /** Empty the database file before start. */
   resetDb: boolean
-  /** Card recognitions running at once, and the time one may take (waiting included). */
+  /**
+   * Card recognitions running at once (each in a worker thread of its own), waiting beyond those,
+   * and the time one may take (waiting included).
+   */
   ocrConcurrency: number
+  ocrQueue: number
   ocrTimeoutMs: number
+  /** Processor threads one recognition may use, and the JavaScript heap of one worker (MB). */
+  ocrThreads: number
+  ocrWorkerMb: number
   /**
    * Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed; empty
    * believes none, so the client address is the connection's.
@@ -63,6 +70,12 @@ export interface ServerConfig {
   uploadDailyBytes: number
   /** Origin the data-entry form names for its submission; empty = the origin a request came to. */
   entrySubmitBase: string
+}
+
+/** A whole-number setting: its value when it is one of at least `least`, else the fallback. */
+function count(value: string, fallback: number, least = 1): number {
+  const n = Number(value)
+  return value.trim() && Number.isInteger(n) && n >= least ? n : fallback
 }
 
 /** A file setting relative to the server folder; ":memory:" stays as it is. */
@@ -94,8 +107,11 @@ export function loadConfig(
     latestVersionPath: get('LATEST_VERSION_PATH', '/download/KestrinOA.apk'),
     resetDb: get('RESET_DB', '0') === '1',
     partnerUserId: get('PARTNER_USER_ID'),
-    ocrConcurrency: Math.max(1, Number(get('OCR_CONCURRENCY', '2')) || 2),
-    ocrTimeoutMs: Math.max(1000, Number(get('OCR_TIMEOUT_MS', '15000')) || 15000),
+    ocrConcurrency: count(get('OCR_CONCURRENCY'), 2),
+    ocrQueue: count(get('OCR_QUEUE'), 8, 0),
+    ocrTimeoutMs: count(get('OCR_TIMEOUT_MS'), 15000, 1000),
+    ocrThreads: count(get('OCR_THREADS'), 2),
+    ocrWorkerMb: count(get('OCR_WORKER_MB'), 512, 64),
     trustProxy: get('TRUST_PROXY').trim(),
     behindTls: get('BEHIND_TLS', '0') === '1',
     tls: get('TLS', '0') === '1',

@@ -146,6 +146,18 @@ describe('recognition endpoints with the offline model', () => {
     })
   })
 
+  it('a picture whose header reads but whose data is cut off is refused as unreadable', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000001')
+    const whole = fixture('idcard-front.jpg')
+    const res = await signed(app, {
+      url: idPath,
+      token,
+      fields: { imgStr: dataAddress('image/jpeg', whole.subarray(0, whole.length / 2)) },
+    })
+    expect(res.data.data).toMatchObject({ error_code: 216201, error_msg: '图片无法解析，请重新上传' })
+  })
+
   it('a blank picture gives error_code on both endpoints', async () => {
     const app = await buildTestApp()
     const token = await signInAs(app, '13800000001')

@@ -1,15 +1,21 @@
+import Piscina from 'piscina'
 import sharp from 'sharp'
 import type { TextLine } from './cards'
 
 /**
  * Text recognition of card pictures. This is the one module that knows the recognition engine:
- * by default PaddleOCR's Chinese models run offline in-process (ONNX runtime, CPU); a deployment
- * that has its own recognition service passes its own `TextReader` to `createRecognition`.
+ * by default PaddleOCR's Chinese models run offline (ONNX runtime, CPU) in a pool of worker
+ * threads (`recognitionWorker.mjs`), so a recognition never holds up the requests of other users;
+ * a deployment that has its own recognition service passes its own `TextReader` to
+ * `createRecognition`.
  */
 
-/** Reads the text lines of one picture (a PNG, already bounded in size). */
+/**
+ * Reads the text lines of one picture: its bytes, already checked to be a picture within the
+ * limits of bytes and pixels. The reader scales it down to `workSide` itself.
+ */
 export interface TextReader {
-  read(png: Buffer): Promise<TextLine[]>
+  read(picture: Buffer, limits: Pick<RecognitionLimits, 'workSide' | 'maxPixels'>): Promise<TextLine[]>
 }
 
 /** A refusal with the recognition answer's error code and message. */
@@ -58,6 +64,18 @@ export const defaultLimits: RecognitionLimits = {
   timeoutMs: 15_000,
 }
 
+/** The worker pool's own settings: its threads are the places of `RecognitionLimits.concurrency`. */
+export interface RecognitionPoolSettings {
+  /** Worker threads, one recognition each. */
+  workers: number
+  /** Threads the runtime may use inside one recognition. */
+  threadsPerRun: number
+  /** Largest JavaScript heap of one worker, in MB (the models' own memory comes on top). */
+  heapMb: number
+}
+
+export const defaultPoolSettings: RecognitionPoolSettings = { workers: 2, threadsPerRun: 2, heapMb: 512 }
+
 /** Figures of a recognition service, for benchmarks and health checks. */
 export interface RecognitionStats {
   loaded: boolean
@@ -67,31 +85,65 @@ export interface RecognitionStats {
   peakRunning: number
 }
 
-let paddle: Promise<TextReader> | null = null
-let paddleLoadMs: number | null = null
+type WorkerAnswer = { lines: TextLine[]; loadMs: number } | { problem: 'format' }
 
-/** The in-process PaddleOCR reader, loaded on first use and then shared by the whole process. */
-export function paddleReader(): Promise<TextReader> {
-  if (!paddle) {
-    const started = performance.now()
-    paddle = import('@gutenye/ocr-node')
-      .then(({ default: Ocr }) => Ocr.create())
-      .then((ocr) => {
-        paddleLoadMs = performance.now() - started
-        // The engine opens its input with sharp, which takes a buffer as well as a path.
-        return { read: (png: Buffer) => ocr.detect(png as unknown as string) as Promise<TextLine[]> }
-      })
-    // A failed load is tried again by a later request instead of failing every request after it.
-    paddle.catch(() => {
-      paddle = null
-    })
+let pool: Piscina | null = null
+let poolLoadMs: number | null = null
+
+/**
+ * The PaddleOCR reader on the process's pool of recognition workers, started on first use (the
+ * first caller's settings size it). Each worker loads the models on its first task and keeps
+ * them; an idle worker does not keep the process alive.
+ */
+export function paddleReader(settings: Partial<RecognitionPoolSettings> = {}): TextReader {
+  const { workers, threadsPerRun, heapMb } = { ...defaultPoolSettings, ...settings }
+  pool ??= new Piscina({
+    filename: new URL('./recognitionWorker.mjs', import.meta.url).href,
+    minThreads: 0,
+    maxThreads: workers,
+    idleTimeout: Infinity,
+    // The service in front bounds the waiting; the pool never holds more than its threads.
+    maxQueue: workers,
+    atomics: 'disabled',
+    // Behind the main thread for the processor: sign-ins and other requests come first.
+    niceIncrement: 10,
+    resourceLimits: { maxOldGenerationSizeMb: heapMb },
+    workerData: { threads: threadsPerRun },
+  })
+  const workerPool = pool
+  return {
+    async read(picture, limits) {
+      // A copy of its own, handed over to the worker without another copy.
+      const bytes = new Uint8Array(picture)
+      const answer = (await workerPool.run(
+        { picture: bytes, workSide: limits.workSide, maxPixels: limits.maxPixels },
+        { transferList: [bytes.buffer as ArrayBuffer] },
+      )) as WorkerAnswer
+      if ('problem' in answer) throw new RecognitionError(RecognitionCodes.format, '图片无法解析，请重新上传')
+      poolLoadMs ??= answer.loadMs
+      return answer.lines
+    },
   }
-  return paddle
 }
 
-/** How long the shared reader took to load (null before it has loaded). */
+/** Loads the models in one worker ahead of the first recognition; resolves to the load time. */
+export async function preparePaddle(settings: Partial<RecognitionPoolSettings> = {}): Promise<number> {
+  paddleReader(settings)
+  const answer = (await pool!.run({ prepare: true })) as { loadMs: number }
+  poolLoadMs ??= answer.loadMs
+  return answer.loadMs
+}
+
+/** How long a worker took to load the models (null before one has loaded). */
 export function paddleLoadTime(): number | null {
-  return paddleLoadMs
+  return poolLoadMs
+}
+
+/** Stops the recognition workers (commands and benchmarks that are done with them). */
+export async function stopPaddle(): Promise<void> {
+  const p = pool
+  pool = null
+  if (p) await p.destroy()
 }
 
 /** Width and height from the picture's header, without decoding it. */
@@ -107,10 +159,14 @@ async function dimensions(bytes: Buffer): Promise<{ width: number; height: numbe
 
 /** The recognition service: limits, a bounded number of runs at once and a deadline. */
 export function createRecognition(
-  options: { reader?: () => Promise<TextReader>; limits?: Partial<RecognitionLimits> } = {},
+  options: {
+    reader?: () => Promise<TextReader>
+    limits?: Partial<RecognitionLimits>
+    pool?: Partial<RecognitionPoolSettings>
+  } = {},
 ) {
   const limits = { ...defaultLimits, ...options.limits }
-  const load = options.reader ?? paddleReader
+  const load = options.reader ?? (async () => paddleReader({ workers: limits.concurrency, ...options.pool }))
   let loaded = false
   let running = 0
   let peakRunning = 0
@@ -151,17 +207,6 @@ export function createRecognition(
   }
 
   async function work(bytes: Buffer): Promise<TextLine[]> {
-    let png: Buffer
-    try {
-      png = await sharp(bytes, { limitInputPixels: limits.maxPixels })
-        .rotate()
-        .resize({ width: limits.workSide, height: limits.workSide, fit: 'inside', withoutEnlargement: true })
-        .flatten({ background: '#ffffff' })
-        .png()
-        .toBuffer()
-    } catch {
-      throw new RecognitionError(RecognitionCodes.format, '图片无法解析，请重新上传')
-    }
     let reader: TextReader
     try {
       reader = await load()
@@ -170,8 +215,9 @@ export function createRecognition(
       throw new RecognitionError(RecognitionCodes.unavailable, '识别服务暂不可用，请稍后重试')
     }
     try {
-      return await reader.read(png)
-    } catch {
+      return await reader.read(bytes, limits)
+    } catch (err) {
+      if (err instanceof RecognitionError) throw err
       throw new RecognitionError(RecognitionCodes.unavailable, '识别失败，请稍后重试')
     }
   }
