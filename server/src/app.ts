@@ -5,6 +5,9 @@ import { Code } from '@oa/protocol'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { loadConfig, type ServerConfig } from './config'
 import { ApiError, fail, failFor } from './lib/envelope'
+import { pickComparer, type FaceComparer } from './lib/faceCompare'
+import { createFaceChecks, type FaceChecks } from './lib/faceChecks'
+import { modelComparer } from './lib/faceModel'
 import { redactAddress } from './lib/logRedact'
 import {
   createRecognition,
@@ -32,6 +35,8 @@ export interface BuildOptions {
   https?: { key: string; cert: string }
   /** Card recognition: another reader (a deployment's own service, or a test's) and limits. */
   recognition?: { reader?: () => Promise<TextReader>; limits?: Partial<RecognitionLimits> }
+  /** Face checks: another comparer than the settings pick (a test's). */
+  faces?: { comparer?: FaceComparer }
 }
 
 /** Builds the server (never listens): OA server, points service, partner service and static files. */
@@ -79,6 +84,28 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }),
   )
 
+  const picked = options.faces?.comparer
+    ? { comparer: options.faces.comparer }
+    : pickComparer(
+        config.faceComparer,
+        config.demo,
+        modelComparer({
+          workers: config.faceConcurrency,
+          queue: config.faceQueue,
+          frameSide: config.faceFrameSide,
+          maxPixels: config.faceMaxPixels,
+        }),
+      )
+  app.decorate('faces', {
+    checks: picked.comparer
+      ? createFaceChecks(picked.comparer, {
+          inFlight: config.faceConcurrency + config.faceQueue,
+          timeoutMs: config.faceTimeoutMs,
+        })
+      : null,
+    problem: picked.problem ?? null,
+  })
+
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(failFor(request, err.code, err.message))
     if (err.validation || err.statusCode === 400 || err.statusCode === 415) {
@@ -124,5 +151,7 @@ declare module 'fastify' {
     config: ServerConfig
     now: () => number
     recognition: Recognition
+    /** The face checks, or null with the reason when no comparer is configured. */
+    faces: { checks: FaceChecks | null; problem: string | null }
   }
 }

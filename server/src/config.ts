@@ -48,6 +48,16 @@ export interface ServerConfig {
   ocrThreads: number
   ocrWorkerMb: number
   /**
+   * Face checks running at once (each in a worker thread of its own), waiting beyond those (one per
+   * session at most), and the time one may take (waiting included).
+   */
+  faceConcurrency: number
+  faceQueue: number
+  faceTimeoutMs: number
+  /** Longest side a frame is decoded at, and the largest frame accepted (pixels, from its header). */
+  faceFrameSide: number
+  faceMaxPixels: number
+  /**
    * Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed; empty
    * believes none, so the client address is the connection's.
    */
@@ -112,6 +122,11 @@ export function loadConfig(
     ocrTimeoutMs: count(get('OCR_TIMEOUT_MS'), 15000, 1000),
     ocrThreads: count(get('OCR_THREADS'), 2),
     ocrWorkerMb: count(get('OCR_WORKER_MB'), 512, 64),
+    faceConcurrency: count(get('FACE_CONCURRENCY'), 1),
+    faceQueue: count(get('FACE_QUEUE'), 8, 0),
+    faceTimeoutMs: count(get('FACE_TIMEOUT_MS'), 15000, 1000),
+    faceFrameSide: count(get('FACE_FRAME_SIDE'), 960, 160),
+    faceMaxPixels: count(get('FACE_MAX_MEGAPIXELS'), 24) * 1_000_000,
     trustProxy: get('TRUST_PROXY').trim(),
     behindTls: get('BEHIND_TLS', '0') === '1',
     tls: get('TLS', '0') === '1',

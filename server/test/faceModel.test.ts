@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, resolve } from 'node:path'
 import jpeg from 'jpeg-js'
+import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { faceDescriptor } from '../src/lib/faceModel'
 import { userRepo } from '../src/repos/user'
@@ -42,8 +43,8 @@ describe('face check with the recognition model', () => {
     enrolled = (await faceDescriptor(sample(1)))!
   }, 60_000)
 
-  async function check(picture: Buffer, enrol = true) {
-    const app = await buildTestApp({ config: { faceComparer: 'model' } })
+  async function check(picture: Buffer, enrol = true, config = {}) {
+    const app = await buildTestApp({ config: { faceComparer: 'model', ...config } })
     if (enrol) userRepo(app.db).enrolFace(2, enrolled, app.now())
     const token = await login(app, '13800000002')
     const face = await signed(app, {
@@ -59,6 +60,25 @@ describe('face check with the recognition model', () => {
     const { face, after } = await check(reframed(sample(1)))
     expect(face.code).toBe(0)
     expect(after.code).toBe(0)
+  })
+
+  it('accepts a 4000 × 3000 frame of the enrolled face, decoded at the bounded size', async () => {
+    const large = await sharp(reframed(sample(1)))
+      .resize(4000, 3000, { fit: 'fill' })
+      .jpeg()
+      .toBuffer()
+    const { face, after } = await check(large)
+    expect(face.code).toBe(0)
+    expect(after.code).toBe(0)
+  })
+
+  it('finds no face in a frame of more pixels than allowed', async () => {
+    const large = await sharp(reframed(sample(1)))
+      .resize(4000, 3000, { fit: 'fill' })
+      .jpeg()
+      .toBuffer()
+    const { face } = await check(large, true, { faceMaxPixels: 4000 * 3000 - 1 })
+    expect(face).toMatchObject({ code: -5, msg: '人脸识别未通过' })
   })
 
   it.each([

@@ -51,6 +51,7 @@ export async function buildTestApp(
     config?: Partial<ServerConfig>
     clock?: TestClock
     recognition?: NonNullable<Parameters<typeof buildApp>[0]>['recognition']
+    faces?: NonNullable<Parameters<typeof buildApp>[0]>['faces']
   } = {},
 ): Promise<FastifyInstance & { clock: TestClock }> {
   const clock = options.clock ?? testClock()
@@ -64,6 +65,7 @@ export async function buildTestApp(
     },
     now: clock.now,
     recognition: options.recognition,
+    faces: options.faces,
   })
   open.push(app)
   return Object.assign(app, { clock })

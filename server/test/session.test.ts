@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { employeeFields, type EmployeeField } from '@oa/protocol'
+import type { FaceComparer } from '../src/lib/faceCompare'
 import { colleagueView, readRecord, recordTextFields } from '../src/lib/record'
 import { buildTestApp, faceJpeg, login, signed, signInAs } from './helper'
 
@@ -140,6 +141,118 @@ describe('face check gate', () => {
       code: 0,
       data: { name: '王芳' },
     })
+  })
+})
+
+describe('face check bounds', () => {
+  /** A comparer that holds every comparison until released; each frame's first byte names its sender. */
+  function heldComparer() {
+    const held: Array<{ from: number; release: () => void }> = []
+    const comparer: FaceComparer = {
+      name: 'held',
+      needsEnrolment: false,
+      compare: (enrolled, frame) =>
+        new Promise((done) =>
+          held.push({ from: frame[0]!, release: () => done({ match: enrolled.demoMatch, score: 1 }) }),
+        ),
+    }
+    return { comparer, held }
+  }
+
+  /**
+   * A comparer with one worker: comparisons run one after another in arrival order, each ending a
+   * turn of the event loop after the one before it.
+   */
+  function oneWorkerComparer() {
+    const compared: string[] = []
+    let last: Promise<unknown> = Promise.resolve()
+    const comparer: FaceComparer = {
+      name: 'one worker',
+      needsEnrolment: false,
+      compare: (enrolled) => {
+        const turn = last.then(
+          () =>
+            new Promise<{ match: boolean; score: number }>((done) =>
+              setImmediate(() => {
+                compared.push(String(enrolled.userId))
+                done({ match: enrolled.demoMatch, score: 1 })
+              }),
+            ),
+        )
+        last = turn
+        return turn
+      },
+    }
+    return { comparer, compared }
+  }
+
+  const frame = faceJpeg.toString('base64')
+  const check = (app: Parameters<typeof signed>[0], token: string, account: string) =>
+    signed(app, { url: face, token, fields: { account, faceImg: frame } })
+
+  it.each([
+    ['a second check of the same session', '13800000002', '人脸识别进行中，请勿重复提交'],
+    ["another session's check beyond the server's bound", '13800000005', '人脸识别繁忙，请稍后再试'],
+  ])('refuses %s at once and keeps that session waiting for its check', async (_n, second, msg) => {
+    const { comparer, held } = heldComparer()
+    const app = await buildTestApp({ config: { faceConcurrency: 1, faceQueue: 0 }, faces: { comparer } })
+    const first = await login(app, '13800000002')
+    const other = second === '13800000002' ? first : await login(app, second)
+    const running = check(app, first, '13800000002')
+    await expect.poll(() => held.length).toBe(1)
+    const refused = await check(app, other, second)
+    expect(refused.data).toMatchObject({ code: -3, msg })
+    expect(held).toHaveLength(1)
+    held[0]!.release()
+    expect((await running).data.code).toBe(0)
+    if (other !== first) {
+      // The refused session was neither ended nor passed: its own check still decides.
+      expect((await signed(app, { method: 'GET', url: who, token: other })).data.code).toBe(-2)
+      const retried = check(app, other, second)
+      await expect.poll(() => held.length).toBe(2)
+      held[1]!.release()
+      expect((await retried).data.code).toBe(0)
+    }
+    expect((await signed(app, { method: 'GET', url: who, token: other })).data.code).toBe(0)
+  })
+
+  it("answers a session's twenty frames at once without putting another session's check behind them", async () => {
+    const { comparer, compared } = oneWorkerComparer()
+    const app = await buildTestApp({ faces: { comparer } })
+    const [a, b] = [await login(app, '13800000002'), await login(app, '13800000005')]
+    const order: string[] = []
+    const answered = (who: string) => (res: Awaited<ReturnType<typeof signed>>) => {
+      order.push(`${who}:${res.data.code}`)
+      return res
+    }
+    const many = Array.from({ length: 20 }, () => check(app, a, '13800000002').then(answered('a')))
+    const one = check(app, b, '13800000005').then(answered('b'))
+    const answers = await Promise.all([...many, one])
+    expect(answers.filter((r) => r.data.code === -3).map((r) => r.data.msg)).toEqual(
+      Array(19).fill('人脸识别进行中，请勿重复提交'),
+    )
+    // One frame of the first session was compared, then the other session's: nothing else between.
+    expect(compared).toEqual(['2', '5'])
+    expect(order.slice(-2)).toEqual(['a:0', 'b:0'])
+    expect(order.slice(0, 19)).toEqual(Array(19).fill('a:-3'))
+  })
+
+  it('answers a comparison that outlives its time with a time-out, and the session may try again', async () => {
+    const { comparer, held } = heldComparer()
+    const app = await buildTestApp({ faces: { comparer } })
+    app.faces.checks!.limits.timeoutMs = 50
+    const token = await login(app, '13800000002')
+    const late = await check(app, token, '13800000002')
+    expect(late.data).toMatchObject({ code: -5, msg: '人脸识别超时，请重试' })
+    // The comparison still runs: the session has it in flight until it ends.
+    expect((await check(app, token, '13800000002')).data.code).toBe(-3)
+    held[0]!.release()
+    await expect.poll(() => app.faces.checks!.stats().inFlight).toBe(0)
+    app.faces.checks!.limits.timeoutMs = 60_000
+    const again = check(app, token, '13800000002')
+    await expect.poll(() => held.length).toBe(2)
+    held[1]!.release()
+    expect((await again).data.code).toBe(0)
   })
 })
 

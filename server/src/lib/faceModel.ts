@@ -1,68 +1,125 @@
 /**
- * The face comparer on a recognition model that runs here, offline, in a worker thread of its own
- * (`faceWorker.mjs`). Two faces match when their 128-number descriptors lie closer than
- * `MATCH_DISTANCE`.
+ * The face comparer on a recognition model that runs here, offline, in a pool of worker threads
+ * (`faceWorker.mjs`). A frame is decoded at a bounded size first (libvips, off the main thread;
+ * a JPEG is shrunk while it is decoded), so the queue of the pool holds small frames only. Two
+ * faces match when their 128-number descriptors lie closer than `MATCH_DISTANCE`.
  */
 import { readFileSync } from 'node:fs'
-import { Worker } from 'node:worker_threads'
+import Piscina from 'piscina'
+import sharp from 'sharp'
 import type { EnrolledFace, FaceComparer, FaceMatch } from './faceCompare'
 
 /** Descriptors of one person lie closer than this (the model's usual threshold). */
 export const MATCH_DISTANCE = 0.6
 
-type Answer = { id: number; descriptor?: number[] | null; error?: string }
-type Waiting = { done: (d: number[] | null) => void; fail: (e: Error) => void }
+/** How frames are decoded and how many workers compare them. */
+export interface FaceModelSettings {
+  /** Worker threads, one check each. */
+  workers: number
+  /** Checks waiting for a worker (the face checks' own bound keeps to it). */
+  queue: number
+  /** Longest side a frame is decoded at. */
+  frameSide: number
+  /** Largest frame decoded, in pixels from its header; a larger one shows no face. */
+  maxPixels: number
+}
 
-let worker: Worker | null = null
-let nextId = 1
-const waiting = new Map<number, Waiting>()
+export const defaultFaceModelSettings: FaceModelSettings = {
+  workers: 1,
+  queue: 8,
+  frameSide: 960,
+  maxPixels: 24_000_000,
+}
 
-/** The worker, started on first use; one that failed or ended is replaced on the next ask. */
-function theWorker(): Worker {
-  if (worker) return worker
-  const started = new Worker(new URL('./faceWorker.mjs', import.meta.url))
-  const failAll = (err: Error) => {
-    if (worker === started) worker = null
-    for (const w of waiting.values()) w.fail(err)
-    waiting.clear()
+let pool: Piscina | null = null
+
+/** The process's pool of face workers, started on first use (the first caller's settings size it). */
+function thePool(settings: FaceModelSettings): Piscina {
+  pool ??= new Piscina({
+    filename: new URL('./faceWorker.mjs', import.meta.url).href,
+    minThreads: 0,
+    maxThreads: settings.workers,
+    idleTimeout: Infinity,
+    maxQueue: Math.max(1, settings.queue),
+    atomics: 'disabled',
+    // Behind the main thread for the processor: sign-ins and other requests come first.
+    niceIncrement: 10,
+    resourceLimits: { maxOldGenerationSizeMb: 512 },
+  })
+  return pool
+}
+
+/**
+ * Runs one task at a time, the others in arrival order. Decoding runs on the threads the process
+ * shares with password hashing (sign-in), so frames that arrive together are decoded one by one
+ * instead of taking all of those threads at once.
+ */
+function oneAtATime() {
+  let busy: Promise<unknown> = Promise.resolve()
+  return <T>(task: () => Promise<T>): Promise<T> => {
+    const turn = busy.then(task, task)
+    busy = turn.catch(() => undefined)
+    return turn
   }
-  started.on('message', (a: Answer) => {
-    const w = waiting.get(a.id)
-    if (!w) return
-    waiting.delete(a.id)
-    if (a.error !== undefined) w.fail(new Error(a.error))
-    else w.done(a.descriptor ?? null)
-    // An idle worker does not keep a command (the enrolment) from ending.
-    if (!waiting.size) started.unref()
-  })
-  started.on('error', failAll)
-  started.on('exit', (code) => failAll(new Error(`the face worker ended (${code})`)))
-  started.unref()
-  worker = started
-  return started
+}
+const decodeTurn = oneAtATime()
+
+/** A frame as RGB pixels at most `frameSide` on its longest side, or null when it does not decode. */
+export function decodeFrame(
+  picture: Buffer,
+  settings: Pick<FaceModelSettings, 'frameSide' | 'maxPixels'> = defaultFaceModelSettings,
+): Promise<{ pixels: Uint8Array; width: number; height: number } | null> {
+  return decodeTurn(() => decodeNow(picture, settings))
 }
 
-function ask(message: { picture?: Uint8Array; prepare?: boolean }): Promise<number[] | null> {
-  const w = theWorker()
-  const id = nextId++
-  return new Promise((done, fail) => {
-    waiting.set(id, { done, fail })
-    w.ref()
-    w.postMessage({ id, ...message }, message.picture ? [message.picture.buffer as ArrayBuffer] : [])
-  })
+async function decodeNow(
+  picture: Buffer,
+  settings: Pick<FaceModelSettings, 'frameSide' | 'maxPixels'>,
+): Promise<{ pixels: Uint8Array; width: number; height: number } | null> {
+  try {
+    const { data, info } = await sharp(picture, { limitInputPixels: settings.maxPixels })
+      .rotate()
+      .resize({
+        width: settings.frameSide,
+        height: settings.frameSide,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
+      .removeAlpha()
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+    if (info.channels !== 3) return null
+    return {
+      // A copy of its own, so that it can be handed over to a worker without another copy.
+      pixels: new Uint8Array(data),
+      width: info.width,
+      height: info.height,
+    }
+  } catch {
+    return null
+  }
 }
 
-/** The descriptor of the most prominent face in a JPEG, or null when it shows no face. */
-export function faceDescriptor(picture: Buffer): Promise<number[] | null> {
-  // A copy of its own, handed over to the worker without another copy.
-  return ask({ picture: new Uint8Array(picture) })
+/** The descriptor of the most prominent face in a picture, or null when it shows no face. */
+export async function faceDescriptor(
+  picture: Buffer,
+  settings: FaceModelSettings = defaultFaceModelSettings,
+): Promise<number[] | null> {
+  const frame = await decodeFrame(picture, settings)
+  if (!frame) return null
+  const { pixels, width, height } = frame
+  return (await thePool(settings).run(
+    { pixels, width, height },
+    { transferList: [pixels.buffer as ArrayBuffer] },
+  )) as number[] | null
 }
 
-/** Stops the worker (tests and commands that are done with the model). */
+/** Stops the workers (tests and commands that are done with the model). */
 export async function stopFaceModel(): Promise<void> {
-  const w = worker
-  worker = null
-  if (w) await w.terminate()
+  const p = pool
+  pool = null
+  if (p) await p.destroy()
 }
 
 /** How alike two descriptors are: 1 for the same, 0 at `MATCH_DISTANCE * 2` apart or more. */
@@ -74,20 +131,23 @@ export function compareDescriptors(a: number[], b: number[]): FaceMatch {
 }
 
 /** The comparer: a frame without a face, or of another face, does not match. */
-export const modelComparer: FaceComparer = {
-  name: 'model',
-  needsEnrolment: true,
-  async compare(enrolled: EnrolledFace, frame: Buffer): Promise<FaceMatch> {
-    if (!enrolled.descriptor) return { match: false, score: 0 }
-    const seen = await faceDescriptor(frame)
-    return seen ? compareDescriptors(enrolled.descriptor, seen) : { match: false, score: 0 }
-  },
-  async prepare() {
-    await ask({ prepare: true })
-  },
+export function modelComparer(settings: Partial<FaceModelSettings> = {}): FaceComparer {
+  const all = { ...defaultFaceModelSettings, ...settings }
+  return {
+    name: 'model',
+    needsEnrolment: true,
+    async compare(enrolled: EnrolledFace, frame: Buffer): Promise<FaceMatch> {
+      if (!enrolled.descriptor) return { match: false, score: 0 }
+      const seen = await faceDescriptor(frame, all)
+      return seen ? compareDescriptors(enrolled.descriptor, seen) : { match: false, score: 0 }
+    },
+    async prepare() {
+      await thePool(all).run({ prepare: true })
+    },
+  }
 }
 
-/** Reads a JPEG file and gives its descriptor (enrolment from the command line). */
+/** Reads a picture file and gives its descriptor (enrolment from the command line). */
 export async function descriptorOfFile(file: string): Promise<number[] | null> {
   return faceDescriptor(readFileSync(file))
 }

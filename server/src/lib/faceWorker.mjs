@@ -2,25 +2,22 @@
  * The face worker: the recognition model, run off the server's main thread so that a face check
  * (a few hundred milliseconds of computation) never holds up other requests. Face detection,
  * landmarks and a 128-number descriptor per face, on TensorFlow.js's WebAssembly backend with the
- * models shipped in the package. Plain JavaScript, so the worker needs no loader of its own.
+ * models shipped in the package. One check at a time per worker; the pool (`faceModel.ts`) holds
+ * as many workers as checks may run at once. Plain JavaScript, so the worker needs no loader.
  *
- * Messages in: `{ id, picture }` (JPEG bytes) or `{ id, prepare: true }`; out: `{ id, descriptor }`
- * (an array of numbers, or null when the picture shows no face) or `{ id, error }`.
+ * Task in: `{ pixels, width, height }` (a frame already decoded to RGB at a bounded size) or
+ * `{ prepare: true }`. Out: the descriptor (an array of numbers), or null when the frame shows no
+ * face.
  */
 import { createRequire } from 'node:module'
 import { dirname, resolve } from 'node:path'
-import { parentPort } from 'node:worker_threads'
 
 const require = createRequire(import.meta.url)
-const jpeg = require('jpeg-js')
-
-/** Largest picture decoded, so a hostile frame cannot take the worker's memory. */
-const MAX_MEGAPIXELS = 12
 
 /** @type {Promise<any> | null} */
 let loading = null
 
-/** Loads the backend and the three models once; a failed load is tried again on the next ask. */
+/** Loads the backend and the three models once; a failed load is tried again on the next task. */
 function model() {
   loading ??= (async () => {
     const tf = require('@tensorflow/tfjs')
@@ -39,16 +36,14 @@ function model() {
   return loading
 }
 
-/** The descriptor of the most prominent face in a JPEG, or null when it shows no face. */
-async function descriptor(/** @type {Uint8Array} */ picture) {
+/**
+ * @param {{ pixels?: Uint8Array, width?: number, height?: number, prepare?: boolean }} task
+ * @returns {Promise<number[] | null>}
+ */
+export default async function descriptor(task) {
   const faceapi = await model()
-  let image
-  try {
-    image = jpeg.decode(picture, { useTArray: true, formatAsRGBA: false, maxResolutionInMP: MAX_MEGAPIXELS })
-  } catch {
-    return null
-  }
-  const input = faceapi.tf.tensor3d(image.data, [image.height, image.width, 3], 'int32')
+  if (task.prepare || !task.pixels || !task.width || !task.height) return null
+  const input = faceapi.tf.tensor3d(task.pixels, [task.height, task.width, 3], 'int32')
   try {
     const found = await faceapi
       .detectSingleFace(input, new faceapi.SsdMobilenetv1Options({ minConfidence: 0.5, maxResults: 1 }))
@@ -59,11 +54,3 @@ async function descriptor(/** @type {Uint8Array} */ picture) {
     input.dispose()
   }
 }
-
-parentPort?.on('message', (/** @type {{ id: number, picture?: Uint8Array, prepare?: boolean }} */ ask) => {
-  const work = ask.prepare ? model().then(() => null) : descriptor(ask.picture ?? new Uint8Array())
-  work.then(
-    (result) => parentPort?.postMessage({ id: ask.id, descriptor: result }),
-    (err) => parentPort?.postMessage({ id: ask.id, error: String(err?.message ?? err) }),
-  )
-})

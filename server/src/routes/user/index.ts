@@ -6,8 +6,7 @@ import { field } from '../../lib/input'
 import { hashPassword, verifyPassword } from '../../lib/password'
 import { colleagueView, readRecord } from '../../lib/record'
 import { handle } from '../../lib/routes'
-import { pickComparer } from '../../lib/faceCompare'
-import { modelComparer } from '../../lib/faceModel'
+import { FaceCheckRefused } from '../../lib/faceChecks'
 import { isWellFormedJpeg } from '../../lib/images'
 import { tokenDigest } from '../../plugins/auth'
 import { userRepo, type UserRow } from '../../repos/user'
@@ -53,12 +52,12 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const users = userRepo(db)
 
-  const faces = pickComparer(app.config.faceComparer, app.config.demo, modelComparer)
+  const faces = app.faces
   // Said once at start as well as on every refusal, so an operator sees it before users do.
-  if (!faces.comparer) app.log.error(`every face check will be refused: ${faces.problem}`)
+  if (!faces.checks) app.log.error(`every face check will be refused: ${faces.problem}`)
   // The model takes about a second to load: loaded at start, the first user does not wait for it.
-  faces.comparer
-    ?.prepare?.()
+  faces.checks?.comparer
+    .prepare?.()
     .catch((err: unknown) =>
       app.log.error({ err }, 'the face comparer could not load; it is tried again on the next check'),
     )
@@ -125,18 +124,29 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const image = Buffer.from(b64, 'base64')
       if (!isWellFormedJpeg(image)) throw refuse.params('人脸图片格式不正确')
       if (!row.face_on_record) throw refuse.failed('未录入人脸信息，请联系管理员')
-      if (!faces.comparer) {
+      const checks = faces.checks
+      if (!checks) {
         app.log.error({ userId: user.id }, `face check refused: ${faces.problem}`)
         throw refuse.failed('人脸比对服务未配置，请联系管理员')
       }
-      const descriptor = faces.comparer.needsEnrolment ? users.faceDescriptor(row.id) : null
-      if (faces.comparer.needsEnrolment && !descriptor) throw refuse.failed('未录入人脸信息，请联系管理员')
-      const result = await faces.comparer.compare(
-        { userId: row.id, onRecord: !!row.face_on_record, demoMatch: !!row.face_match, descriptor },
-        image,
-      )
+      const descriptor = checks.comparer.needsEnrolment ? users.faceDescriptor(row.id) : null
+      if (checks.comparer.needsEnrolment && !descriptor) throw refuse.failed('未录入人脸信息，请联系管理员')
+      let result
+      try {
+        result = await checks.check(
+          user.sessionId,
+          { userId: row.id, onRecord: !!row.face_on_record, demoMatch: !!row.face_match, descriptor },
+          image,
+        )
+      } catch (err) {
+        // Nothing was decided of this face: the session stays, waiting for its check.
+        if (!(err instanceof FaceCheckRefused)) throw err
+        if (err.reason === 'session') throw refuse.frequent('人脸识别进行中，请勿重复提交')
+        if (err.reason === 'full') throw refuse.frequent('人脸识别繁忙，请稍后再试')
+        throw refuse.failed('人脸识别超时，请重试')
+      }
       request.log.info(
-        { userId: row.id, comparer: faces.comparer.name, score: result.score },
+        { userId: row.id, comparer: checks.comparer.name, score: result.score },
         'face compared',
       )
       if (!result.match) {
