@@ -16,6 +16,12 @@ const tls = await tlsMaterial(config)
 const app = await buildApp({ config, logger: true, https: tls ?? undefined })
 const { host } = app.config
 await app.listen({ host, port: app.config.port })
+// The recognition models take a second or more to load: loaded now, the first card does not wait.
+app.recognition
+  .prepare()
+  .catch((err: unknown) =>
+    app.log.error({ err }, 'card recognition could not load; it is tried again on the next card'),
+  )
 // The port it got (PORT=0 lets the system pick one).
 const { port } = app.server.address() as AddressInfo
 const exposure = demoExposure(app.config)

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import sharp from 'sharp'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { demoBankCard, demoIdCard } from '../seed/cards'
 import { readBankCard, readIdCardFront, type TextLine } from '../src/lib/cards'
-import type { TextReader } from '../src/lib/recognition'
+import { preparePaddle, type TextReader } from '../src/lib/recognition'
 import { buildTestApp, endpoints, signInAs, signed } from './helper'
 
 const fixture = (name: string) => readFileSync(resolve(import.meta.dirname, '../static/fixtures', name))
@@ -107,8 +107,13 @@ describe('recognition endpoints with the offline model', () => {
   const idPath = endpoints.common.idCardSearch.path
   const bankPath = endpoints.common.bankCardSearch.path
 
+  // The models load once, before the readings; a reading on a busy machine is not held to the
+  // deadline (its own tests below hold the deadline with a reader that never answers).
+  beforeAll(() => preparePaddle(), 120_000)
+  const offlineApp = () => buildTestApp({ recognition: { limits: { timeoutMs: 600_000 } } })
+
   it("reads the demo identity card's six fields", async () => {
-    const app = await buildTestApp()
+    const app = await offlineApp()
     const token = await signInAs(app, '13800000001')
     const res = await signed(app, {
       url: idPath,
@@ -133,7 +138,7 @@ describe('recognition endpoints with the offline model', () => {
   })
 
   it('reads the demo bank card with its bank from the issuer prefix', async () => {
-    const app = await buildTestApp()
+    const app = await offlineApp()
     const token = await signInAs(app, '13800000001')
     const res = await signed(app, {
       url: bankPath,
@@ -147,7 +152,7 @@ describe('recognition endpoints with the offline model', () => {
   })
 
   it('a picture whose header reads but whose data is cut off is refused as unreadable', async () => {
-    const app = await buildTestApp()
+    const app = await offlineApp()
     const token = await signInAs(app, '13800000001')
     const whole = fixture('idcard-front.jpg')
     const res = await signed(app, {
@@ -159,7 +164,7 @@ describe('recognition endpoints with the offline model', () => {
   })
 
   it('a blank picture gives error_code on both endpoints', async () => {
-    const app = await buildTestApp()
+    const app = await offlineApp()
     const token = await signInAs(app, '13800000001')
     const blank = await sharp({ create: { width: 640, height: 400, channels: 3, background: '#ffffff' } })
       .png()

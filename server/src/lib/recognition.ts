@@ -16,6 +16,8 @@ import type { TextLine } from './cards'
  */
 export interface TextReader {
   read(picture: Buffer, limits: Pick<RecognitionLimits, 'workSide' | 'maxPixels'>): Promise<TextLine[]>
+  /** Loads what the reader needs ahead of the first picture. */
+  prepare?(): Promise<void>
 }
 
 /** A refusal with the recognition answer's error code and message. */
@@ -112,6 +114,10 @@ export function paddleReader(settings: Partial<RecognitionPoolSettings> = {}): T
   })
   const workerPool = pool
   return {
+    async prepare() {
+      const answer = (await workerPool.run({ prepare: true })) as { loadMs: number }
+      poolLoadMs ??= answer.loadMs
+    },
     async read(picture, limits) {
       // A copy of its own, handed over to the worker without another copy.
       const bytes = new Uint8Array(picture)
@@ -254,6 +260,12 @@ export function createRecognition(
       } finally {
         clearTimeout(timer)
       }
+    },
+    /** Loads the reader ahead of the first picture (a server at start), so that it does not wait. */
+    async prepare(): Promise<void> {
+      const reader = await load()
+      await reader.prepare?.()
+      loaded = true
     },
     stats(): RecognitionStats {
       return { loaded, loadMs: paddleLoadTime(), running, waiting: waiting.length, peakRunning }
