@@ -49,6 +49,8 @@ export interface SaveOptions {
   send: (state: 0 | 1) => Promise<ApiResult>
   /** Whether state is written before the checks (types whose record gains it at the first attempt). */
   validate?: (state: 0 | 1) => string | null
+  /** Runs once a save (draft or submission) went through. */
+  onSaved?: () => void
 }
 
 /**
@@ -82,6 +84,7 @@ export function useApplySave(options: SaveOptions) {
       if (!confirmed || !succeeded(result)) return false
       saved = true
       noteChanged('apply')
+      options.onSaved?.()
       // Shown on whichever screen is on top by now; only a screen still open goes back.
       successToast('操作成功')
       leaveAfter(owner, BACK_AFTER_MS)

@@ -4,6 +4,7 @@ import { Paths, StorageKeys } from '@/constants'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { forgetKeptForms } from '@/services/keptForms'
 import { useSessionStore, type UserRecord } from '@/store/session'
 
 /** Session functions: every screen reads and changes the signed-in user through these. */
@@ -84,6 +85,9 @@ function finishSignOut(): void {
   removeStorageSync(StorageKeys.faceStatus)
   removeStorageSync(StorageKeys.faceData)
   removeStorageSync(StorageKeys.faceAjax)
+  // What the user typed into forms and never sent leaves the phone with them.
+  const user = getUserInfo()
+  if (user && user.id !== undefined && user.id !== null) forgetKeptForms(user.id)
   useSessionStore().commitLogout()
   signOutTimer = setTimeout(() => {
     signingOut = null
