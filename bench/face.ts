@@ -1,22 +1,20 @@
 /**
  * The recognition model's cost on this machine: loading, and one face check (decode, detection,
- * landmarks, descriptor, in the face worker) on the sample pictures shipped with the package and on
+ * landmarks, descriptor, in the face worker) on the face tests' portraits and on
  * a phone-sized frame of each, with the longest the server's main thread was held up meanwhile.
  * Prints times; it passes or fails nothing.
  *
  *   node --import tsx bench/face.ts [rounds, default 3]
  */
 import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { dirname, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import jpeg from 'jpeg-js'
 import { compareDescriptors, faceDescriptor } from '../server/src/lib/faceModel'
 
 const rounds = Number(process.argv[2] ?? 3)
-const require = createRequire(resolve('server/package.json'))
-const samples = resolve(dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo')
-const pictures = [1, 2, 3, 4, 5, 6].map((n) => readFileSync(resolve(samples, `sample${n}.jpg`)))
+const samples = resolve(import.meta.dirname, '../server/test/fixtures/faces')
+const pictures = [1, 2, 3, 4, 5, 6].map((n) => readFileSync(resolve(samples, `portrait${n}.jpg`)))
 
 /** The picture scaled to 720 pixels wide, about what a phone's liveness capture sends. */
 function phoneSized(picture: Buffer): Buffer {

@@ -18,9 +18,8 @@ import { APP_ID, computeSign, endpoints, newRequestNo } from '@oa/protocol'
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { loadavg, tmpdir } from 'node:os'
-import { dirname, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import sharp from 'sharp'
 import { loadConfig } from '../server/src/config'
@@ -37,11 +36,8 @@ const dir = mkdtempSync(resolve(tmpdir(), 'oa-bench-fair-'))
 const settings = loadConfig()
 
 // The pictures: the demo identity card, the same card as a 7000 × 5700 photograph, a portrait
-// shipped with the face model as a 4000 × 3000 frame, and the same portrait phone-sized.
-const require = createRequire(resolve(root, 'server/package.json'))
-const portrait = readFileSync(
-  resolve(dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo/sample1.jpg'),
-)
+// of the face tests as a 4000 × 3000 frame, and the same portrait phone-sized.
+const portrait = readFileSync(resolve(root, 'server/test/fixtures/faces/portrait1.jpg'))
 const idCard = resolve(root, 'server/static/fixtures/idcard-front.jpg')
 const bigCard = resolve(dir, 'card-7000x5700.jpg')
 writeFileSync(

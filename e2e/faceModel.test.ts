@@ -1,7 +1,7 @@
 /**
  * Sign-in with the recognition model comparing faces (FACE_COMPARER=model): the camera is
- * Chromium's fake capture fed with a portrait from the recognition package's own samples (MIT,
- * shipped in the package), the enrolled face is another framing of the same portrait. The enrolled
+ * Chromium's fake capture fed with one of the test portraits (server/test/fixtures/faces), the
+ * enrolled face is another framing of the same portrait. The enrolled
  * person reaches home; another person's face ends the session.
  *
  * The journey starts its own server (at E2E_FACE_PORT, or a port the system picks) on a fresh
@@ -10,18 +10,14 @@
 import { chromium, type Page } from '@playwright/test'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import jpeg from 'jpeg-js'
 import { DEMO_PASSWORD, expect, test } from './fixtures'
 
 // E2E_FACE_PORT, or a port the system picks (read from what the server prints).
 let url = ''
-const samples = resolve(
-  dirname(createRequire(resolve('server/package.json')).resolve('@vladmandic/face-api/package.json')),
-  'demo',
-)
+const samples = resolve('server/test/fixtures/faces')
 
 /** A portrait scaled down to `width` and cut to `keep` of its size around the centre, as a JPEG. */
 function framing(file: string, width: number, keep: number): Buffer {
@@ -83,7 +79,7 @@ test.describe('face check with the recognition model', () => {
       server!.on('exit', (code) => fail(new Error(`the server ended with ${code}:\n${log}`)))
     })
     // The enrolled picture: the whole portrait; the camera shows a closer framing of it.
-    writeFileSync(join(dir, 'enrol.jpg'), framing('sample1.jpg', 960, 1))
+    writeFileSync(join(dir, 'enrol.jpg'), framing('portrait1.jpg', 960, 1))
     execFileSync('node', ['--import', 'tsx', 'src/enrolFace.ts', '13800000002', join(dir, 'enrol.jpg')], {
       cwd: 'server',
       env,
@@ -134,11 +130,14 @@ test.describe('face check with the recognition model', () => {
   }
 
   test('the enrolled person reaches home', async () => {
-    expect(await signInShowing(framing('sample1.jpg', 640, 0.8), 'same')).toEqual({ home: true, dialog: '' })
+    expect(await signInShowing(framing('portrait1.jpg', 640, 0.8), 'same')).toEqual({
+      home: true,
+      dialog: '',
+    })
   })
 
   test('another person is refused and stays signed out', async () => {
-    expect(await signInShowing(framing('sample3.jpg', 640, 0.8), 'other')).toEqual({
+    expect(await signInShowing(framing('portrait3.jpg', 640, 0.8), 'other')).toEqual({
       home: false,
       dialog: 'refused',
     })

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { dirname, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import jpeg from 'jpeg-js'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -9,13 +8,10 @@ import { userRepo } from '../src/repos/user'
 import { staticDir } from '../src/routes/static'
 import { buildTestApp, login, signed } from './helper'
 
-// Photographs shipped with the recognition package (its MIT licence; no other notice in the files).
-// The model takes the most prominent face of each.
-const samples = resolve(
-  dirname(createRequire(import.meta.url).resolve('@vladmandic/face-api/package.json')),
-  'demo',
-)
-const sample = (n: number) => readFileSync(resolve(samples, `sample${n}.jpg`))
+// Photographs of six people (fixtures/faces, with their licence); the model takes the most
+// prominent face of each.
+const samples = resolve(import.meta.dirname, 'fixtures/faces')
+const sample = (n: number) => readFileSync(resolve(samples, `portrait${n}.jpg`))
 
 /** Another framing of a picture, as a camera frame would differ: a centred crop at half the size. */
 function reframed(picture: Buffer): Buffer {
@@ -43,9 +39,9 @@ describe('face check with the recognition model', () => {
     enrolled = (await faceDescriptor(sample(1)))!
   }, 60_000)
 
-  async function check(picture: Buffer, enrol = true, config = {}) {
+  async function check(picture: Buffer, enrol: boolean | number[] = true, config = {}) {
     const app = await buildTestApp({ config: { faceComparer: 'model', ...config } })
-    if (enrol) userRepo(app.db).enrolFace(2, enrolled, app.now())
+    if (enrol) userRepo(app.db).enrolFace(2, enrol === true ? enrolled : enrol, app.now())
     const token = await login(app, '13800000002')
     const face = await signed(app, {
       url: '/app/user/faceDiscern.do',
@@ -91,8 +87,12 @@ describe('face check with the recognition model', () => {
     expect(after).toMatchObject({ error: 'unlogin' })
   })
 
-  it('refuses an account without an enrolled face, saying so', async () => {
-    const { face } = await check(sample(1), false)
+  it.each([
+    ['without an enrolled face', false as const],
+    // A descriptor of an earlier model (128 numbers) cannot be compared with this model's.
+    ['enrolled with an earlier model', Array.from({ length: 128 }, (_, i) => Math.sin(i) / 10)],
+  ])('refuses an account %s, saying so', async (_n, enrol) => {
+    const { face } = await check(sample(1), enrol)
     expect(face).toMatchObject({ code: -5, msg: '未录入人脸信息，请联系管理员' })
   })
 })

@@ -27,6 +27,8 @@ export interface FaceComparer {
   /** The comparer needs an enrolled descriptor; without one the account has no face on record. */
   readonly needsEnrolment: boolean
   compare(enrolled: EnrolledFace, frame: Buffer): Promise<FaceMatch>
+  /** Whether an enrolled descriptor is of this comparer's model (one of an earlier model is not). */
+  fits?(descriptor: number[]): boolean
   /** Loads what the comparer needs ahead of the first check (called once at start). */
   prepare?(): Promise<void>
 }

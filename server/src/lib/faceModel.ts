@@ -2,15 +2,24 @@
  * The face comparer on a recognition model that runs here, offline, in a pool of worker threads
  * (`faceWorker.mjs`). A frame is decoded at a bounded size first (libvips, off the main thread;
  * a JPEG is shrunk while it is decoded), so the queue of the pool holds small frames only. Two
- * faces match when their 128-number descriptors lie closer than `MATCH_DISTANCE`.
+ * faces match when their 1024-number descriptors lie within `MATCH_DISTANCE`.
  */
 import { readFileSync } from 'node:fs'
 import Piscina from 'piscina'
 import sharp from 'sharp'
 import type { EnrolledFace, FaceComparer, FaceMatch } from './faceCompare'
 
-/** Descriptors of one person lie closer than this (the model's usual threshold). */
-export const MATCH_DISTANCE = 0.6
+/** Numbers in a descriptor of the model; one of another length was made by an earlier model. */
+export const DESCRIPTOR_LENGTH = 1024
+
+/**
+ * Descriptors of one person lie closer than this (Euclidean distance; the model's documented
+ * threshold, a similarity of 0.5 on its own scale). At `SAME_DISTANCE` or closer the score is 1,
+ * at `OTHER_DISTANCE` or farther 0.
+ */
+export const MATCH_DISTANCE = 10
+const SAME_DISTANCE = 4
+const OTHER_DISTANCE = 16
 
 /** How frames are decoded and how many workers compare them. */
 export interface FaceModelSettings {
@@ -122,12 +131,13 @@ export async function stopFaceModel(): Promise<void> {
   if (p) await p.destroy()
 }
 
-/** How alike two descriptors are: 1 for the same, 0 at `MATCH_DISTANCE * 2` apart or more. */
+/** How alike two descriptors are: 1 for the same face, 0 for clearly another. */
 export function compareDescriptors(a: number[], b: number[]): FaceMatch {
   let sum = 0
   for (let i = 0; i < a.length; i++) sum += ((a[i] ?? 0) - (b[i] ?? 0)) ** 2
   const distance = Math.sqrt(sum)
-  return { match: distance < MATCH_DISTANCE, score: Math.max(0, 1 - distance / (MATCH_DISTANCE * 2)) }
+  const score = (OTHER_DISTANCE - distance) / (OTHER_DISTANCE - SAME_DISTANCE)
+  return { match: distance <= MATCH_DISTANCE, score: Math.round(100 * Math.min(1, Math.max(0, score))) / 100 }
 }
 
 /** The comparer: a frame without a face, or of another face, does not match. */
@@ -136,8 +146,9 @@ export function modelComparer(settings: Partial<FaceModelSettings> = {}): FaceCo
   return {
     name: 'model',
     needsEnrolment: true,
+    fits: (descriptor) => descriptor.length === DESCRIPTOR_LENGTH,
     async compare(enrolled: EnrolledFace, frame: Buffer): Promise<FaceMatch> {
-      if (!enrolled.descriptor) return { match: false, score: 0 }
+      if (enrolled.descriptor?.length !== DESCRIPTOR_LENGTH) return { match: false, score: 0 }
       const seen = await faceDescriptor(frame, all)
       return seen ? compareDescriptors(enrolled.descriptor, seen) : { match: false, score: 0 }
     },

@@ -131,6 +131,11 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       }
       const descriptor = checks.comparer.needsEnrolment ? users.faceDescriptor(row.id) : null
       if (checks.comparer.needsEnrolment && !descriptor) throw refuse.failed('未录入人脸信息，请联系管理员')
+      if (descriptor && checks.comparer.fits?.(descriptor) === false) {
+        // Enrolled with an earlier model: its descriptor cannot be compared with this one's.
+        app.log.warn({ userId: row.id }, 'face enrolled with an earlier model: enrol it again')
+        throw refuse.failed('未录入人脸信息，请联系管理员')
+      }
       let result
       try {
         result = await checks.check(
