@@ -77,8 +77,9 @@ function collisions(page: Page) {
     }
     for (let i = 0; i < boxes.length; i++) {
       const a = boxes[i]!
-      // Beyond the window's edge inside a strip that scrolls sideways is reachable, not cut.
-      let scrolls = false
+      // Beyond the window's edge inside a strip that scrolls sideways is reachable, not cut; so is
+      // the running text of a notice bar, which moves through its bar without end.
+      let scrolls = !!a.el.closest('.van-notice-bar__wrap')
       for (let p = a.el.parentElement; p && !scrolls; p = p.parentElement) {
         scrolls = /auto|scroll/.test(getComputedStyle(p).overflowX) && p.scrollWidth > p.clientWidth
       }
@@ -101,40 +102,58 @@ function collisions(page: Page) {
   })
 }
 
+type Screen = [url: string, sign: string, how: 'tab' | 'push']
+
+/** Screens an ordinary employee reaches, and the administrator's (more workbench entries, record entry). */
+const employeeScreens: Screen[] = [
+  ['pages/index/index', '审核流程', 'tab'],
+  ['pages/workbench/workbench', '请假申请', 'tab'],
+  ['pages/message/messageList', '未读', 'push'],
+  ['pages/shenhe/daiban', '已办', 'push'],
+  ['pages/shenhe/mine', '草稿箱', 'push'],
+  ['pages/shenqing/qingjia/index?title=请假申请&id=101&versionNo=3&type=101', '请假事由', 'push'],
+  ['pages/user/user', '退出登录', 'tab'],
+  ['pages/sign/index', '考勤记录', 'push'],
+  ['pages/sign/record', '每日记录', 'push'],
+  ['pages/userScore/index', '积分', 'push'],
+  ['pages/dataEntry/index', '已提交', 'tab'],
+  ['pages/index/components/rechargeCenter', '流量权益', 'push'],
+]
+const adminScreens: Screen[] = [
+  ['pages/workbench/workbench', '海外出差申请', 'tab'],
+  ['pages/updateUser/index', '开始录入信息', 'push'],
+]
+
 test.describe('large system text', () => {
-  test('at 200% text the main screens keep every text readable: none overlaps another or is cut off', async ({
-    page,
-    signInByApi,
-  }) => {
-    test.setTimeout(60_000)
-    await signInByApi(page, LI_NA)
-    const screens: Array<[string, string, 'tab' | 'push']> = [
-      ['pages/index/index', '审核流程', 'tab'],
-      ['pages/workbench/workbench', '请假申请', 'tab'],
-      ['pages/message/messageList', '未读', 'push'],
-      ['pages/shenhe/daiban', '已办', 'push'],
-      ['pages/shenhe/mine', '草稿箱', 'push'],
-      ['pages/shenqing/qingjia/index?title=请假申请&id=101&versionNo=3&type=101', '请假事由', 'push'],
-      ['pages/user/user', '退出登录', 'tab'],
-    ]
-    for (const [url, sign, how] of screens) {
-      await page.goto('/')
-      await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
-      if (url !== 'pages/index/index') {
-        const open = how === 'tab' ? 'switchTab' : 'navigateTo'
-        await page.evaluate(([fn, u]) => (window as any).__oa[fn](u), [open, url] as const)
-        await expect.poll(() => path(page)).toBe(url.split('?')[0])
+  for (const [who, phone, screens] of [
+    ['an employee', LI_NA, employeeScreens],
+    ['the administrator', '13800000001', adminScreens],
+  ] as const) {
+    test(`at 200% text the screens of ${who} keep every text readable: none overlaps another or is cut off`, async ({
+      page,
+      signInByApi,
+    }) => {
+      test.setTimeout(90_000)
+      await signInByApi(page, phone)
+      for (const [url, sign, how] of screens) {
+        await page.goto('/')
+        await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+        if (url !== 'pages/index/index') {
+          const open = how === 'tab' ? 'switchTab' : 'navigateTo'
+          await page.evaluate(([fn, u]) => (window as any).__oa[fn](u), [open, url] as const)
+          await expect.poll(() => path(page)).toBe(url.split('?')[0])
+        }
+        const top = page.locator('section.oa-page[aria-hidden="false"]')
+        await expect(top.getByText(sign).first()).toBeVisible()
+        await page.waitForLoadState('networkidle')
+        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+        await doubleText(page)
+        mkdirSync(SHOTS, { recursive: true })
+        await page.screenshot({
+          path: `${SHOTS}/large-text-${phone}-${url.split('?')[0]!.split('/').slice(1).join('-')}.png`,
+        })
+        expect(await collisions(page), url).toEqual([])
       }
-      const top = page.locator('section.oa-page[aria-hidden="false"]')
-      await expect(top.getByText(sign).first()).toBeVisible()
-      await page.waitForLoadState('networkidle')
-      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-      await doubleText(page)
-      mkdirSync(SHOTS, { recursive: true })
-      await page.screenshot({
-        path: `${SHOTS}/large-text-${url.split('?')[0]!.split('/')[1]}-${url.split('?')[0]!.split('/').pop()}.png`,
-      })
-      expect(await collisions(page), url).toEqual([])
-    }
-  })
+    })
+  }
 })
