@@ -186,7 +186,13 @@ test.describe('applications against the reference server', () => {
     await expect(hours).toHaveValue('2.5')
     await hours.fill('3')
     await top(page).getByPlaceholder('请填写加班时长').press('Tab')
-    await top(page).locator('.from-item', { hasText: '加班事由' }).locator('input').fill('项目上线')
+    // The reason is a growing multi-line field: a long one wraps onto more lines, none runs off.
+    const reason = top(page).getByPlaceholder('请填写加班事由')
+    const oneLine = (await reason.boundingBox())!.height
+    await reason.fill('项目上线，需要连夜完成数据迁移、回归测试和上线后的巡检，并与运维一起值守到凌晨')
+    await expect.poll(async () => (await reason.boundingBox())!.height).toBeGreaterThan(oneLine * 1.5)
+    expect(await reason.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true)
+    await reason.fill('项目上线')
     await top(page).getByRole('button', { name: '提交' }).click()
     await expect(toastWith(page, '加班时长填写有误，请核对')).toBeVisible()
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
