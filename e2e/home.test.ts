@@ -308,14 +308,18 @@ test.describe('profile and pay slip', () => {
     await expect(top(page).locator('[data-key="grossPay"]')).toHaveText(String(slip.data.grossPay))
     await expect(top(page).locator('[data-key="healthCheck"]')).toHaveText('未结算')
 
-    // At the latest month "下个月" asks for nothing: the next request is the earlier month's.
-    await top(page).getByRole('button', { name: '下个月' }).click()
+    // At the latest month "下个月" is shown disabled and a tap asks for nothing: the next request
+    // is the earlier month's.
+    const next = top(page).getByRole('button', { name: '下个月' })
+    await expect(next).toBeDisabled()
+    await next.dispatchEvent('click')
     await expect(label).toHaveText(monthsBack(1))
 
     await top(page).getByRole('button', { name: '上个月' }).click()
     await expect(label).toHaveText(monthsBack(2))
     await expect.poll(() => asked.map((a) => a.yearMonth)).toEqual([monthsBack(1), monthsBack(2)])
-    await top(page).getByRole('button', { name: '下个月' }).click()
+    await expect(next).toBeEnabled()
+    await next.click()
     await expect(label).toHaveText(monthsBack(1))
     await expect
       .poll(() => asked.map((a) => a.yearMonth))
