@@ -55,7 +55,7 @@ test.describe('sign-in with the face check', () => {
     await watchCamera(page)
     await signIn(page, '13800000002')
     await expect(page.getByText('请眨眨眼')).toBeVisible()
-    await expect(page.getByText('浏览器无法证明活体', { exact: false })).toBeVisible()
+    await expect(page.getByText('请正对屏幕，保持光线充足；拍下的照片将与您登记的人脸比对')).toBeVisible()
     await expect(screen(page, 'pages/index/index')).toBeVisible({ timeout: 15_000 })
     await expect(page.locator('[data-face-capture]')).toHaveCount(0)
     expect(await cameraAsks(page)).toBeGreaterThan(0)

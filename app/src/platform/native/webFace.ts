@@ -23,8 +23,11 @@ export const INSECURE_CAMERA_MSG = '需要 HTTPS 才能使用摄像头，请用 
 /** How long the view waits for the blink before it takes the picture. */
 export const BLINK_WINDOW_MS = 2500
 
-/** Shown in the camera view so nobody mistakes the browser capture for a liveness proof. */
-export const BROWSER_LIVENESS_NOTE = '浏览器无法证明活体，此处只拍摄照片；是否本人由服务器比对人脸判定。'
+/**
+ * Shown under the camera view: what to do and what happens to the picture. (A browser cannot
+ * prove liveness; the server's comparison with the registered face decides who it is.)
+ */
+export const FACE_CAPTURE_NOTE = '请正对屏幕，保持光线充足；拍下的照片将与您登记的人脸比对'
 
 /**
  * Why the browser cannot open a camera, or null when it can. Browsers give the camera only to
@@ -147,7 +150,7 @@ async function cameraView(prompt: string, waitMs: number): Promise<FaceCapture> 
   const note = el(
     'div',
     'margin:16px 28px 0;font-size:12px;line-height:18px;color:#c8c9cc;text-align:center',
-    BROWSER_LIVENESS_NOTE,
+    FACE_CAPTURE_NOTE,
   )
   const cancel = el(
     'button',
