@@ -11,6 +11,13 @@ export const markColours: Readonly<Record<number, string>> = {
   3: 'yellow',
 }
 
+/** What each mark colour means, in the calendar's legend: submitted, saved for later, not entered. */
+export const markLegend: ReadonlyArray<{ status: number; colour: string; text: string }> = [
+  { status: 1, colour: markColours[1]!, text: '已提交' },
+  { status: 2, colour: markColours[2]!, text: '已暂存' },
+  { status: 3, colour: markColours[3]!, text: '未录入' },
+]
+
 /** One marked day of the calendar; an empty colour marks the day without colour. */
 export interface DayMark {
   date: string
