@@ -480,7 +480,7 @@ test.describe('approval workflow', () => {
     await expect(comment.locator('.detail-file')).toHaveCount(0)
     await expect(comment).not.toContainText('销假')
 
-    // The applicant answers with a document; its name is the part after the upload folder.
+    // The applicant answers with a document; it is listed by the name it was uploaded with.
     const pdf = await uploadFile(token, '病历.pdf', 'application/pdf', Buffer.from('%PDF-1.4\n%%EOF\n'))
     const added = await api(
       '/app/processCheck/applyOrderComment.do',
@@ -490,7 +490,8 @@ test.describe('approval workflow', () => {
     expect(added.code, added.msg).toBe(0)
     await go(chen, `pages/gongwen/detail?id=${id}&typeId=1&fromId=3`)
     const doc = top(chen).locator('[data-comment]').last().locator('.detail-file')
-    await expect(doc).toHaveText(pdf.slice(pdf.indexOf('/liucheng/') + '/liucheng/'.length))
+    expect(pdf).not.toContain('病历')
+    await expect(doc).toHaveText('病历.pdf')
     const download = chen.waitForResponse((r) => r.url().endsWith(pdf))
     await doc.click()
     expect((await download).status()).toBe(200)

@@ -14,6 +14,7 @@ import { resetNavigation, useScreens } from '@/platform/navigation'
 import { resetStorage } from '@/platform/storage'
 import { connectSession, preloadSessionApi, resetSession } from '@/services/session'
 import { resetRecordChanges } from '@/services/recordChanges'
+import { resetUploadedNames } from '@/services/uploadedNames'
 
 // Components leave timers behind (Vant's fixed bars measure themselves 100-300 ms after they
 // mount); a file that ends sooner must not have them run once its document is gone, so the
@@ -75,6 +76,7 @@ beforeEach(() => {
   resetRequestClient()
   resetSession()
   resetRecordChanges()
+  resetUploadedNames()
   connectSession()
 })
 

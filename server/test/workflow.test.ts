@@ -148,6 +148,8 @@ describe('workflow transitions', () => {
     const d = (await detailOf(app, tokens[LI_NA], id)).data
     expect(d.ifRemoveStatus).toBe(0)
     expect(d.commentRecs).toMatchObject([{ commentUser: '李娜', removeStatus: 1, filePath: `${a},${b}` }])
+    // Readers see the attachments by the names they were uploaded with.
+    expect(d.fileNames).toEqual({ [a]: 'a.jpg', [b]: 'b.pdf' })
     expect(
       (await call(app, tokens[LI_NA], 'query', 'applyOrderComment', { ...cancel, filePath: a })).code,
     ).toBe(-5)

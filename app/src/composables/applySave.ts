@@ -4,6 +4,7 @@ import { findProcessOrderInfo } from '@/api/apply'
 import type { ApiResult } from '@/api/request'
 import { showModal, successToast, toast } from '@/platform/feedback'
 import { noteChanged } from '@/services/recordChanges'
+import { rememberUploadedNames } from '@/services/uploadedNames'
 import { currentPage, leaveAfter } from '@/platform/navigation'
 import { BACK_AFTER_MS, checkRequired, confirmTexts, succeeded, type RequireEntry } from '@/model/forms'
 import { tapGuard } from '@/model/tapGuard'
@@ -111,7 +112,10 @@ export async function loadSaved(orderId: string, typeId: unknown): Promise<WireR
     const res = await findProcessOrderInfo({ orderId, typeId })
     if (!succeeded(res)) return null
     const data = (res as { data?: unknown }).data
-    return data && typeof data === 'object' ? (data as WireRecord) : null
+    if (!data || typeof data !== 'object') return null
+    // Its attachments show by the names they were uploaded with.
+    rememberUploadedNames((data as WireRecord).fileNames)
+    return data as WireRecord
   } catch {
     return null
   }

@@ -49,15 +49,31 @@ function isImageAddress(address: string): boolean {
   return IMAGE_END.test(address)
 }
 
-/** The shown name of an attachment address: the text after the last "/". */
-export function addressName(address: string): string {
+/** The names attachments were uploaded with, by address, as the detail answer gives them. */
+export type UploadedNames = Readonly<Record<string, unknown>> | null | undefined
+
+/** The name an attachment was uploaded with, when the answer gives one. */
+function uploadedName(address: string, names: UploadedNames): string | undefined {
+  const name = names && typeof names === 'object' ? names[address] : undefined
+  return typeof name === 'string' && name.trim() ? name : undefined
+}
+
+/**
+ * The shown name of an attachment address: the name it was uploaded with, else the text after
+ * the last "/".
+ */
+export function addressName(address: string, names?: UploadedNames): string {
+  const given = uploadedName(address, names)
+  if (given) return given
   const i = address.lastIndexOf('/')
   return i < 0 ? address : address.slice(i + 1)
 }
 
-/** How a comment shows one attachment: a picture, or a file by its name. */
-export function commentAttachment(address: string): { image: boolean; name: string } {
-  if (/\.(png|jpg|jpeg)/.test(address)) return { image: true, name: addressName(address) }
+/** How a comment shows one attachment: a picture, or a file by its name (the uploaded one first). */
+export function commentAttachment(address: string, names?: UploadedNames): { image: boolean; name: string } {
+  if (/\.(png|jpg|jpeg)/.test(address)) return { image: true, name: addressName(address, names) }
+  const given = uploadedName(address, names)
+  if (given) return { image: false, name: given }
   const marker = '/liucheng/'
   const i = address.indexOf(marker)
   // An address outside the upload folder still needs a visible, tappable name.

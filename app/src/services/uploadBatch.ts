@@ -4,6 +4,7 @@ import { getDevice } from '@/platform/device'
 import { appendBatch } from '@/model/forms'
 import { selecteSourceType } from '@/services/pictures'
 import { callNative, NativeNames, requireNativePlugin, type ChosenFiles } from '@/platform/native'
+import { noteUploadedName } from '@/services/uploadedNames'
 
 /** The server folder that application attachments go to. */
 export const UPLOAD_FOLDER = 'liucheng'
@@ -46,13 +47,17 @@ export function chooserFor(index: number): FileChooser | null {
 export async function uploadBatch(
   list: readonly string[],
   paths: readonly string[],
-  send: (path: string, folder: string) => Promise<{ src: string }> = upload,
+  send: (path: string, folder: string) => Promise<{ src: string; name?: unknown }> = upload,
 ): Promise<{ list: string[]; ok: boolean }> {
   showLoading({ title: '正在上传文件', mask: false })
   const results = await Promise.all(
     paths.map((p) =>
       send(p, UPLOAD_FOLDER).then(
-        (r) => (r && typeof r.src === 'string' ? r.src : null),
+        (r) => {
+          if (!r || typeof r.src !== 'string') return null
+          noteUploadedName(r.src, r.name)
+          return r.src
+        },
         () => null,
       ),
     ),

@@ -285,6 +285,28 @@ describe('uploadView', () => {
     resetNativePlugins()
   })
 
+  it('lists an attachment by the name it was uploaded with', async () => {
+    const fb = fakeFeedback()
+    fb.answers.actionSheet.push(1)
+    useFeedback(fb)
+    const stored = 'http://h/upload/liucheng/0123456789abcdef0123456789abcdef.pdf'
+    useTransport(
+      fakeTransport(async () => ({
+        statusCode: 200,
+        header: {},
+        data: JSON.stringify({ code: 0, msg: '', data: { src: stored, name: '病历.pdf' } }),
+      })).transport,
+    )
+    choosers.album = async () => ['/tmp/病历.pdf']
+    const w = mount(UploadView, { props: { value: [] }, global })
+    await w.find('.upload-view__tile').trigger('click')
+    await new Promise((r) => setTimeout(r, 20))
+    await flushPromises()
+    expect(w.emitted('input')).toEqual([[[stored]]])
+    await w.setProps({ value: [stored] })
+    expect(w.find('.upload-view__name').text()).toBe('病历.pdf')
+  })
+
   it('a cancelled choice uploads nothing', async () => {
     const fb = fakeFeedback()
     fb.answers.actionSheet.push(0)

@@ -12,6 +12,7 @@ import {
 } from '@/model/processList'
 import {
   BadFormData,
+  addressName,
   commentAttachment,
   decisionParams,
   detailRowsOf,
@@ -208,6 +209,16 @@ describe('detail record', () => {
     ['/other/ab.pdf', false, 'ab.pdf'],
   ])('comment attachment %s', (address, image, name) => {
     expect(commentAttachment(address)).toEqual({ image, name })
+  })
+
+  it('names an attachment by the name it was uploaded with when the answer gives one', () => {
+    const pdf = '/upload/liucheng/0123456789abcdef0123456789abcdef.pdf'
+    const names = { [pdf]: '病历.pdf', '/upload/liucheng/blank.txt': ' ' }
+    expect(commentAttachment(pdf, names)).toEqual({ image: false, name: '病历.pdf' })
+    expect(addressName(pdf, names)).toBe('病历.pdf')
+    // No name given, or an empty one: the address's own last part.
+    expect(addressName('/upload/liucheng/blank.txt', names)).toBe('blank.txt')
+    expect(addressName(pdf, null)).toBe('0123456789abcdef0123456789abcdef.pdf')
   })
 })
 

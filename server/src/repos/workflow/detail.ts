@@ -34,6 +34,28 @@ function steps(db: Db, appId: number, supplementId: number | null) {
   }))
 }
 
+/** A stored upload's address: `/upload/<folder>/<stored name>`. */
+const uploadAddress = /^\/upload\/[A-Za-z]+\/([0-9a-f]{32}\.[a-z0-9]{2,5})$/
+
+/**
+ * The names the attachments of these comma-joined lists were uploaded with, by address, so a
+ * reader sees "病历.pdf" rather than the stored file's generated name. Addresses without a
+ * recorded upload are left out (the screen falls back to the address's own last part).
+ */
+function uploadedNames(db: Db, lists: readonly unknown[]): Record<string, string> {
+  const byName = db.prepare('SELECT original_name FROM uploads WHERE name = ?').pluck()
+  const out: Record<string, string> = {}
+  for (const list of lists) {
+    for (const address of typeof list === 'string' && list ? list.split(',') : []) {
+      const m = uploadAddress.exec(address.trim())
+      if (!m || out[address]) continue
+      const original = byName.get(m[1]) as string | undefined
+      if (original) out[address] = original
+    }
+  }
+  return out
+}
+
 /** Everything the detail screen and the forms read of one application the user may open. */
 export function detail(db: Db, userId: number, orderId: unknown) {
   const app = getApp(db, orderId)
@@ -110,5 +132,11 @@ export function detail(db: Db, userId: number, orderId: unknown) {
     checkSteps: flowSteps,
     copyUsers,
     commentRecs,
+    fileNames: uploadedNames(db, [
+      app.file_path,
+      app.file_path1,
+      extra.buLuFilePath,
+      ...commentRecs.map((c) => (c as WireRecord).filePath),
+    ]),
   }
 }
