@@ -409,11 +409,24 @@ test.describe('talent pool entry', () => {
     const form = page.frameLocator('section.oa-page[aria-hidden="false"] iframe')
     await expect(form.locator('input[name="name"]')).toHaveValue('林晓')
     await form.locator('input[name="xzXxdz"]').fill('杭州市上城区望江路88号')
+    // A date reads as the company writes it, whatever the phone's language; no 31 June is taken.
+    const end = form.locator('input[name="jyjlJssj1"]')
+    await expect(end).toHaveValue('2020-06-30')
+    await end.fill('')
+    await end.pressSequentially('20200631')
+    await expect(end).toHaveValue('2020-06-31')
+    await form.getByRole('button', { name: '保存' }).click()
+    await expect(form.getByText('结束时间请按 2020-06-30 的格式填写')).toBeVisible()
+    await end.fill('')
+    await end.pressSequentially('20200630')
+    await expect(end).toHaveValue('2020-06-30')
     const saved = page.waitForResponse(
       (r) => r.url().includes('/userOutsideInfoInput.do') && r.request().method() === 'POST',
     )
     await form.getByRole('button', { name: '保存' }).click()
-    expect((await (await saved).json()).code).toBe(0)
+    const answer = await saved
+    expect(new URLSearchParams(answer.request().postData() ?? '').get('jyjlJssj1')).toBe('2020-06-30')
+    expect((await answer.json()).code).toBe(0)
     await expect(form.getByText('保存成功')).toBeVisible()
   })
 })
