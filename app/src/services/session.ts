@@ -1,7 +1,7 @@
 import { sessionHooks } from '@/api/sessionHooks'
 import { defaultAvatar } from '@/model/avatar'
 import { Paths, StorageKeys } from '@/constants'
-import { hideLoading, showLoading } from '@/platform/feedback'
+import { hideLoading, isLoadingShown, showLoading } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { forgetKeptForms } from '@/services/keptForms'
@@ -91,6 +91,8 @@ function finishSignOut(): void {
   useSessionStore().commitLogout()
   signOutTimer = setTimeout(() => {
     signingOut = null
+    // "正在退出" stays up to the end of the sign-out, whatever answer came meanwhile.
+    hideLoading()
     void reLaunch(Paths.login)
   }, 500)
 }
@@ -103,10 +105,15 @@ function finishSignOut(): void {
  */
 export function loginOut(): void {
   const token = sessionToken()
-  // A second call for the same session (a double tap, or the code -1 answer of this very request)
-  // joins the first. A later session signs out afresh: a sign-out answered "unlogin" never
+  // A second call for the same session (a double tap, another request's code -1 answer, or the
+  // code -1 answer of this very request) joins the first; the answer that led to it hid the
+  // indicator, so "正在退出" shows again. Once the session is dropped (its token gone) a late
+  // answer joins too. A later session signs out afresh: a sign-out answered "unlogin" never
   // settles, and must not leave the next user unable to sign out.
-  if (signingOut === token) return
+  if (signingOut !== null && (signingOut === token || !token)) {
+    if (!isLoadingShown()) showLoading({ title: '正在退出' })
+    return
+  }
   signingOut = token
   showLoading({ title: '正在退出' })
   const signOut = loginApi ? loginApi.logout() : preloadSessionApi().then((m) => m.logout())

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { clearBadge, scheduleUpdateCheck, setUpdateCheck, setupPushBadge, startApp } from '@/launch'
 import { fakeDevice, useDevice } from '@/platform/device'
-import { fakeFeedback, useFeedback } from '@/platform/feedback'
+import { fakeFeedback, isLoadingShown, useFeedback } from '@/platform/feedback'
+import { findNewsOptTotal, getMyProcessCount } from '@/api/query'
 import { fakeTransport, useTransport, type HttpAnswer, type TransportFailure } from '@/platform/http'
 import { currentPage, getCurrentPages, reLaunch } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -147,6 +148,37 @@ describe('sign-out', () => {
     ])
     await vi.waitFor(() => expect(getUserInfo()).toBe(''))
     await vi.waitFor(() => expect(paths()).toEqual(['pages/login/login']))
+  })
+
+  it('code -1 answers that come while signing out leave "正在退出" up until its own answer', async () => {
+    await reLaunch('pages/user/user')
+    let answerLogout: (a: HttpAnswer) => void = () => {}
+    const feedback = fakeFeedback()
+    useFeedback(feedback)
+    useTransport(
+      fakeTransport((req) =>
+        req.url.endsWith('/logout.do')
+          ? new Promise<HttpAnswer>((r) => (answerLogout = r))
+          : answer({ code: -1, msg: '' }),
+      ).transport,
+    )
+    login({ id: 2, token: 'tk' })
+    vi.useFakeTimers()
+    const shown = () => isLoadingShown()
+    // Home's early requests of the start hold, all answered -1: the first signs out, the others join.
+    const early = Promise.allSettled([findNewsOptTotal({}), getMyProcessCount({}), findNewsOptTotal({})])
+    await vi.advanceTimersByTimeAsync(0)
+    await early
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown()).toBe(true)
+    expect(feedback.events.filter((e) => e.kind === 'loading').map((e) => 'text' in e && e.text)).toContain(
+      '正在退出',
+    )
+    // The sign-out's own answer ends it, as every sign-out ends.
+    answerLogout(answer({ code: 0, msg: '' }))
+    await vi.advanceTimersByTimeAsync(500)
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/login/login']))
+    expect(shown()).toBe(false)
   })
 
   it('a refusal keeps the session and shows "退出失败" 30 ms later', async () => {
