@@ -47,7 +47,10 @@ writeFileSync(
 const bigFrame = resolve(dir, 'frame-4000x3000.jpg')
 writeFileSync(
   bigFrame,
-  await sharp(portrait).resize(4000, 3000, { fit: 'cover' }).jpeg({ quality: 90 }).toBuffer(),
+  await sharp(portrait)
+    .resize(4000, 3000, { fit: 'contain', background: '#808080' })
+    .jpeg({ quality: 90 })
+    .toBuffer(),
 )
 const smallFrame = resolve(dir, 'frame-720.jpg')
 writeFileSync(smallFrame, await sharp(portrait).resize(720).jpeg({ quality: 85 }).toBuffer())
