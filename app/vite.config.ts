@@ -8,6 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig, type Plugin } from 'vite'
+import { cascadeLayers } from './scripts/cascadeLayers.ts'
 
 function readEnvFile(path: string): Record<string, string> {
   const out: Record<string, string> = {}
@@ -139,6 +140,8 @@ export default defineConfig({
     vue(),
     embeddedIconFontOnly(),
     iconFontAsFile(),
+    // The kit's pieces of style arrive with the code that needs them; layers keep their order.
+    cascadeLayers(fileURLToPath(new URL('../node_modules/vant/es', import.meta.url))),
     preloadFirstScreen('src/pages/login/login.vue', ['/static/logo/logo.png']),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // Pre-compressed copies next to each asset, so the server can send them as they are.
