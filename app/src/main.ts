@@ -5,7 +5,16 @@ import { startApp } from './launch'
 import { findScreen, loadScreen, startScreen } from './pages'
 import EntryScreen from './pages/login/loading.vue'
 import { startAppCache } from './platform/appCache'
+import { startKitAria } from './platform/kitAria'
 import { setCardReader } from './platform/native/cardReader'
+import {
+  hideLoading,
+  showActionSheet,
+  showLoading,
+  showModal,
+  successToast,
+  toast,
+} from './platform/feedback'
 import { currentPage, navigateBack, navigateTo, reLaunch, switchTab, useScreens } from './platform/navigation'
 
 // The device layer gets what it may not import itself: the screen registry, and the recognition
@@ -24,6 +33,7 @@ setCardReader((kind, picture) =>
 const app = createApp(App)
 app.use(createPinia())
 app.mount('#app')
+startKitAria()
 
 // A refused request has already been reported by a toast; a screen that does not catch it must
 // not also end up as an uncaught error.
@@ -34,8 +44,8 @@ window.addEventListener('unhandledrejection', (event) => {
   }
 })
 
-// Navigation by path for the browser tests and for debugging on a phone; it can do nothing that
-// tapping through the screens cannot.
+// Navigation by path and the feedback a screen can show, for the browser tests and for debugging on
+// a phone; it can do nothing that tapping through the screens cannot.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test hook on the window, outside the app's types
 ;(window as any).__oa = {
   navigateTo,
@@ -43,6 +53,16 @@ window.addEventListener('unhandledrejection', (event) => {
   switchTab,
   navigateBack,
   currentPath: () => currentPage()?.path ?? '',
+  feedback: {
+    toast,
+    successToast,
+    showLoading,
+    hideLoading,
+    showModal,
+    showActionSheet,
+    previewImage: (images: string[]) =>
+      import('./platform/documents').then(({ previewImage }) => previewImage(images, 0)),
+  },
 }
 
 void startApp()
