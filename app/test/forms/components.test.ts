@@ -23,7 +23,7 @@ const jiaoTong = [
 ]
 
 describe('form rows', () => {
-  it('a picker row is one stop for the keyboard; a typed input keeps its own', async () => {
+  it('a picker row is one control, not a button around a text box', async () => {
     const w = mount(
       {
         components: { FromSelect, FromItem },
@@ -36,9 +36,15 @@ describe('form rows', () => {
     await flushPromises()
     const picker = w.findAll('input')[0]!
     const typed = w.findAll('input')[1]!
-    expect(picker.attributes('tabindex')).toBe('-1')
-    expect(picker.element.closest('.van-cell')!.getAttribute('tabindex')).toBe('0')
-    expect(typed.attributes('tabindex')).toBeUndefined()
+    // A reader meets the read-only text box once, named by its prompt; nothing interactive wraps it.
+    expect(picker.attributes('placeholder')).toBe('请选择交通工具')
+    expect(picker.element.closest('[role="button"], [tabindex="0"]')).toBeNull()
+    expect(picker.attributes('tabindex')).toBeUndefined()
+    expect(typed.element.closest('[role="button"]')).toBeNull()
+    // It still opens its picker when tapped.
+    await picker.trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.van-picker')).not.toBeNull()
   })
 })
 
