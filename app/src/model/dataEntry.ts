@@ -229,10 +229,14 @@ function luminance(colour: string): number | null {
   return 0.2126 * linear(0) + 0.7152 * linear(2) + 0.0722 * linear(4)
 }
 
-/** The day figure's colour on a mark: dark or white, whichever reads better on it. */
+/** The day figure's colour on a mark: white or dark, whichever reads better on it. */
 export function markTextColour(colour: string): string {
   const l = luminance(colour)
   if (l === null) return '#1f2329'
-  // Contrast against white (1.0) and against the dark figure colour (luminance about 0.016).
-  return 1.05 / (l + 0.05) >= (l + 0.05) / 0.066 ? '#ffffff' : '#1f2329'
+  const onWhite = 1.05 / (l + 0.05)
+  // The usual dark figure colour has a luminance of about 0.016; pure black, 0.
+  const onDark = (l + 0.05) / 0.066
+  if (onWhite >= onDark) return onWhite >= 4.5 || (l + 0.05) / 0.05 < 4.5 ? '#ffffff' : '#000000'
+  // A mid colour (the company's red) reads at 4.5:1 only with a black figure.
+  return onDark >= 4.5 ? '#1f2329' : '#000000'
 }

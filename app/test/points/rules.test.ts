@@ -56,9 +56,11 @@ describe('month marks', () => {
 describe('figures on a mark', () => {
   it.each([
     ['#00c100', '#1f2329'],
-    ['red', '#ffffff'],
+    // White and the usual dark both read at 4:1 on red, under the 4.5:1 a figure needs.
+    ['red', '#000000'],
     ['yellow', '#1f2329'],
-    ['#2f6bff', '#ffffff'],
+    ['#2f6bff', '#000000'],
+    ['#2a5ff0', '#ffffff'],
     ['#000', '#ffffff'],
     ['navy blue', '#1f2329'],
   ])('%s carries %s', (mark, figure) => {
