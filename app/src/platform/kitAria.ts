@@ -18,6 +18,9 @@ const setIfMissing = (el: Element, name: string, value: string) => {
   if (value && !el.getAttribute(name)) el.setAttribute(name, value)
 }
 
+/** Where a popup draws its title. */
+const POPUP_TITLES = '.van-picker__title, .van-cascader__title, h2, h3'
+
 const FIXES: Fix[] = [
   {
     // A toast tells, it asks nothing: a status message, read out without taking the focus.
@@ -57,6 +60,51 @@ const FIXES: Fix[] = [
     selector: '.van-overlay[role="button"], .van-image-preview__overlay[role="button"]',
     apply(el) {
       setIfMissing(el, 'aria-label', '关闭')
+    },
+  },
+  {
+    // Any other popup (a picker's, a form's sheet) is named by the title drawn in it.
+    selector: '.van-popup[role="dialog"]:not(.van-toast, .van-dialog, .van-action-sheet, .van-image-preview)',
+    apply(el) {
+      setIfMissing(el, 'aria-label', textOf(el.querySelector(POPUP_TITLES)) || '请选择')
+    },
+  },
+  {
+    // A picker's column is a list of options, one of them chosen, not a column of buttons.
+    selector: '.van-picker-column > ul',
+    apply(el) {
+      el.setAttribute('role', 'listbox')
+      const title = textOf(el.closest('.van-picker')?.querySelector('.van-picker__title'))
+      setIfMissing(el, 'aria-label', title || '请选择')
+      for (const item of el.children) {
+        item.setAttribute('role', 'option')
+        item.setAttribute(
+          'aria-selected',
+          String(item.classList.contains('van-picker-column__item--selected')),
+        )
+      }
+    },
+  },
+  {
+    // The kit points a tab at a panel it has not drawn (panels come with their first showing).
+    selector: '.van-tab[aria-controls]',
+    apply(el) {
+      const id = el.getAttribute('aria-controls')
+      if (id && !el.ownerDocument.getElementById(id)) el.removeAttribute('aria-controls')
+    },
+  },
+  {
+    // A button in its loading state shows a spinner only; it keeps saying what it does.
+    selector: '.van-button',
+    apply(el) {
+      const loading = el.classList.contains('van-button--loading') && !textOf(el)
+      if (loading && !el.getAttribute('aria-label')) {
+        el.setAttribute('aria-label', el.getAttribute('data-oa-label') || '正在处理')
+        el.setAttribute('data-oa-loading-label', '')
+      } else if (!loading && el.hasAttribute('data-oa-loading-label')) {
+        el.removeAttribute('aria-label')
+        el.removeAttribute('data-oa-loading-label')
+      }
     },
   },
   {

@@ -59,6 +59,37 @@ describe('names of what the kit draws', () => {
       selector: 'i',
       attrs: { role: 'button', 'aria-label': '清除' },
     },
+    {
+      what: "a picker's popup is named by the picker's title",
+      markup:
+        '<div class="van-popup van-popup--bottom" role="dialog"><div class="van-picker"><div class="van-picker__title">请假类型</div></div></div>',
+      selector: '.van-popup',
+      attrs: { 'aria-label': '请假类型' },
+    },
+    {
+      what: 'a tab pointing at a panel not drawn yet points nowhere',
+      markup: '<div class="van-tab" role="tab" aria-controls="van-tab-9"></div>',
+      selector: '.van-tab',
+      attrs: { 'aria-controls': null },
+    },
+    {
+      what: 'a tab keeps a panel that is there',
+      markup: '<div class="van-tab" role="tab" aria-controls="panel-1"></div><div id="panel-1"></div>',
+      selector: '.van-tab',
+      attrs: { 'aria-controls': 'panel-1' },
+    },
+    {
+      what: 'a button showing only its spinner still has a name',
+      markup: '<button class="van-button van-button--loading"><div class="van-loading"></div></button>',
+      selector: 'button',
+      attrs: { 'aria-label': '正在处理' },
+    },
+    {
+      what: 'a button with its text keeps the text as its name',
+      markup: '<button class="van-button"><span>提交</span></button>',
+      selector: 'button',
+      attrs: { 'aria-label': null },
+    },
   ])('$what', ({ markup, selector, attrs }) => {
     const box = html(markup)
     nameKitElements(document.body)
@@ -73,6 +104,35 @@ describe('names of what the kit draws', () => {
     nameKitElements(document.body)
     expect(box.querySelector('.van-image-preview')!.getAttribute('aria-label')).toBe('图片预览')
     expect([...box.querySelectorAll('img')].map((i) => i.alt)).toEqual(['图片 1/3', '工资条', '图片 3/3'])
+  })
+
+  it("makes a picker's column a list of options with the chosen one marked", () => {
+    const box = html(
+      '<div class="van-picker"><div class="van-picker__title">开始时间</div><div class="van-picker-column"><ul>' +
+        '<li role="button" class="van-picker-column__item">2026</li>' +
+        '<li role="button" class="van-picker-column__item van-picker-column__item--selected">2027</li></ul></div></div>',
+    )
+    nameKitElements(document.body)
+    const list = box.querySelector('ul')!
+    expect([list.getAttribute('role'), list.getAttribute('aria-label')]).toEqual(['listbox', '开始时间'])
+    expect(
+      [...list.children].map((li) => [li.getAttribute('role'), li.getAttribute('aria-selected')]),
+    ).toEqual([
+      ['option', 'false'],
+      ['option', 'true'],
+    ])
+  })
+
+  it('gives a loading button its own name back once it has text again', async () => {
+    startKitAria()
+    const box = html(
+      '<button class="van-button van-button--loading"><div class="van-loading"></div></button>',
+    )
+    const button = box.querySelector('button')!
+    await expect.poll(() => button.getAttribute('aria-label')).toBe('正在处理')
+    button.className = 'van-button'
+    button.innerHTML = '<span>提交</span>'
+    await expect.poll(() => button.getAttribute('aria-label')).toBeNull()
   })
 
   it('names what appears after it started watching', async () => {
