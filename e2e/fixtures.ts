@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { APP_ID, computeSign, newRequestNo } from '../protocol/src/sign'
+import { lookBeforeActing, perceive } from './perception'
 
 /** Address of the server the browser tests run against (same rule as playwright.config.ts). */
 export const baseURL = `http://127.0.0.1:${Number(process.env.E2E_PORT || 8090)}`
@@ -245,12 +246,20 @@ export const dialog = (page: Page) => page.locator('.van-dialog:visible')
 /**
  * Resolves once an element is visible and done moving: its enter/leave transition has ended
  * (the class Vue's transition holds until `transitionend`) and no CSS animation or transition on
- * it or inside it is still running. For screenshots and taps on popups and pickers.
+ * it or inside it is still running, but for those that never end (a spinner). For screenshots and taps on popups and pickers.
  */
 export async function settled(target: Locator): Promise<void> {
   await expect(target).toBeVisible()
   await expect(target).not.toHaveClass(/-(enter|leave)-(active|from|to)\b/)
-  await target.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  // A spinner turns for ever: only animations that end are waited for.
+  await target.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  )
 }
 
 /** Taps an option of an open picker and waits until its column has taken it and come to rest. */
@@ -328,7 +337,9 @@ export interface CspViolation {
 /**
  * Playwright's `test` with the sign-in and API helpers as fixtures. Every page reports what the
  * server's content security policy refused, in any frame; a journey with a report fails, so the
- * policy is one the app really runs under.
+ * policy is one the app really runs under. Every page is also looked at as a person sees it (see
+ * perception.ts): an unreadable text over feedback, or a screen the accessibility engine faults,
+ * fails the journey with the element and the rule.
  */
 export const test = base.extend<{
   signInByApi: (page: Page, phone: string, password?: string, base?: string) => Promise<Record<string, any>>
@@ -356,10 +367,15 @@ export const test = base.extend<{
         seen.push({ directive: 'console', blocked: m.text(), source: m.location().url })
       }
     })
+    const perception = await perceive(page)
+    lookBeforeActing(page)
     await use(page)
     // A journey that failed already says why; otherwise a refused load fails it here.
     if (testInfo.status === testInfo.expectedStatus) {
       expect(seen, 'the content security policy refused something').toEqual([])
+      // The state the journey ended on is one a person sees too.
+      await perception.check()
+      expect(perception.findings, 'what a person sees').toEqual([])
     }
   },
   // eslint-disable-next-line no-empty-pattern
