@@ -1,10 +1,9 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- journeys read the server's parsed JSON answers and the page's test hooks field by field */
 import Database from 'better-sqlite3'
-import gcoord from 'gcoord'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { BrowserContext, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import {
   api,
   buildClient,
@@ -17,42 +16,9 @@ import {
   watch,
   type OwnServer,
 } from './fixtures'
+import { firstPlace, standNear } from './places'
 
 const NO_POSITION = '获取定位失败！,请检查是否开启定位权限'
-
-interface Place {
-  place: string
-  gpsXy: string
-  rangeNum: number
-}
-
-/** The demo company's clock places, as the server lists them. */
-/** The first clock place the server lists (the seed's head office). */
-async function firstPlace(token: string, base?: string): Promise<Place> {
-  const answer = await api<Place[]>('/app/workClock/findClockPlaceParam.do', {}, token, {
-    method: 'GET',
-    base,
-  })
-  const place = answer.data?.[0]
-  if (!place) throw new Error('the server lists no clock place')
-  return place
-}
-
-/**
- * Puts the browser at a point `north` metres due north of a place (south when negative), with a
- * fix of the given accuracy in metres. The places are GCJ-02; a browser reports WGS-84, so the
- * point is converted back before Chromium is told.
- */
-async function standNear(context: BrowserContext, place: Place, north = 0, accuracy = 10) {
-  const [lng = NaN, lat = NaN] = place.gpsXy.split(',').map(Number)
-  const gcjLat = lat + (north * 180) / (Math.PI * 6378137)
-  const [longitude, latitude] = gcoord.transform([lng, gcjLat], gcoord.GCJ02, gcoord.WGS84) as [
-    number,
-    number,
-  ]
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation({ latitude, longitude, accuracy })
-}
 
 /**
  * Removes a user's clock of a slot today (company time, UTC+8) from the shared server's database,

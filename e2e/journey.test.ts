@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, path, popup, settled, test, top } from './fixtures'
+import { firstPlace, standNear } from './places'
 
 /** Where the journey's screenshots land, for a reviewer to page through. */
 const SHOTS = resolve(process.env.JOURNEY_DIR || 'test-results/journey')
@@ -98,6 +99,105 @@ test.describe('screenshot journey', () => {
     // Artwork of every screen on the way: tab icons, workbench tiles, avatars, logo.
     expect(images.size).toBeGreaterThan(5)
     expect([...images].filter(([, status]) => status !== 200)).toEqual([])
+  })
+})
+
+/** Shows one kind of feedback through the page's test hook, without waiting for its answer. */
+const show = (page: Page, kind: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([name, rest]) => {
+      const f = (window as any).__oa.feedback[name as string] as (...a: unknown[]) => unknown
+      void f(...(rest as unknown[]))
+    },
+    [kind, args] as const,
+  )
+
+/** A text toast, a success toast, a loading toast and a dialog over what the page shows now. */
+async function feedbackShots(page: Page, over: string) {
+  mkdirSync(SHOTS, { recursive: true })
+  const toasts = [
+    ['toast', ['补卡时间不能为空!', 60000], '补卡时间不能为空!', 'text-toast'],
+    ['successToast', ['提交成功', 60000], '提交成功', 'success-toast'],
+    ['showLoading', [{ title: '正在处理中...' }], '正在处理中...', 'loading-toast'],
+  ] as const
+  for (const [kind, args, text, name] of toasts) {
+    await show(page, kind, ...args)
+    await settled(page.locator('.van-toast:visible').filter({ hasText: text }))
+    await page.screenshot({ path: `${SHOTS}/${over}-${name}.png` })
+    await show(
+      page,
+      kind === 'showLoading' ? 'hideLoading' : 'toast',
+      ...(kind === 'showLoading' ? [] : ['', 1]),
+    )
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  }
+  await show(page, 'showModal', { title: '提示', content: '确认提交吗？' })
+  const box = page.locator('.van-dialog:visible')
+  await settled(box)
+  await page.screenshot({ path: `${SHOTS}/${over}-dialog.png` })
+  await box.getByRole('button', { name: '取消' }).click()
+  await expect(box).toBeHidden()
+}
+
+test.describe('screenshot journey: the daily areas and what a person is told', () => {
+  test.setTimeout(90_000)
+  test('clock-in, attendance, points, data entry, rights centre; feedback over a light and a dark screen', async ({
+    page,
+    signInByApi,
+    context,
+  }) => {
+    const user = await signInByApi(page, '13800000021')
+    const place = await firstPlace(String(user.token))
+    await standNear(context, place)
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+
+    const screens = [
+      ['pages/sign/index', '09-clock-in', '一键打卡'],
+      ['pages/sign/records', '10-attendance', '考勤记录'],
+      ['pages/userScore/index', '11-points', '积分'],
+      ['pages/index/components/rechargeCenter', '13-rights-centre', '权益'],
+    ] as const
+    for (const [screen, name] of screens) {
+      await page.evaluate((p) => (window as any).__oa.navigateTo(p), screen)
+      await expect.poll(() => path(page)).toBe(screen)
+      await shot(page, name)
+      await page.evaluate(() => (window as any).__oa.navigateBack())
+      await expect.poll(() => path(page)).toBe('pages/index/index')
+    }
+    await page.evaluate(() => (window as any).__oa.switchTab('pages/dataEntry/index'))
+    await expect.poll(() => path(page)).toBe('pages/dataEntry/index')
+    await expect(top(page).locator('.month-calendar')).toBeVisible()
+    await shot(page, '12-data-entry')
+
+    // A light screen beneath: the leave form.
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/shenqing/qingjia/index?title=请假'))
+    await expect(top(page).getByText('请假事由').first()).toBeVisible()
+    await feedbackShots(page, '16-light')
+    // A dark one: a picture opened full screen.
+    await show(page, 'previewImage', ['/static/logo/logo.png'])
+    await settled(page.locator('.van-image-preview:visible'))
+    await feedbackShots(page, '17-dark')
+  })
+
+  test('a refused sign-in as its person sees it, then record entry', async ({ page, signInByApi }) => {
+    await page.goto('/')
+    const login = top(page)
+    await expect(login.getByRole('button', { name: '登录' })).toBeVisible()
+    await login.getByPlaceholder('请输入手机号码').fill('13800000002')
+    await login.getByPlaceholder('请输入密码').fill('wrong-pass')
+    await login.getByText('我已阅读并同意').click()
+    await login.getByRole('button', { name: '登录' }).click()
+    await settled(page.locator('.van-toast:visible'))
+    mkdirSync(SHOTS, { recursive: true })
+    await page.screenshot({ path: `${SHOTS}/15-sign-in-refused.png` })
+
+    await signInByApi(page, '13800000001')
+    await page.goto('/')
+    await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+    await page.evaluate(() => (window as any).__oa.navigateTo('pages/updateUser/index'))
+    await expect(top(page).getByText('查找人员')).toBeVisible()
+    await shot(page, '14-record-entry')
   })
 })
 
