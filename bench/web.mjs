@@ -19,6 +19,7 @@ import { homedir, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
+import gcoord from 'gcoord'
 import { chromium } from 'playwright-core'
 import { launchBrowser, loadLighthouse, LIGHTHOUSE_VERSION } from './lighthouse.mjs'
 import { startStaticServer } from './staticServer.mjs'
@@ -176,57 +177,82 @@ const median = (xs) => {
 
 // ---- Lighthouse -----------------------------------------------------------------------------
 
-/** Lighthouse's mobile navigation audit of a site's first screen, RUNS times; medians. */
-async function lighthouseRuns(lighthouse, browser, site) {
-  const runs = []
-  for (let i = 0; i < RUNS; i++) {
-    const page = await browser.newPage()
-    const { lhr } = await lighthouse(
-      url(site),
-      { output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-      undefined,
-      page,
-    )
-    await page.close()
-    if (process.env.BENCH_KEEP) {
-      mkdirSync(process.env.BENCH_KEEP, { recursive: true })
-      writeFileSync(join(process.env.BENCH_KEEP, `lighthouse-${site}-${i + 1}.json`), JSON.stringify(lhr))
-    }
-    // What the page itself loaded (a service worker's own downloads are not the screen's).
-    const items = (lhr.audits['network-requests']?.details?.items ?? []).filter(
-      (r) => !r.sessionTargetType || r.sessionTargetType === 'page',
-    )
-    const scripts = items.filter((r) => r.resourceType === 'Script')
-    runs.push({
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      fcp: lhr.audits['first-contentful-paint'].numericValue,
-      lcp: lhr.audits['largest-contentful-paint'].numericValue,
-      js: scripts.reduce((n, r) => n + (r.transferSize ?? 0), 0),
-      jsFiles: scripts.length,
-      lcpElement:
-        lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
-    })
+/** One Lighthouse mobile navigation audit of a site's first screen. */
+async function lighthouseOnce(lighthouse, browser, site, i) {
+  const page = await browser.newPage()
+  const { lhr } = await lighthouse(
+    url(site),
+    { output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+    undefined,
+    page,
+  )
+  await page.close()
+  if (process.env.BENCH_KEEP) {
+    mkdirSync(process.env.BENCH_KEEP, { recursive: true })
+    writeFileSync(join(process.env.BENCH_KEEP, `lighthouse-${site}-${i + 1}.json`), JSON.stringify(lhr))
   }
+  // What the page itself loaded (a service worker's own downloads are not the screen's).
+  const items = (lhr.audits['network-requests']?.details?.items ?? []).filter(
+    (r) => !r.sessionTargetType || r.sessionTargetType === 'page',
+  )
+  const of = (type) => items.filter((r) => r.resourceType === type)
+  const bytes = (list) => list.reduce((n, r) => n + (r.transferSize ?? 0), 0)
   return {
-    score: median(runs.map((r) => r.score)),
-    fcp: median(runs.map((r) => r.fcp)),
-    lcp: median(runs.map((r) => r.lcp)),
-    js: median(runs.map((r) => r.js)),
-    jsFiles: median(runs.map((r) => r.jsFiles)),
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: lhr.audits['first-contentful-paint'].numericValue,
+    lcp: lhr.audits['largest-contentful-paint'].numericValue,
+    tbt: lhr.audits['total-blocking-time'].numericValue,
+    js: bytes(of('Script')),
+    jsFiles: of('Script').length,
+    css: bytes(of('Stylesheet')),
+    cssFiles: of('Stylesheet').length,
+    lcpElement:
+      lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+  }
+}
+
+/** The medians of a site's runs. */
+function lighthouseMedians(runs) {
+  const pick = (k) => median(runs.map((r) => r[k]))
+  return {
+    score: pick('score'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    js: pick('js'),
+    jsFiles: pick('jsFiles'),
+    css: pick('css'),
+    cssFiles: pick('cssFiles'),
     lcpElement: runs.at(-1)?.lcpElement ?? '',
   }
 }
 
-log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile, ${RUNS} runs per login ...`)
+log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile, ${RUNS} runs per login, app and floor in turn ...`)
 const { lighthouse: lhModule, puppeteer } = await loadLighthouse()
 const lighthouse = lhModule.default ?? lhModule
 const lhBrowser = await launchBrowser(puppeteer, { args: [HOST_RULE] })
 let lhApp
 let lhFloor
-const skip = { score: NaN, fcp: NaN, lcp: NaN, js: NaN, jsFiles: NaN, lcpElement: '' }
+const skip = {
+  score: NaN,
+  fcp: NaN,
+  lcp: NaN,
+  tbt: NaN,
+  js: NaN,
+  jsFiles: NaN,
+  css: NaN,
+  cssFiles: NaN,
+  lcpElement: '',
+}
 try {
-  lhApp = opts.only === 'timed' ? skip : await lighthouseRuns(lighthouse, lhBrowser.browser, 'app')
-  lhFloor = opts.only === 'timed' ? skip : await lighthouseRuns(lighthouse, lhBrowser.browser, 'floor')
+  const runs = { app: [], floor: [] }
+  // In turn, so that a slower stretch of the machine weighs on both alike.
+  for (let i = 0; i < (opts.only === 'timed' ? 0 : RUNS); i++) {
+    for (const site of ['app', 'floor'])
+      runs[site].push(await lighthouseOnce(lighthouse, lhBrowser.browser, site, i))
+  }
+  lhApp = opts.only === 'timed' ? skip : lighthouseMedians(runs.app)
+  lhFloor = opts.only === 'timed' ? skip : lighthouseMedians(runs.floor)
 } finally {
   await lhBrowser.close()
 }
@@ -346,23 +372,27 @@ async function networkQuiet(host, quiet = 1500) {
   }
 }
 
-/** Taps `target` and answers ms from the click to the first painted frame where `drawn` holds. */
+/**
+ * Taps `target` and answers ms from the click to the first painted frame where `drawn` holds
+ * (called with the click's time, so that it can ask for answers that arrived after it), with the
+ * code files (scripts, style sheets) and the calls the page fetched meanwhile.
+ */
 async function tapDrawn(page, target, drawn) {
   const files = []
   const onRequest = (r) => {
     if (['script', 'stylesheet', 'fetch', 'xhr', 'image', 'font'].includes(r.resourceType()))
-      files.push(r.resourceType())
+      files.push({ type: r.resourceType(), name: new URL(r.url()).pathname.split('/').pop() })
   }
   const timing = page.evaluate(
     (src) =>
       new Promise((resolve) => {
         let clickAt
-        const test = new Function(`return (${src})()`)
+        const test = new Function('clickAt', `return (${src})(clickAt)`)
         addEventListener('click', () => (clickAt ??= performance.now()), { capture: true })
         const tick = () => {
           let done
           try {
-            done = clickAt !== undefined && test()
+            done = clickAt !== undefined && test(clickAt)
           } catch {
             done = false
           }
@@ -377,15 +407,80 @@ async function tapDrawn(page, target, drawn) {
   await target.click()
   const ms = await timing
   page.off('request', onRequest)
+  const code = files.filter((f) => f.type === 'script' || f.type === 'stylesheet')
   return {
     ms,
-    code: files.filter((t) => t === 'script' || t === 'stylesheet').length,
-    calls: files.filter((t) => t === 'fetch' || t === 'xhr').length,
+    code: code.length,
+    codeNames: code.map((f) => f.name),
+    calls: files.filter((f) => f.type === 'fetch' || f.type === 'xhr').length,
   }
 }
 
+/**
+ * The first screen of every area, opened from home as its tile opens it (through the page
+ * stack's navigation by path); each is drawn when its section is shown, the calls named have
+ * been answered after the tap, and its own test holds.
+ */
+const AREAS = [
+  {
+    area: 'clock-in',
+    path: 'pages/sign/index',
+    calls: ['getworkClockInfoByDate', 'findClockPlaceParam'],
+    ready: '[data-testid="sign-place"]',
+  },
+  { area: 'attendance records', path: 'pages/sign/record', calls: ['getworkClockReportInfo'], ready: '' },
+  {
+    area: 'points',
+    path: 'pages/userScore/index',
+    calls: ['totalIntegral', 'estimatedIntegral', 'bokenIntegral'],
+    ready: '.line-chart',
+  },
+  { area: 'data entry', path: 'pages/dataEntry/index', tab: true, calls: ['findByMonthEntry'], ready: '' },
+  {
+    area: 'rights centre',
+    path: 'pages/index/components/rechargeCenter',
+    calls: [],
+    ready: 'button[role="tab"]',
+  },
+  { area: 'record entry', path: 'pages/updateUser/index', calls: [], ready: 'input' },
+  {
+    area: 'message centre',
+    path: 'pages/message/messageList',
+    calls: ['findNewsOptTotal', 'findNewsList'],
+    ready: '',
+  },
+  { area: 'contacts', path: 'pages/contacts/list', calls: ['findDeptUserList'], ready: '' },
+]
+
+const areaDrawn = (a) => `(clickAt) => {
+  const s = document.querySelector('section.oa-page[data-path="${a.path}"][aria-hidden="false"]')
+  if (!s) return false
+  const names = performance.getEntriesByType('resource').filter((e) => e.startTime >= clickAt - 1).map((e) => e.name)
+  if (!${JSON.stringify(a.calls)}.every((c) => names.some((n) => n.includes('/' + c)))) return false
+  return ${a.ready ? `!!s.querySelector(${JSON.stringify(a.ready)})` : 'true'}
+}`
+
+/** A tap target over the page that opens `path` as a tile does (tests' navigation hook). */
+async function areaTrigger(page, a) {
+  await page.evaluate(
+    ({ path, tab }) => {
+      document.getElementById('bench-tap')?.remove()
+      const b = document.createElement('button')
+      b.id = 'bench-tap'
+      b.style.cssText = 'position:fixed;left:0;top:0;width:24px;height:24px;opacity:0;z-index:2147483647'
+      b.addEventListener('click', () => void window.__oa[tab ? 'switchTab' : 'navigateTo'](path))
+      document.body.append(b)
+    },
+    { path: a.path, tab: !!a.tab },
+  )
+  return page.locator('#bench-tap')
+}
+
 const timed = { app: { home: [], repeat: [], repeatReq: [], toWb: [], toLeave: [] }, floor: {} }
-timed.floor = { home: [], repeat: [], repeatReq: [], tap: [] }
+timed.floor = { home: [], repeat: [], repeatReq: [], tap: [], warm: [] }
+const areaRuns = Object.fromEntries(AREAS.map((a) => [a.area, { cold: [], warm: [], files: [], names: [] }]))
+// The clock-in screen asks for a position: the browser stands at the demo head office.
+const [headLng, headLat] = gcoord.transform([120.2104, 30.2086], gcoord.GCJ02, gcoord.WGS84)
 let homeCalls = {}
 let leaveFiles = []
 log(`throttled runs (150 ms, 1.6 Mbps, CPU ${CPU_SLOWDOWN}x), ${RUNS} each ...`)
@@ -429,6 +524,37 @@ for (let i = 0; i < (opts.only === 'lighthouse' ? 0 : RUNS); i++) {
     await networkQuiet(HOSTS.tap)
     const tap = await tapDrawn(page, page.locator('.van-cell').first(), DRAWN.floorOther)
     timed.floor.tap.push(tap.ms)
+    // Warm: back home and the same tap again, its code in the page already.
+    await page.goBack()
+    await page.waitForFunction(() => !!document.querySelector('.van-tabbar'))
+    await networkQuiet(HOSTS.tap)
+    const warm = await tapDrawn(page, page.locator('.van-cell').first(), DRAWN.floorOther)
+    timed.floor.warm.push(warm.ms)
+    await context.close()
+  }
+  // Every area's first screen from home: cold (its code not in the page yet, unless home fetched
+  // it while idle), then warm (back home, the same tap again).
+  for (const a of AREAS) {
+    const context = await phone(storedUser, DRAWN.appHome)
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: headLat, longitude: headLng, accuracy: 10 })
+    const page = await throttledPage(context)
+    await openDrawn(page, url('app'))
+    await networkQuiet(HOSTS.app)
+    const drawn = areaDrawn(a)
+    const cold = await tapDrawn(page, await areaTrigger(page, a), drawn)
+    areaRuns[a.area].cold.push(cold.ms)
+    areaRuns[a.area].files.push(cold.code)
+    areaRuns[a.area].names = cold.codeNames
+    await networkQuiet(HOSTS.app)
+    await page.evaluate(
+      (tab) => (tab ? window.__oa.switchTab('pages/index/index') : window.__oa.navigateBack()),
+      !!a.tab,
+    )
+    await page.waitForFunction(() => window.__oa.currentPath() === 'pages/index/index')
+    await networkQuiet(HOSTS.app)
+    const warm = await tapDrawn(page, await areaTrigger(page, a), drawn)
+    areaRuns[a.area].warm.push(warm.ms)
     await context.close()
   }
   // Repeat visits: the first screen opened a second time in the same browser profile.
@@ -471,6 +597,7 @@ const m = {
   toWb: median(timed.app.toWb),
   toLeave: median(timed.app.toLeave),
   floorTap: median(timed.floor.tap),
+  floorWarm: median(timed.floor.warm),
 }
 const reqText = (list) => {
   const r = median(list.map((x) => x.requests))
@@ -502,6 +629,21 @@ const rows = [
     `<= 1.2: ${verdict(lhApp.js / lhFloor.js, 1.2)}`,
   ],
   [
+    'Login CSS before idle (gzip)',
+    `${kB(lhApp.css)} in ${lhApp.cssFiles}`,
+    `${kB(lhFloor.css)} in ${lhFloor.cssFiles}`,
+    ratio(lhApp.css, lhFloor.css),
+    '',
+  ],
+  [
+    'Login JS + CSS before idle (gzip)',
+    kB(lhApp.js + lhApp.css),
+    kB(lhFloor.js + lhFloor.css),
+    ratio(lhApp.js + lhApp.css, lhFloor.js + lhFloor.css),
+    '',
+  ],
+  ['Login TBT', msText(lhApp.tbt), msText(lhFloor.tbt), ratio(lhApp.tbt, lhFloor.tbt), ''],
+  [
     'Home drawn, stored sign-in',
     `${s(m.appHome)} (${msText(m.appHome - HOLD_MS)} + hold)`,
     s(m.floorHome),
@@ -530,6 +672,28 @@ const rows = [
     `<= 1.5: ${verdict(m.toLeave / m.floorTap, 1.5)}`,
   ],
 ]
+for (const a of AREAS) {
+  const r = areaRuns[a.area]
+  const cold = median(r.cold)
+  const warm = median(r.warm)
+  const files = median(r.files)
+  rows.push(
+    [
+      `Cold tap: home to ${a.area}`,
+      `${msText(cold)}, ${files ? `${files} code files` : 'prefetched (no code fetched)'}`,
+      msText(m.floorTap),
+      ratio(cold, m.floorTap),
+      `<= 1.5: ${verdict(cold / m.floorTap, 1.5)}`,
+    ],
+    [
+      `Warm tap: home to ${a.area}`,
+      msText(warm),
+      msText(m.floorWarm),
+      ratio(warm, m.floorWarm),
+      `<= 1.5: ${verdict(warm / m.floorWarm, 1.5)}`,
+    ],
+  )
+}
 const head = ['What', 'This app', 'Floor', 'Ratio', 'Goal']
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => [...r[i]].length)))
 const line = (r) => r.map((c, i) => c + ' '.repeat(widths[i] - [...c].length)).join(' | ')
@@ -546,12 +710,19 @@ console.log(
     .map(([k, v]) => `${k} ${v}`)
     .join(', ')}`,
 )
+for (const a of AREAS) {
+  const r = areaRuns[a.area]
+  console.log(
+    `${a.area} (${a.path}): cold ${r.cold.map(Math.round).join(', ')} ms; warm ${r.warm.map(Math.round).join(', ')} ms; ` +
+      `code fetched on the last cold tap: ${r.names.join(' ') || 'none (prefetched)'}`,
+  )
+}
 console.log(`login LCP element: app ${lhApp.lcpElement || '?'}; floor ${lhFloor.lcpElement || '?'}`)
 console.log(
   `runs (ms): home ${timed.app.home.map(Math.round).join(', ')} / floor ${timed.floor.home.map(Math.round).join(', ')}; ` +
     `repeat ${timed.app.repeat.map(Math.round).join(', ')} / floor ${timed.floor.repeat.map(Math.round).join(', ')}; ` +
     `to workbench ${timed.app.toWb.map(Math.round).join(', ')}; to leave ${timed.app.toLeave.map(Math.round).join(', ')}; ` +
-    `floor tap ${timed.floor.tap.map(Math.round).join(', ')}`,
+    `floor tap ${timed.floor.tap.map(Math.round).join(', ')}; floor warm tap ${timed.floor.warm.map(Math.round).join(', ')}`,
 )
 await browser.close()
 process.exit(0)
