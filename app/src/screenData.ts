@@ -9,6 +9,9 @@ import { pointsPaths } from '@oa/protocol'
 import { primeEndpoint } from '@/api/endpoint'
 import { primePoints } from '@/api/request'
 import { config } from '@/config'
+import { DEFAULT_PAGE_SIZE } from '@/components/list/pager'
+import { todayOf } from '@/model/dataEntry'
+import { listParams } from '@/model/messageTabs'
 import { parseItems } from '@/model/points'
 import { warmImages } from '@/platform/imageWarm'
 import { getLocation } from '@/platform/location'
@@ -46,8 +49,20 @@ const loaders: Record<string, Loader> = {
       }),
     )
   },
+  // The counts of the tabs, then the first page of the first tab.
   'pages/message/messageList': (userId) => {
     quiet(primeEndpoint('query', 'findNewsOptTotal', { userId, state: 0 }))
+    quiet(primeEndpoint('query', 'findNewsList', listParams(0, userId, { page: 1, size: DEFAULT_PAGE_SIZE })))
+  },
+  // Today's form, then the month's marks.
+  'pages/dataEntry/index': (userId) => {
+    const now = todayOf()
+    quiet(primePoints(config.pointsBase + pointsPaths.project, { userId, time: now.day }))
+    quiet(primePoints(config.pointsBase + pointsPaths.findByMonthEntry, { userId, time: now.month }))
+  },
+  // The company's first level.
+  'pages/contacts/list': () => {
+    quiet(primeEndpoint('org', 'findDeptUserList', { name: '', id: '' }))
   },
 }
 

@@ -119,7 +119,7 @@ function primedKey(req: Pick<HttpRequest, 'url' | 'method' | 'data'>): string {
 }
 
 /** Sends a request, or hands out the primed answer of the same request. */
-function send(req: HttpRequest): Promise<HttpAnswer | TransportFailure> {
+export function send(req: HttpRequest): Promise<HttpAnswer | TransportFailure> {
   const key = primedKey(req)
   const ahead = primed.get(key)
   if (ahead) {

@@ -8,10 +8,17 @@ import { findScreen, loadScreen, screens, startScreen } from '@/pages'
 import EntryScreen from '@/pages/login/loading.vue'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport, type HttpAnswer, type SeenRequest } from '@/platform/http'
-import { navigateTo, reLaunch, useScreenLoader, useScreens } from '@/platform/navigation'
+import {
+  currentPage,
+  navigateTo,
+  reLaunch,
+  switchTab,
+  useScreenLoader,
+  useScreens,
+} from '@/platform/navigation'
 import { screensWithData } from '@/screenData'
 import { connectSession, login } from '@/services/session'
-import { mountApp as mountShell } from './mountApp'
+import { mountApp as mountShell, settle } from './mountApp'
 
 const answer = (data: unknown): HttpAnswer => ({ statusCode: 200, header: {}, data })
 const name = (req: SeenRequest) => (req.url.split('?')[0]!.split('/').pop() ?? '').replace('.do', '')
@@ -109,4 +116,36 @@ describe('screen loaders in the registry', () => {
     // Each of the screen's three calls took the answer already asked for.
     expect(seen).toHaveLength(3)
   })
+
+  it.each(screensWithData)(
+    '%s: no address is asked twice: the loader asked what the screen asks',
+    async (path) => {
+      vi.stubGlobal('matchMedia', (media: string) => ({
+        matches: false,
+        media,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }))
+      overrideConfig({ pointsBase: 'https://points.example.com' })
+      const seen = server({
+        estimatedIntegral: { ret: 1, title: '', data: '[{"name":"考勤积分","value":"12","type":"kq"}]' },
+      })
+      useScreens({
+        findScreen,
+        startScreen,
+        loadScreen: (p) =>
+          p === 'pages/login/loading' ? () => Promise.resolve({ default: EntryScreen }) : loadScreen(p),
+      })
+      mounted = mountShell()
+      await reLaunch('pages/reg/reg')
+      expect(await (findScreen(path)?.tab ? switchTab(path) : navigateTo(path))).toBe(true)
+      // The screen has run its load and show handlers, and what they started has settled.
+      await until(() => currentPage()?.path === path && currentPage()?.loaded === true)
+      await settle()
+      // A loader's request with other fields than the screen's would be a second request to its address.
+      const sent = seen.map((r) => `${r.method} ${r.url.split('?')[0]}`)
+      expect(sent.length).toBeGreaterThan(0)
+      expect(sent.filter((x, i) => sent.indexOf(x) !== i)).toEqual([])
+    },
+  )
 })
