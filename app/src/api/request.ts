@@ -157,11 +157,6 @@ export function primePoints(
   return prime({ url, method: 'GET', header, data: params, timeout: REQUEST_TIMEOUT })
 }
 
-/** Drops the answers nobody took (tests; a sign-out). */
-export function dropPrimed(): void {
-  primed.clear()
-}
-
 /**
  * Sends one signed request to the OA server and unwraps its envelope: completes with the
  * envelope when `code` is 0 and with the transport failure when no answer arrives; fails with
