@@ -248,8 +248,10 @@ try {
   const runs = { app: [], floor: [] }
   // In turn, so that a slower stretch of the machine weighs on both alike.
   for (let i = 0; i < (opts.only === 'timed' ? 0 : RUNS); i++) {
-    for (const site of ['app', 'floor'])
+    for (const site of ['app', 'floor']) {
       runs[site].push(await lighthouseOnce(lighthouse, lhBrowser.browser, site, i))
+      log(`  Lighthouse run ${i + 1}: ${site}`)
+    }
   }
   lhApp = opts.only === 'timed' ? skip : lighthouseMedians(runs.app)
   lhFloor = opts.only === 'timed' ? skip : lighthouseMedians(runs.floor)
@@ -325,6 +327,8 @@ async function phone(user, drawn) {
     )
   }
   await context.addInitScript((src) => {
+    // The taps read the calls' timing entries: the default buffer of 250 fills up on one start.
+    performance.setResourceTimingBufferSize(100_000)
     const test = new Function(`return (${src})()`)
     const tick = () => {
       let done
@@ -377,7 +381,7 @@ async function networkQuiet(host, quiet = 1500) {
  * (called with the click's time, so that it can ask for answers that arrived after it), with the
  * code files (scripts, style sheets) and the calls the page fetched meanwhile.
  */
-async function tapDrawn(page, target, drawn) {
+async function tapDrawn(page, target, drawn, what = 'tap') {
   const files = []
   const onRequest = (r) => {
     if (['script', 'stylesheet', 'fetch', 'xhr', 'image', 'font'].includes(r.resourceType()))
@@ -405,7 +409,13 @@ async function tapDrawn(page, target, drawn) {
   )
   page.on('request', onRequest)
   await target.click()
-  const ms = await timing
+  let late
+  const ms = await Promise.race([
+    timing,
+    new Promise((_, fail) => {
+      late = setTimeout(() => fail(new Error(`${what}: not drawn within 60 s`)), 60_000)
+    }),
+  ]).finally(() => clearTimeout(late))
   page.off('request', onRequest)
   const code = files.filter((f) => f.type === 'script' || f.type === 'stylesheet')
   return {
@@ -542,7 +552,7 @@ for (let i = 0; i < (opts.only === 'lighthouse' ? 0 : RUNS); i++) {
     await openDrawn(page, url('app'))
     await networkQuiet(HOSTS.app)
     const drawn = areaDrawn(a)
-    const cold = await tapDrawn(page, await areaTrigger(page, a), drawn)
+    const cold = await tapDrawn(page, await areaTrigger(page, a), drawn, `cold tap to ${a.area}`)
     areaRuns[a.area].cold.push(cold.ms)
     areaRuns[a.area].files.push(cold.code)
     areaRuns[a.area].names = cold.codeNames
@@ -553,8 +563,11 @@ for (let i = 0; i < (opts.only === 'lighthouse' ? 0 : RUNS); i++) {
     )
     await page.waitForFunction(() => window.__oa.currentPath() === 'pages/index/index')
     await networkQuiet(HOSTS.app)
-    const warm = await tapDrawn(page, await areaTrigger(page, a), drawn)
+    const warm = await tapDrawn(page, await areaTrigger(page, a), drawn, `warm tap to ${a.area}`)
     areaRuns[a.area].warm.push(warm.ms)
+    log(
+      `  run ${i + 1}: ${a.area} cold ${Math.round(cold.ms)} ms (${cold.code} code files), warm ${Math.round(warm.ms)} ms`,
+    )
     await context.close()
   }
   // Repeat visits: the first screen opened a second time in the same browser profile.
