@@ -20,20 +20,25 @@ const screens = {
 }
 const upward = { group: ['../*'], message: 'reach other folders through @/, so the layer rule sees it' }
 const forbid = (...names) => [...names.map(layer), screens, upward]
+// A file at the root of src/ reaches the folders beside it through @/ as well.
+const beside = { group: ['./*'], message: 'reach other folders through @/, so the layer rule sees it' }
+const root = (names, { screensToo = false } = {}) => [
+  ...names.map(layer),
+  ...(screensToo ? [] : [screens]),
+  beside,
+]
+const framework = {
+  group: ['vue', 'pinia', 'vant', 'vant/*'],
+  message: 'rules and settings are framework-free',
+}
 const layers = [
   // Pure rules: protocol, settings and constants only.
   [
     'app/src/model/**',
-    [
-      ...forbid('api', 'store', 'platform', 'components', 'services', 'composables', 'utils'),
-      { group: ['vue', 'pinia', 'vant', 'vant/*'], message: 'model/ is framework-free' },
-    ],
+    [...forbid('api', 'store', 'platform', 'components', 'services', 'composables', 'utils'), framework],
   ],
   // The device layer: the browser and the native bridge, nothing of the app above it.
-  [
-    'app/src/platform/**',
-    forbid('api', 'store', 'components', 'services', 'composables', 'utils').slice(0, -1),
-  ],
+  ['app/src/platform/**', forbid('api', 'store', 'components', 'services', 'composables', 'utils')],
   ['app/src/api/**', forbid('store', 'components', 'services', 'composables', 'utils')],
   ['app/src/store/**', forbid('components', 'services', 'composables', 'utils')],
   // Side effects with no drawing: the session, updates, face and card reading, uploads.
@@ -42,6 +47,19 @@ const layers = [
   // The shared utilities object gathers model and services; nothing below may lean on it.
   ['app/src/utils/**', forbid('components', 'composables')],
   ['app/src/components/**', [screens]],
+  // The files at the root of src/. Settings are as pure as model/; start-up runs the device and
+  // the services but draws nothing; the registry names the screens and the list of screen files
+  // holds only them. main.ts and App.vue put everything together and may import any layer.
+  [
+    'app/src/{config,constants,tabBar}.ts',
+    [...root(['api', 'store', 'platform', 'components', 'services', 'composables', 'utils']), framework],
+  ],
+  ['app/src/launch.ts', root(['api', 'store', 'components', 'composables', 'utils'])],
+  ['app/src/pages.ts', root(['components', 'composables', 'utils'], { screensToo: true })],
+  [
+    'app/src/screenFiles.ts',
+    root(['api', 'store', 'platform', 'services', 'composables', 'utils'], { screensToo: true }),
+  ],
 ]
 
 export default tseslint.config(
@@ -76,6 +94,29 @@ export default tseslint.config(
       // A warning, and the lint run allows none: each remaining use says why where it stands.
       '@typescript-eslint/no-explicit-any': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Rules that read types: a promise nobody awaits or catches loses its failure, and an async
+    // function handed where a plain callback is expected runs unawaited by its caller.
+    files: [
+      'app/**/*.ts',
+      'app/**/*.vue',
+      'protocol/**/*.ts',
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+    ],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

@@ -1,4 +1,4 @@
-import { parseFixedPosition } from './model/geo'
+import { parseFixedPosition } from '@/model/geo'
 
 /**
  * Every build setting, read once from the OA_* environment (app/.env). Base addresses left empty

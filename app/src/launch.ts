@@ -1,7 +1,7 @@
-import { Paths, StorageKeys } from './constants'
-import { reopenableAddress } from './model/deepLink'
-import { getDevice, type Device } from './platform/device'
-import { preloadFeedback } from './platform/feedback'
+import { Paths, StorageKeys } from '@/constants'
+import { reopenableAddress } from '@/model/deepLink'
+import { getDevice, type Device } from '@/platform/device'
+import { preloadFeedback } from '@/platform/feedback'
 import { watch } from 'vue'
 import {
   currentPage,
@@ -12,8 +12,8 @@ import {
   showCurrentPage,
   startHistory,
   switchTab,
-} from './platform/navigation'
-import { getStorageSync, setStorageSync } from './platform/storage'
+} from '@/platform/navigation'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { checkLogin, connectSession, preloadSessionApi } from '@/services/session'
 
 /** How long after start the update check runs. */

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import LoginScreen from './pages/login/login.vue'
+import LoginScreen from '@/pages/login/login.vue'
 
 /**
  * The screen registry: every path that a screen may open, with its title bar, flags and tab.

@@ -1,3 +1,5 @@
+// The callbacks handed to page.evaluate run in the browser.
+/// <reference lib="dom" />
 /**
  * Draws the demo company's sample identity card (front) and bank card into static/fixtures/.
  * Both people and numbers are made up: the identity number is built by the seed's own rule, so it

@@ -206,6 +206,8 @@ export function apiRequest<T = any>(desc: RequestDescription): Promise<ApiResult
         reject(answer)
       })
       .finally(() => stopPullDownRefresh())
+      // A transport that throws, or a fault above, fails the call instead of leaving it unsettled.
+      .catch(reject)
   })
 }
 

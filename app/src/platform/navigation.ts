@@ -9,14 +9,20 @@ import { parseUrl } from '@/model/query'
  */
 
 /** Handlers that a screen registers through the `on…` functions of `page.ts`. */
+/**
+ * A screen's handler. What it returns is not read, except that an async handler's failure is
+ * logged as a thrown one is; nothing waits for it.
+ */
+type Hook<A extends unknown[] = []> = (...args: A) => unknown
+
 export interface PageHooks {
-  load: Array<(query: Record<string, string>) => void>
-  show: Array<() => void>
-  hide: Array<() => void>
-  unload: Array<() => void>
-  pullDownRefresh: Array<() => void>
-  reachBottom: Array<() => void>
-  navigationBarButtonTap: Array<(button: { text: string; index: number }) => void>
+  load: Array<Hook<[query: Record<string, string>]>>
+  show: Array<Hook>
+  hide: Array<Hook>
+  unload: Array<Hook>
+  pullDownRefresh: Array<Hook>
+  reachBottom: Array<Hook>
+  navigationBarButtonTap: Array<Hook<[button: { text: string; index: number }]>>
 }
 
 /** One open screen. */
@@ -137,10 +143,12 @@ async function createEntry(url: string, events?: Record<string, unknown>): Promi
   }) as PageEntry
 }
 
-function run<T extends unknown[]>(list: Array<(...args: T) => void>, ...args: T): void {
+/** Calls each handler in turn; one that throws or rejects is logged and the others still run. */
+export function runHooks<T extends unknown[]>(list: Array<Hook<T>>, ...args: T): void {
   for (const fn of [...list]) {
     try {
-      fn(...args)
+      const done = fn(...args)
+      if (done instanceof Promise) done.catch((err: unknown) => console.error(err))
     } catch (err) {
       console.error(err)
     }
@@ -151,16 +159,16 @@ function run<T extends unknown[]>(list: Array<(...args: T) => void>, ...args: T)
 export function pageMounted(entry: PageEntry): void {
   if (entry.loaded) return
   entry.loaded = true
-  run(entry.hooks.load, entry.query)
-  if (currentPage() === entry) run(entry.hooks.show)
+  runHooks(entry.hooks.load, entry.query)
+  if (currentPage() === entry) runHooks(entry.hooks.show)
 }
 
 function hide(entry: PageEntry | undefined): void {
-  if (entry?.loaded) run(entry.hooks.hide)
+  if (entry?.loaded) runHooks(entry.hooks.hide)
 }
 
 function show(entry: PageEntry | undefined): void {
-  if (entry?.loaded) run(entry.hooks.show)
+  if (entry?.loaded) runHooks(entry.hooks.show)
 }
 
 /** Runs the top screen's show handlers again: the app came back to the foreground. */
@@ -169,7 +177,7 @@ export function showCurrentPage(): void {
 }
 
 function unload(entry: PageEntry): void {
-  if (entry.loaded) run(entry.hooks.unload)
+  if (entry.loaded) runHooks(entry.hooks.unload)
 }
 
 function changed(): void {

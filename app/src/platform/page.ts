@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import { currentPage, type PageEntry, type PageHooks } from './navigation'
+import { currentPage, runHooks, type PageEntry, type PageHooks } from './navigation'
 
 /**
  * Screen lifecycle for the component that draws a screen. Each `on…` registers a handler on the
@@ -66,13 +66,7 @@ export function setNavigationBarButton(text: string | undefined): void {
 export function startPullDownRefresh(page: PageEntry | undefined = currentPage()): void {
   if (!page || page.refreshing) return
   page.refreshing = true
-  for (const fn of [...page.hooks.pullDownRefresh]) {
-    try {
-      fn()
-    } catch (err) {
-      console.error(err)
-    }
-  }
+  runHooks(page.hooks.pullDownRefresh)
   if (!page.hooks.pullDownRefresh.length) page.refreshing = false
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import OptionRow from '@/components/form/OptionRow.vue'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport, type HttpAnswer, type SeenRequest } from '@/platform/http'
-import { currentPage, reLaunch } from '@/platform/navigation'
+import { currentPage, reLaunch, runHooks } from '@/platform/navigation'
 import { useSessionStore } from '@/store/session'
 import { mountApp, settle } from '../frame/mountApp'
 import { ApplyType } from '@oa/protocol'
@@ -98,7 +98,7 @@ describe('leave screen', () => {
     })
     const w = await openLeave('title=请假申请&type=1&id=101&versionNo=3&recordId=31')
     expect(input(w, '请选择请假类型').value).toBe('')
-    currentPage()!.hooks.navigationBarButtonTap.forEach((fn) => fn({ text: '存草稿', index: 0 }))
+    runHooks(currentPage()!.hooks.navigationBarButtonTap, { text: '存草稿', index: 0 })
     await settle()
     const sent = seen.find((r) => name(r) === 'updateProcessApplyRecLeaveInfo')!
     expect(sent.data).toMatchObject({
@@ -140,7 +140,7 @@ describe('leave screen', () => {
     const w = await openLeave('title=请假申请&type=1&id=101&versionNo=3&recordId=31')
     expect(fb.toasts()).toEqual(['记录不存在'])
     expect(input(w, '请填写请假事由').value).toBe('')
-    currentPage()!.hooks.navigationBarButtonTap.forEach((fn) => fn({ text: '存草稿', index: 0 }))
+    runHooks(currentPage()!.hooks.navigationBarButtonTap, { text: '存草稿', index: 0 })
     await settle()
     expect(fb.toasts()).toEqual(['记录不存在', '请假类型不能为空!'])
     w.unmount()
@@ -166,7 +166,7 @@ describe('required fields, in the order the server checks them', () => {
       expect(seen.map(name)).toContain('findProcessOrderInfo')
     })
     await settle()
-    currentPage()!.hooks.navigationBarButtonTap.forEach((fn) => fn({ text: '存草稿', index: 0 }))
+    runHooks(currentPage()!.hooks.navigationBarButtonTap, { text: '存草稿', index: 0 })
     await vi.waitFor(() => expect(fb.toasts()).toEqual([`${c.order[c.filled]![1]}不能为空!`]))
   })
 
@@ -219,7 +219,7 @@ describe('server-defined form screen', () => {
     await settle()
     // The second tap comes while a filed form waits to go back: it must not file it again.
     for (let i = 0; i < 2; i++) {
-      currentPage()!.hooks.navigationBarButtonTap.forEach((fn) => fn({ text: '存草稿', index: 0 }))
+      runHooks(currentPage()!.hooks.navigationBarButtonTap, { text: '存草稿', index: 0 })
       await settle()
     }
     expect(fb.toasts()).toEqual(sends ? toasts : [...toasts, ...toasts])

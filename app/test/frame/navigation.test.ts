@@ -10,6 +10,7 @@ import {
   navigateTo,
   redirectTo,
   reLaunch,
+  runHooks,
   startHistory,
   switchTab,
   useScreenLoader,
@@ -240,6 +241,35 @@ describe('screen lifecycle', () => {
       'unload',
     ])
     wrapper.unmount()
+  })
+})
+
+describe('running handlers', () => {
+  it('one that throws or rejects is logged and the handlers after it still run', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const ran: string[] = []
+    try {
+      runHooks(
+        [
+          (q: string) => {
+            ran.push(`throws ${q}`)
+            throw new Error('thrown')
+          },
+          async (q: string) => {
+            ran.push(`rejects ${q}`)
+            throw new Error('rejected')
+          },
+          (q: string) => ran.push(`plain ${q}`),
+        ],
+        'x',
+      )
+      expect(ran).toEqual(['throws x', 'rejects x', 'plain x'])
+      // The rejection is logged once the microtasks ran, before any timer fires.
+      await new Promise((r) => setTimeout(r))
+      expect(errors.mock.calls.map(([e]) => (e as Error).message)).toEqual(['thrown', 'rejected'])
+    } finally {
+      errors.mockRestore()
+    }
   })
 })
 

@@ -96,7 +96,7 @@ describe('application detail', () => {
     await until(() => screen().text().includes('病假'))
     expect(screen().find('[data-row="dayNum"]').text()).toContain('1天')
 
-    button(screen(), '驳回')!.trigger('click')
+    await button(screen(), '驳回')!.trigger('click')
     await settle()
     const input = document.querySelector<HTMLInputElement>('.decision__input input')!
     input.value = '材料不全'
@@ -108,7 +108,7 @@ describe('application detail', () => {
         .click()
     confirm()
     await until(() => api.of('applyOrderCheck').length === 1)
-    button(screen(), '驳回')!.trigger('click')
+    await button(screen(), '驳回')!.trigger('click')
     await settle()
     confirm()
     await settle()
@@ -129,7 +129,7 @@ describe('application detail', () => {
     expect(document.querySelector<HTMLInputElement>('.decision__input input')!.value).toBe('材料不全')
 
     answer = ok({})
-    button(screen(), '同意')!.trigger('click')
+    await button(screen(), '同意')!.trigger('click')
     await settle()
     confirm()
     await until(() => api.of('applyOrderCheck').length === 2)

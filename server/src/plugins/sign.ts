@@ -1,5 +1,5 @@
 import { APP_ID, Code, computeSign, SIGN_WINDOW_MS } from '@oa/protocol'
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
 import { timingSafeEqual } from 'node:crypto'
 import { failFor } from '../lib/envelope'
@@ -63,7 +63,7 @@ export default fp(
       forget.run(now - SIGN_WINDOW_MS, now - ENTRY_HEADERS_MS)
     }
 
-    const check: onRequestHookHandler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const check: onRequestAsyncHookHandler = async (request: FastifyRequest, reply: FastifyReply) => {
       const h = request.headers
       const appid = String(h.appid ?? '')
       const requestno = String(h.requestno ?? '')

@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { getDevice } from '../device'
+import { getDevice } from '@/platform/device'
 import { createNativeFakes, type NativeFakes } from './fake'
 import { NativeNames, type NativeComponents, type NativeName } from './types'
 import { webFace } from './webFace'

@@ -1,4 +1,4 @@
-import { localFiles } from '../http'
+import { localFiles } from '@/platform/http'
 import type { ChosenFiles, FileChooserComponent } from './types'
 
 function acceptOf(fileTypes?: string[]): string {
