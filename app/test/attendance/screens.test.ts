@@ -22,7 +22,8 @@ import {
 } from '@/platform/location'
 import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation'
 import { login } from '@/services/session'
-import { mountApp as mountShell } from '../frame/mountApp'
+import { mountApp as mountShell, settle } from '../frame/mountApp'
+import { until } from '../until'
 
 let mounted: ReturnType<typeof mountShell> | null = null
 function mountApp() {
@@ -49,12 +50,6 @@ function server(replies: Record<string, Reply | ((req: SeenRequest) => Reply)>) 
   useTransport(fake.transport)
   return fake.seen
 }
-
-const realTimeout = globalThis.setTimeout
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
-}
-const pause = (ms = 30) => new Promise((r) => realTimeout(r, ms))
 
 const HQ = { place: '总部大楼', gpsXy: '120.2104,30.2086', rangeNum: 300 }
 const AT_HQ = { latitude: 30.2086, longitude: 120.2104 }
@@ -106,7 +101,7 @@ describe('clock screen', () => {
     await until(() => sent().length === 2)
     await button().trigger('click')
     await button().trigger('click')
-    await pause()
+    await settle()
     expect(sent()).toEqual(['checkIsClockPlace', 'workClock'])
     expect(button().classes()).toContain('clock__button--busy')
 
@@ -137,7 +132,7 @@ describe('clock screen', () => {
     await until(() => button().text().includes('确认打卡'))
     await button().trigger('click')
     await until(() => !button().classes().includes('clock__button--busy'))
-    await pause()
+    await settle()
     expect(seen.map(name).filter((n) => n === 'checkIsClockPlace' || n === 'workClock')).toEqual(expected)
     expect(button().text()).toContain('确认打卡')
   })
@@ -158,7 +153,7 @@ describe('clock screen', () => {
   ])('%s keeps the ticker stopped in status 3', async (_n, replies) => {
     server(replies)
     const { button, location, screen } = await openClock(0)
-    await pause(80)
+    await settle()
     expect(location.calls).toEqual([])
     expect(button().attributes('data-status')).toBe('3')
     expect(screen().find('.clock__time').text()).toBe('')
@@ -169,7 +164,7 @@ describe('clock screen', () => {
     const { button, screen } = await openClock(1)
     await until(() => screen().find('.clock__place').text() === '请联系管理员设置打卡位置')
     await button().trigger('click')
-    await pause()
+    await settle()
     expect(button().text()).toContain('不在打卡范围内')
     expect(seen.map(name)).not.toContain('checkIsClockPlace')
   })
@@ -183,7 +178,7 @@ describe('clock screen', () => {
     vi.advanceTimersByTime(3000)
     expect(location.calls).toHaveLength(4)
     await navigateTo('pages/sign/record')
-    await pause()
+    await settle()
     vi.advanceTimersByTime(3000)
     expect(location.calls).toHaveLength(4)
   })
@@ -211,7 +206,7 @@ describe('clock screen', () => {
     const wrapper = mountApp()
     await reLaunch('pages/sign/signPage?id=0')
     await until(() => location.calls.length === 1)
-    await pause()
+    await settle()
     expect(wrapper.find('.clock__button').attributes('data-status')).toBe('3')
     expect(feedback.toasts()).toEqual([])
   })
@@ -224,7 +219,7 @@ describe('clock screen with fixes of known accuracy', () => {
     const asked = location.calls.length
     vi.advanceTimersByTime(1000)
     await until(() => location.calls.length > asked)
-    await pause(10)
+    await settle()
   }
 
   it('keeps asking while a fix 40 m inside has a 500 m circle, and decides on a 10 m one', async () => {
@@ -295,7 +290,7 @@ describe('clock screen with fixes of known accuracy', () => {
     server({ findClockPlaceParam: ok(places), getworkClockInfoByDate: ok(day) })
     const { screen, location } = await openClock(1, here)
     await until(() => location.calls.length > 0 && screen().find('.clock__place').text() !== '')
-    await pause(10)
+    await settle()
     const line = screen().find('[data-testid="clock-distance"]')
     expect(line.exists() ? line.text() : null).toBe(text)
   })
@@ -344,7 +339,7 @@ describe('clock overview', () => {
     mountApp()
     await reLaunch('pages/sign/index')
     await until(() => p.calls.length >= calls.length)
-    await pause()
+    await settle()
     expect(p.calls).toEqual(calls)
     const modals = feedback.events.filter((e) => e.kind === 'modal')
     expect(modals.map((e) => (e as any).options)).toEqual(
@@ -458,10 +453,10 @@ describe('statistics screen', () => {
         .map((v) => v.text()),
     ).toEqual(['0天', '0天', '0次', '0天', '0天', '0天', '0次', '0天', '0天', '0次', '0天'])
     months[1]!.resolve(ok(null))
-    await pause()
+    await settle()
     expect(screen().find('[data-testid="report-state"]').exists()).toBe(false)
     await row('gooutCs').find('.van-cell').trigger('click')
-    await pause()
+    await settle()
     expect(seen.filter((r) => name(r) === 'getWorkClockRealTimeInfoByType')).toHaveLength(1)
   })
 })
@@ -480,7 +475,7 @@ describe('statistics rows', () => {
     await until(() => row().exists() && row().find('.van-cell__value').text() === '2天')
     for (let i = 0; i < 3; i++) {
       await row().find('.van-cell').trigger('click')
-      await pause(10)
+      await settle()
     }
     days.resolve(ok([{ dayTime: '2026-06-08', weekNum: 2, num: 1 }]))
     await until(() => row().findAll('.stats__day').length === 1)
@@ -518,7 +513,7 @@ describe('record screen', () => {
     await screen().find('.record__head').trigger('click')
     await until(() => !!wrapper.find('[data-path="pages/sign/records"]').exists())
     await navigateBack()
-    await pause()
+    await settle()
     expect(sent('getworkClockReportInfo')).toHaveLength(1)
   })
 })

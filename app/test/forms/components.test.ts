@@ -14,6 +14,7 @@ import { fakeDevice, useDevice } from '@/platform/device'
 import { nativeFakes, resetNativePlugins } from '@/platform/native'
 import { overrideConfig } from '@/config'
 import { DATE_ONLY, type DynamicField } from '@/model/forms'
+import { until } from '../until'
 
 const global = { plugins: [Vant] }
 const jiaoTong = [
@@ -283,7 +284,8 @@ describe('uploadView', () => {
     useTransport(fake.transport)
     const w = mount(UploadView, { props: { value: [] }, global })
     await w.find('.upload-view__tile').trigger('click')
-    await new Promise((r) => setTimeout(r, 20))
+    // The chooser answers, then each chosen file is uploaded and the list is handed up.
+    await until(() => nativeFakes().calls.length > 0 && fake.seen.length === uploaded.length)
     await flushPromises()
     expect(nativeFakes().calls.map((c) => [c.op, c.args])).toEqual([['chooseFileAction', {}]])
     expect(fake.seen.map((r) => r.filePath)).toEqual(uploaded)

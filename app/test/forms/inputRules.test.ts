@@ -6,6 +6,7 @@ import { navigateTo } from '@/platform/navigation'
 import { entrySteps } from '@/model/recordEntry'
 import { login } from '@/services/session'
 import { mountApp as mountShell, settle } from '../frame/mountApp'
+import { until } from '../until'
 
 let mounted: ReturnType<typeof mountShell> | null = null
 afterEach(() => {
@@ -15,10 +16,6 @@ afterEach(() => {
 
 const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, data: { code: 0, msg: '', data }, header: {} })
 const name = (req: SeenRequest) => (req.url.split('/').pop() ?? '').replace('.do', '')
-const realTimeout = globalThis.setTimeout
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
-}
 
 const pending = {
   id: 7,

@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import OptionRow from '@/components/form/OptionRow.vue'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport, type HttpAnswer, type SeenRequest } from '@/platform/http'
@@ -9,6 +9,7 @@ import { mountApp, settle } from '../frame/mountApp'
 import { ApplyType } from '@oa/protocol'
 import { requiredOrderCases } from '@oa/protocol/test/cases'
 import { banCheck } from '@/model/apply'
+import { until } from '../until'
 
 const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, header: {}, data: { code: 0, msg: '', data } })
 const refused: HttpAnswer = { statusCode: 200, header: {}, data: { code: 1, msg: '记录不存在' } }
@@ -160,14 +161,14 @@ describe('required fields, in the order the server checks them', () => {
     mountApp()
     await reLaunch(`pages/shenqing/${c.screen}/index?type=${c.type}&id=101&versionNo=3&recordId=31`)
     // The screen loads lazily: tap only once it has read the saved record.
-    await vi.waitFor(() => {
+    await until(() => {
       expect(currentPage()?.path).toBe(`pages/shenqing/${c.screen}/index`)
       expect(currentPage()?.hooks.navigationBarButtonTap).toHaveLength(1)
       expect(seen.map(name)).toContain('findProcessOrderInfo')
     })
     await settle()
     runHooks(currentPage()!.hooks.navigationBarButtonTap, { text: '存草稿', index: 0 })
-    await vi.waitFor(() => expect(fb.toasts()).toEqual([`${c.order[c.filled]![1]}不能为空!`]))
+    await until(() => expect(fb.toasts()).toEqual([`${c.order[c.filled]![1]}不能为空!`]))
   })
 
   it.each(requiredOrderCases.filter((c) => c.screen === 'huanban'))(

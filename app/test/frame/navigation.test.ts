@@ -31,6 +31,7 @@ import { URLSearchParams } from '@/model/query'
 import { mountApp, settle } from './mountApp'
 
 import { usePlaceholderScreens } from './screens'
+import { turn, until } from '../until'
 
 // Every screen but the entry screen is the placeholder: these tests are about the frame alone.
 usePlaceholderScreens()
@@ -144,7 +145,7 @@ describe('page stack', () => {
     await navigateTo('pages/department/detail?id=7')
     expect(location.hash).toBe('#/pages/department/detail?id=7')
     window.history.back()
-    await vi.waitFor(() => expect(paths()).toEqual(['pages/department/list']))
+    await until(() => expect(paths()).toEqual(['pages/department/list']))
     expect(location.hash).toBe('#/pages/department/list')
     wrapper.unmount()
   })
@@ -264,8 +265,8 @@ describe('running handlers', () => {
         'x',
       )
       expect(ran).toEqual(['throws x', 'rejects x', 'plain x'])
-      // The rejection is logged once the microtasks ran, before any timer fires.
-      await new Promise((r) => setTimeout(r))
+      // The rejection is logged once the microtasks ran, before the next turn.
+      await turn()
       expect(errors.mock.calls.map(([e]) => (e as Error).message)).toEqual(['thrown', 'rejected'])
     } finally {
       errors.mockRestore()

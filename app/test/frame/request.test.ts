@@ -17,6 +17,7 @@ import { currentPage, navigateTo, reLaunch } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 import { usePlaceholderScreens } from './screens'
+import { until } from '../until'
 
 // Every screen but the entry screen is the placeholder: these tests are about the frame alone.
 usePlaceholderScreens()
@@ -99,7 +100,7 @@ describe('apiRequest answers', () => {
     await navigateTo('pages/shenhe/mine')
     const r = await outcome(apiRequest(desc))
     expect(r.state).toBe('pending')
-    await vi.waitFor(() => expect(currentPage()?.path).toBe('pages/login/login'))
+    await until(() => expect(currentPage()?.path).toBe('pages/login/login'))
     expect(feedback.toasts()).toEqual([])
   })
 
@@ -122,7 +123,7 @@ describe('apiRequest answers', () => {
     expect(currentPage()?.path).toBe('pages/index/index')
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(currentPage()?.path).toBe('pages/login/login'))
+    await until(() => expect(currentPage()?.path).toBe('pages/login/login'))
   })
 
   it('the shared indicator is hidden by the first answer while another request still runs', async () => {
@@ -258,9 +259,9 @@ describe('points request', () => {
     const onSuccess = vi.fn()
     const complete = vi.fn()
     request({ url: 'http://points/p.do', params: { userId: 1 }, success: onSuccess, complete })
-    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    await until(() => expect(seen).toHaveLength(1))
     // The completion hears every outcome, after the success callback when there is one.
-    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1))
+    await until(() => expect(complete).toHaveBeenCalledTimes(1))
     if (success)
       expect(onSuccess.mock.invocationCallOrder[0]!).toBeLessThan(complete.mock.invocationCallOrder[0]!)
     expect(onSuccess).toHaveBeenCalledTimes(success ? 1 : 0)
@@ -283,8 +284,8 @@ describe('points request', () => {
     const fail = vi.fn()
     const complete = vi.fn()
     request({ url: 'http://points/p.do', fail, complete })
-    await vi.waitFor(() => expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail' }))
-    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1))
+    await until(() => expect(fail).toHaveBeenCalledWith({ errMsg: 'request:fail' }))
+    await until(() => expect(complete).toHaveBeenCalledTimes(1))
   })
 })
 

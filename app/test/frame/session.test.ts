@@ -13,6 +13,7 @@ import { checkLogin, getUserInfo, login, loginEndHandle, loginOut, setUserInfo }
 import { mountApp } from './mountApp'
 
 import { usePlaceholderScreens } from './screens'
+import { until } from '../until'
 
 // Every screen but the entry screen is the placeholder: these tests are about the frame alone.
 usePlaceholderScreens()
@@ -20,10 +21,6 @@ usePlaceholderScreens()
 const paths = () => getCurrentPages().map((p) => p.path)
 
 // Captured before any test fakes the clock, so waiting for lazy screens never moves fake time.
-const realTimeout = globalThis.setTimeout
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
-}
 const answer = (data: unknown): HttpAnswer => ({ statusCode: 200, data, header: {} })
 
 describe('session record', () => {
@@ -86,7 +83,7 @@ describe('gates after sign-in', () => {
   ])('$name → $to', async ({ record, to }) => {
     await reLaunch('pages/index/index')
     loginEndHandle({ ...record, img: record.img === 'DEFAULT' ? defaultAvatar() : record.img })
-    await vi.waitFor(() => expect(paths()).toEqual([to]))
+    await until(() => expect(paths()).toEqual([to]))
   })
 
   it('the default avatar lives on the static-file host', () => {
@@ -128,7 +125,7 @@ describe('sign-out', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(paths()).toEqual(['pages/user/user'])
     await vi.advanceTimersByTimeAsync(1)
-    await vi.waitFor(() => expect(paths()).toEqual(['pages/login/login']))
+    await until(() => expect(paths()).toEqual(['pages/login/login']))
   })
 
   it('a sign-out answered "unlogin" shows the login screen, and the next session can still sign out', async () => {
@@ -136,7 +133,7 @@ describe('sign-out', () => {
     const { feedback, seen } = signedIn(answer({ code: 0, error: 'unlogin' }))
     loginOut()
     loginOut()
-    await vi.waitFor(() => expect(paths()).toEqual(['pages/login/login']))
+    await until(() => expect(paths()).toEqual(['pages/login/login']))
     expect(seen).toHaveLength(1)
     login({ id: 2, token: 'second' })
     await reLaunch('pages/user/user')
@@ -146,8 +143,8 @@ describe('sign-out', () => {
       '正在退出',
       '正在退出',
     ])
-    await vi.waitFor(() => expect(getUserInfo()).toBe(''))
-    await vi.waitFor(() => expect(paths()).toEqual(['pages/login/login']))
+    await until(() => expect(getUserInfo()).toBe(''))
+    await until(() => expect(paths()).toEqual(['pages/login/login']))
   })
 
   it('code -1 answers that come while signing out leave "正在退出" up until its own answer', async () => {

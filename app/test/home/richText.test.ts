@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import RichText from '@/components/layout/RichText.vue'
 import { fakeDevice, resetDevice, useDevice } from '@/platform/device'
 import { richText, withoutHandlers } from '@/model/richText'
+import { turn } from '../until'
 
 /** Puts the sanitised markup into a live document and reports anything that could run. */
 function inspect(markup: string) {
@@ -68,7 +69,7 @@ describe('rich text sanitiser', () => {
   it.each(payloads)('%s runs nothing', async (_name, markup) => {
     ;(window as any).__pwned = 0
     const seen = inspect(markup)
-    await new Promise((r) => setTimeout(r, 10))
+    await turn()
     expect(seen.handlers).toEqual([])
     expect(seen.addresses).toEqual([])
     expect(seen.dangerous).toBe(0)

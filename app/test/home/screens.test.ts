@@ -14,6 +14,7 @@ import { defaultAvatar } from '@/model/employee'
 import { dropEarly } from '@/services/homeEarly'
 import { login } from '@/services/session'
 import { mountApp as mountShell, settle } from '../frame/mountApp'
+import { until } from '../until'
 
 let mounted: ReturnType<typeof mountShell> | null = null
 /** Mounts the app shell; it is unmounted after each test even when the test fails. */
@@ -40,11 +41,6 @@ function server(replies: Record<string, Reply | ((req: SeenRequest) => Reply)>) 
   })
   useTransport(fake.transport)
   return fake.seen
-}
-
-const realTimeout = globalThis.setTimeout
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
 }
 
 const news = (id: number, state: number, title: string) => ({ id, state, title, newsType: 1, readBili: 50 })
@@ -136,7 +132,7 @@ describe('home', () => {
     const before = seen.length
     startPullDownRefresh()
     await until(() => seen.length >= before + 5)
-    await new Promise((r) => realTimeout(r, 30))
+    await settle()
     expect(seen.slice(before).map(name).sort()).toEqual(
       [
         'estimatedIntegral',
@@ -205,14 +201,14 @@ describe('home after a held start', () => {
         .map((n) => n.text()),
     ).toEqual(['3', '2'])
     expect(home().find('.home-messages__title').text().trim()).toBe('未读一')
-    await new Promise((r) => realTimeout(r, 30))
+    await settle()
     expect(seen.map(name).sort()).toEqual(homeCalls)
 
     await switchTab('pages/workbench/workbench')
     const before = seen.length
     await switchTab('pages/index/index')
     await until(() => seen.length >= before + homeCalls.length)
-    await new Promise((r) => realTimeout(r, 30))
+    await settle()
     expect(seen.slice(before).map(name).sort()).toEqual(homeCalls)
   })
 })

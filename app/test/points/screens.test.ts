@@ -6,7 +6,8 @@ import { currentPage, reLaunch, switchTab } from '@/platform/navigation'
 import { startPullDownRefresh } from '@/platform/page'
 import { login } from '@/services/session'
 import { todayOf } from '@/model/dataEntry'
-import { mountApp as mountShell } from '../frame/mountApp'
+import { mountApp as mountShell, settle } from '../frame/mountApp'
+import { until } from '../until'
 
 let mounted: ReturnType<typeof mountShell> | null = null
 function mountApp() {
@@ -23,11 +24,6 @@ const BASE = 'https://points.example.com'
 const answer = (data: unknown): HttpAnswer => ({ statusCode: 200, header: {}, data })
 const name = (req: SeenRequest) => (req.url.split('?')[0]!.split('/').pop() ?? '').replace('.do', '')
 const fields = (req: SeenRequest) => (req.kind === 'request' ? (req.data ?? {}) : {})
-
-const realTimeout = globalThis.setTimeout
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
-}
 
 const items = [
   { name: 'callCount', label: '接话量', type: 'number', value: '5' },
@@ -183,7 +179,7 @@ describe('data entry screen', () => {
     await screen().find('input[name="callCount"]').setValue('77')
     await screen().findAll('.van-button')[0]!.trigger('click')
     await until(() => seen.some((r) => name(r) === 'save'))
-    await new Promise((r) => realTimeout(r, 30))
+    await settle()
     expect(feedback.toasts()).toEqual(toasts)
     expect((screen().find('input[name="callCount"]').element as HTMLInputElement).value).toBe('77')
     expect(seen.filter((r) => name(r) === 'project')).toHaveLength(1)
@@ -195,7 +191,7 @@ describe('data entry screen', () => {
     })
     const before = seen.length
     await screen().findAll('.van-button')[0]!.trigger('click')
-    await new Promise((r) => realTimeout(r, 30))
+    await settle()
     expect(seen.slice(before)).toEqual([])
     expect(feedback.toasts()).toEqual(['提交地址不是积分服务的地址，数据未发送，请联系管理员'])
   })

@@ -12,6 +12,7 @@ import {
 import { navigateTo } from '@/platform/navigation'
 import { login } from '@/services/session'
 import { mountApp as mountShell, settle } from '../frame/mountApp'
+import { until } from '../until'
 
 type Reply = HttpAnswer | TransportFailure
 const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, data: { code: 0, msg: '', data }, header: {} })
@@ -20,10 +21,6 @@ const noAnswer: TransportFailure = { errMsg: 'request:fail timeout' } as Transpo
 const name = (req: SeenRequest) => (req.url.split('/').pop() ?? '').replace('.do', '')
 const fields = (req: SeenRequest) =>
   req.kind === 'request' ? (req.data as Record<string, unknown>) : undefined
-const realTimeout = globalThis.setTimeout
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
-}
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

@@ -14,6 +14,7 @@ import { currentPage, navigateTo } from '@/platform/navigation'
 import { startPullDownRefresh } from '@/platform/page'
 import { login } from '@/services/session'
 import { mountApp as mountShell, settle } from '../frame/mountApp'
+import { until } from '../until'
 
 let mounted: ReturnType<typeof mountShell> | null = null
 function mountApp() {
@@ -31,11 +32,6 @@ const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, data: { code: 0, m
 const refused = (msg: string): HttpAnswer => ({ statusCode: 200, data: { code: 5, msg }, header: {} })
 const name = (req: SeenRequest) => (req.url.split('/').pop() ?? '').replace('.do', '')
 const fields = (req: SeenRequest) => (req.kind === 'request' ? req.data : undefined)
-// Polling runs on the real clock, so it still works in a test that fakes the app's timers.
-const realTimeout = globalThis.setTimeout
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
-}
 /** Fakes the app's timers from here on; `later(ms)` then moves them on. */
 const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 const later = (ms: number) => vi.advanceTimersByTimeAsync(ms)

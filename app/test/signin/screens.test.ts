@@ -18,6 +18,7 @@ import { FAKE_JPEG } from '@/platform/native/fake'
 import { useSessionStore } from '@/store/session'
 import { login } from '@/services/session'
 import { mountApp, settle } from '../frame/mountApp'
+import { until } from '../until'
 
 type Reply = HttpAnswer | TransportFailure
 const ok = (data: unknown = {}): HttpAnswer => ({
@@ -38,11 +39,6 @@ function server(replies: Record<string, Reply | Reply[]>) {
   return fake.seen
 }
 
-// Polling runs on the real clock, so it still works in a test that fakes the app's timers.
-const realTimeout = globalThis.setTimeout
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
-}
 /**
  * Moves the clock past the buttons' 500 ms tap guard. Only the date is faked, so the screens'
  * own timers keep running on the real clock.
@@ -226,7 +222,8 @@ describe('login screen', () => {
   })
 
   it('lets an exempt account through without the face component', async () => {
-    server({ login: signInAnswer })
+    // The server's record keeps the picture, so home stays open instead of asking for one.
+    server({ login: signInAnswer, findUserInfoByUserId: ok({ id: 2, img: '/u/a.jpg', sex: 0 }) })
     const { wrapper } = await loginScreen()
     await typeAndSubmit(wrapper, '13800000003')
     await until(() => currentPage()?.path === 'pages/index/index')
@@ -362,6 +359,9 @@ describe('password screens', () => {
       await vi.advanceTimersByTimeAsync(1999)
       expect(seen.map(name)).toEqual([endpoint])
       await vi.advanceTimersByTimeAsync(1)
+      // A session is ended on the server first; the login screen opens 500 ms after its answer.
+      await until(() => useSessionStore().userInfo === null)
+      await vi.advanceTimersByTimeAsync(500)
       await until(() => currentPage()?.path === 'pages/login/login')
       // Somebody who was never signed in has no server session to end.
       expect(seen.map(name)).toEqual(signedIn ? [endpoint, 'logout'] : [endpoint])

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport, type HttpAnswer } from '@/platform/http'
 import { getCurrentPages } from '@/platform/navigation'
@@ -6,6 +6,7 @@ import { getStorageSync } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
 import { updateUserInfo } from '@/services/updateUserInfo'
 import { login } from '@/services/session'
+import { until, turn } from '../until'
 
 const signedIn = { id: 2, name: '李娜', token: 'tok-1', img: '/u/a.jpg', cremark: 'old', gl: 5 }
 
@@ -60,7 +61,7 @@ describe('session refresh', () => {
     login({ ...signedIn })
     serve(ok(data))
     await updateUserInfo()
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.path)).toEqual([path]), { timeout: 8000 })
+    await until(() => expect(getCurrentPages().map((p) => p.path)).toEqual([path]))
   })
 
   it.each([
@@ -80,13 +81,13 @@ describe('session refresh', () => {
     const fake = fakeTransport(() => new Promise<HttpAnswer>((r) => (answer = r)))
     useTransport(fake.transport)
     const refresh = updateUserInfo()
-    await vi.waitFor(() => expect(fake.seen).toHaveLength(1))
+    await until(() => expect(fake.seen).toHaveLength(1))
     meanwhile()
     answer(ok({ id: 2, name: '李娜', img: '', updatePswdState: 1 }))
     await refresh
     expect(useSessionStore().userInfo).toEqual(after)
     expect(getStorageSync('userInfo')).toEqual(after ?? '')
-    await new Promise((r) => setTimeout(r, 10))
+    await turn()
     expect(getCurrentPages()).toHaveLength(0)
   })
 
@@ -99,7 +100,7 @@ describe('session refresh', () => {
     serve(answer)
     await updateUserInfo()
     expect(useSessionStore().userInfo).toEqual({ ...signedIn, updatePswdState: 1 })
-    await new Promise((r) => setTimeout(r, 10))
+    await turn()
     expect(getCurrentPages()).toHaveLength(0)
   })
 })
