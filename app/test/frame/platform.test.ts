@@ -1,10 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { appEvents } from '@/platform/events'
-import { hideLoading, isLoadingShown, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, isLoadingShown, showActionSheet, showLoading, toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync, memoryStore, removeStorageSync, setStorageSync, useStore } from '@/platform/storage'
 import { mountApp, settle } from './mountApp'
+import { until } from '../until'
 
 describe('storage', () => {
   it.each([
@@ -60,12 +61,43 @@ describe('the drawn feedback', () => {
   it('hiding the loading indicator leaves a message toast shown after it on screen', async () => {
     showLoading({ title: '加载中', mask: true })
     // The toast's code and styles arrive on their own; the indicator shows once they are there.
-    await vi.waitFor(() => expect(shown()).toContain('加载中'))
+    await until(() => expect(shown()).toContain('加载中'))
     toast('余额不足')
     hideLoading()
     await flushPromises()
     expect(isLoadingShown()).toBe(false)
     expect(shown()).toContain('余额不足')
+  })
+})
+
+describe('the action sheet', () => {
+  const sheet = () => document.querySelector<HTMLElement>('.van-action-sheet')
+  const open = () => !!sheet() && sheet()!.style.display !== 'none'
+
+  it.each([
+    {
+      how: 'a tap on an item',
+      choose: () => sheet()!.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click(),
+      index: 1,
+    },
+    {
+      how: 'a tap on 取消',
+      choose: () => sheet()!.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click(),
+      index: -1,
+    },
+    {
+      how: 'a tap beside it',
+      choose: () => document.querySelector<HTMLElement>('.van-overlay')!.click(),
+      index: -1,
+    },
+  ])('$how answers $index and closes it', async ({ choose, index }) => {
+    const wrapper = mountApp()
+    const answer = showActionSheet(['拍照', '相册'])
+    await until(open)
+    choose()
+    expect(await answer).toBe(index)
+    await until(() => !open())
+    wrapper.unmount()
   })
 })
 
