@@ -4,6 +4,7 @@ import { fakeTransport, useTransport, type HttpAnswer, type SeenRequest } from '
 import { currentPage, navigateBack, navigateTo } from '@/platform/navigation'
 import { login } from '@/services/session'
 import { mountApp, settle } from '../frame/mountApp'
+import { until } from '../until'
 
 let mounted: ReturnType<typeof mountApp> | null = null
 afterEach(() => {
@@ -13,10 +14,6 @@ afterEach(() => {
 
 const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, data: { code: 0, msg: '', data }, header: {} })
 const name = (req: SeenRequest) => (req.url.split('/').pop() ?? '').replace('.do', '')
-const realTimeout = globalThis.setTimeout
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
-}
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
