@@ -22,6 +22,17 @@ export interface Envelope<T = unknown> {
   error?: string
 }
 
+/**
+ * Whether an answer is a success envelope (code 0). It narrows the answer to the envelope, whose
+ * `data` the caller then reads; anything else (no answer, a transport failure, a refusal, a body
+ * that is no envelope) is not a success.
+ */
+export function succeeded<T>(res: Envelope<T> | { errMsg: string } | null | undefined): res is Envelope<T>
+export function succeeded(res: unknown): res is Envelope
+export function succeeded(res: unknown): boolean {
+  return !!res && typeof res === 'object' && (res as { code?: unknown }).code === Code.ok
+}
+
 /** The points service's envelope: `ret` 0 marks a failure. */
 export interface PointsEnvelope<T = unknown> {
   ret: number

@@ -12,7 +12,7 @@ import {
   stateLabel,
   type ApplyRecord,
 } from '@/model/workflow'
-import type { PageRequest } from '@/components/list/pager'
+import type { PageRequest } from '@/model/pager'
 import { URLSearchParams } from '@/model/query'
 
 /** One tab of a list screen. */

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import PagedList from '@/components/list/PagedList.vue'
-import { Pager, type PageRequest } from '@/components/list/pager'
+import { Pager, type PageRequest } from '@/model/pager'
 import { onLoad, pageKey } from '@/platform/page'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
