@@ -22,8 +22,10 @@ import {
 } from '@/platform/location'
 import { navigateBack, navigateTo, reLaunch } from '@/platform/navigation'
 import { login } from '@/services/session'
-import { mountApp as mountShell, settle } from '../frame/mountApp'
+import { mountApp as mountShell, settle, warmScreens } from '../frame/mountApp'
 import { until } from '../until'
+
+warmScreens('pages/sign/index', 'pages/sign/record', 'pages/sign/records', 'pages/sign/signPage')
 
 let mounted: ReturnType<typeof mountShell> | null = null
 function mountApp() {

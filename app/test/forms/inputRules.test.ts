@@ -5,8 +5,10 @@ import { fakeTransport, useTransport, type HttpAnswer, type SeenRequest } from '
 import { navigateTo } from '@/platform/navigation'
 import { entrySteps } from '@/model/recordEntry'
 import { login } from '@/services/session'
-import { mountApp as mountShell, settle } from '../frame/mountApp'
+import { mountApp as mountShell, settle, warmScreens } from '../frame/mountApp'
 import { until } from '../until'
+
+warmScreens('pages/gongwen/comment', 'pages/gongwen/detail', 'pages/updateUser/index')
 
 let mounted: ReturnType<typeof mountShell> | null = null
 afterEach(() => {

@@ -5,11 +5,13 @@ import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport, type HttpAnswer, type SeenRequest } from '@/platform/http'
 import { currentPage, reLaunch, runHooks } from '@/platform/navigation'
 import { useSessionStore } from '@/store/session'
-import { mountApp, settle } from '../frame/mountApp'
+import { mountApp, settle, warmScreens } from '../frame/mountApp'
 import { ApplyType } from '@oa/protocol'
 import { requiredOrderCases } from '@oa/protocol/test/cases'
 import { banCheck } from '@/model/apply'
 import { until } from '../until'
+
+warmScreens('pages/generalForm/index', 'pages/shenqing/qingjia/index')
 
 const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, header: {}, data: { code: 0, msg: '', data } })
 const refused: HttpAnswer = { statusCode: 200, header: {}, data: { code: 1, msg: '记录不存在' } }

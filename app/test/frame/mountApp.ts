@@ -1,6 +1,8 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
+import { beforeAll } from 'vitest'
 import App from '@/App.vue'
+import { screenFile } from '@/screenFiles'
 import { turn } from '../until'
 
 /** Mounts the app shell (no start-up sequence), so screens mount and their lifecycle runs. */
@@ -14,4 +16,13 @@ export async function settle(): Promise<void> {
     await flushPromises()
     await turn()
   }
+}
+
+/**
+ * Loads the code of the screens a file opens before its cases run. A screen compiles on first
+ * use, which on a busy machine takes longer than a case may, and compiling is no part of what a
+ * case tests; the compile itself gets its own, generous limit.
+ */
+export function warmScreens(...paths: string[]): void {
+  beforeAll(() => Promise.all(paths.map((path) => screenFile(path)())), 120_000)
 }

@@ -4,8 +4,10 @@ import { appEvents } from '@/platform/events'
 import { hideLoading, isLoadingShown, showActionSheet, showLoading, toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync, memoryStore, removeStorageSync, setStorageSync, useStore } from '@/platform/storage'
-import { mountApp, settle } from './mountApp'
+import { mountApp, settle, warmScreens } from './mountApp'
 import { until } from '../until'
+
+warmScreens('pages/index/loading')
 
 describe('storage', () => {
   it.each([

@@ -10,10 +10,12 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
 import { defaultAvatar } from '@/model/employee'
 import { checkLogin, getUserInfo, login, loginEndHandle, loginOut, setUserInfo } from '@/services/session'
-import { mountApp } from './mountApp'
+import { mountApp, warmScreens } from './mountApp'
 
 import { usePlaceholderScreens } from './screens'
 import { until } from '../until'
+
+warmScreens('pages/index/index', 'pages/user/user')
 
 // Every screen but the entry screen is the placeholder: these tests are about the frame alone.
 usePlaceholderScreens()

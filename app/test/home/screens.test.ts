@@ -13,8 +13,10 @@ import { startPullDownRefresh } from '@/platform/page'
 import { defaultAvatar } from '@/model/employee'
 import { dropEarly } from '@/services/homeEarly'
 import { login } from '@/services/session'
-import { mountApp as mountShell, settle } from '../frame/mountApp'
+import { mountApp as mountShell, settle, warmScreens } from '../frame/mountApp'
 import { until } from '../until'
+
+warmScreens('pages/index/index', 'pages/user/user', 'pages/webview/webview', 'pages/workbench/workbench')
 
 let mounted: ReturnType<typeof mountShell> | null = null
 /** Mounts the app shell; it is unmounted after each test even when the test fails. */

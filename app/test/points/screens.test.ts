@@ -6,8 +6,10 @@ import { currentPage, reLaunch, switchTab } from '@/platform/navigation'
 import { startPullDownRefresh } from '@/platform/page'
 import { login } from '@/services/session'
 import { todayOf } from '@/model/dataEntry'
-import { mountApp as mountShell, settle } from '../frame/mountApp'
+import { mountApp as mountShell, settle, warmScreens } from '../frame/mountApp'
 import { until } from '../until'
+
+warmScreens('pages/dataEntry/index', 'pages/index/index')
 
 let mounted: ReturnType<typeof mountShell> | null = null
 function mountApp() {

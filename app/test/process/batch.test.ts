@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read loose fixture records and recorded requests field by field */
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { batchNote, batchSummary, opinionProblem, refusalReason, runBatch } from '@/model/batchDecision'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import {
@@ -11,8 +11,10 @@ import {
 } from '@/platform/http'
 import { navigateTo } from '@/platform/navigation'
 import { login } from '@/services/session'
-import { mountApp as mountShell, settle } from '../frame/mountApp'
+import { mountApp as mountShell, settle, warmScreens } from '../frame/mountApp'
 import { until } from '../until'
+
+warmScreens('pages/shenhe/daiban')
 
 type Reply = HttpAnswer | TransportFailure
 const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, data: { code: 0, msg: '', data }, header: {} })
@@ -125,8 +127,6 @@ describe('batch rules', () => {
 })
 
 let mounted: ReturnType<typeof mountShell> | null = null
-// The screen's code is compiled once here, so the cases below time their own work only.
-beforeAll(() => import('@/pages/shenhe/daiban.vue'))
 afterEach(() => {
   mounted?.unmount()
   mounted = null

@@ -3,8 +3,10 @@ import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport, type HttpAnswer, type SeenRequest } from '@/platform/http'
 import { currentPage, navigateBack, navigateTo } from '@/platform/navigation'
 import { login } from '@/services/session'
-import { mountApp, settle } from '../frame/mountApp'
+import { mountApp, settle, warmScreens } from '../frame/mountApp'
 import { until } from '../until'
+
+warmScreens('pages/shenhe/daiban', 'pages/gongwen/detail')
 
 let mounted: ReturnType<typeof mountApp> | null = null
 afterEach(() => {

@@ -13,8 +13,18 @@ import {
 import { currentPage, navigateTo } from '@/platform/navigation'
 import { startPullDownRefresh } from '@/platform/page'
 import { login } from '@/services/session'
-import { mountApp as mountShell, settle } from '../frame/mountApp'
+import { mountApp as mountShell, settle, warmScreens } from '../frame/mountApp'
 import { until } from '../until'
+
+warmScreens(
+  'pages/daiban/detail',
+  'pages/daiban/index',
+  'pages/gongwen/comment',
+  'pages/gongwen/detail',
+  'pages/gongwen/xiaojia',
+  'pages/shenhe/daiban',
+  'pages/shenhe/mine',
+)
 
 let mounted: ReturnType<typeof mountShell> | null = null
 function mountApp() {

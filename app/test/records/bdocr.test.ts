@@ -6,7 +6,9 @@ import { appEvents } from '@/platform/events'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { currentPage, navigateTo, reLaunch, useScreenLoader } from '@/platform/navigation'
 import { nativeFakes, NativeNames, registerNativePlugin, resetNativePlugins } from '@/platform/native'
-import { mountApp, settle } from '../frame/mountApp'
+import { mountApp, settle, warmScreens } from '../frame/mountApp'
+
+warmScreens('pages/login/bdocr')
 
 // Only the scan screen is drawn for real; the screen beneath it is a stand-in.
 beforeEach(() =>

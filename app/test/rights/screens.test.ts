@@ -12,7 +12,9 @@ import {
 import { navigateTo } from '@/platform/navigation'
 import { URLSearchParams } from '@/model/query'
 import { login } from '@/services/session'
-import { mountApp as mountShell, settle } from '../frame/mountApp'
+import { mountApp as mountShell, settle, warmScreens } from '../frame/mountApp'
+
+warmScreens('pages/index/components/rechargeCenter', 'pages/index/components/videoDetail')
 
 const PARTNER = 'https://partner.example'
 const OA = 'https://oa.example'

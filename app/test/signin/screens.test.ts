@@ -1,5 +1,5 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { overrideConfig } from '@/config'
 import { AppEvents } from '@/constants'
 import { fakeDevice, useDevice } from '@/platform/device'
@@ -17,7 +17,7 @@ import { nativeFakes, NativeNames, registerNativePlugin, resetNativePlugins } fr
 import { FAKE_JPEG } from '@/platform/native/fake'
 import { useSessionStore } from '@/store/session'
 import { login } from '@/services/session'
-import { mountApp, settle } from '../frame/mountApp'
+import { mountApp, settle, warmScreens } from '../frame/mountApp'
 import { until } from '../until'
 
 type Reply = HttpAnswer | TransportFailure
@@ -89,19 +89,15 @@ async function typeAndSubmit(wrapper: VueWrapper, phone: string, password = 'Dem
   await button(wrapper, '登录').trigger('click')
 }
 
-// Screens compile on first use; doing it here keeps slow compiles out of the cases' time limits.
-beforeAll(async () => {
-  await Promise.all([
-    import('@/pages/login/login.vue'),
-    import('@/pages/login/uploadAvatar.vue'),
-    import('@/pages/login/ForgetPassword.vue'),
-    import('@/pages/login/ResetPassword.vue'),
-    import('@/pages/login/ResetPasswordForce.vue'),
-    import('@/pages/login/getFaceID.vue'),
-    import('@/pages/u-avatar-cropper/u-avatar-cropper.vue'),
-    import('@/pages/index/index.vue'),
-  ])
-}, 60_000)
+warmScreens(
+  'pages/login/uploadAvatar',
+  'pages/login/ForgetPassword',
+  'pages/login/ResetPassword',
+  'pages/login/ResetPasswordForce',
+  'pages/login/getFaceID',
+  'pages/u-avatar-cropper/u-avatar-cropper',
+  'pages/index/index',
+)
 
 describe('login screen', () => {
   it.each([
