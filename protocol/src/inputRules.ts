@@ -59,13 +59,28 @@ const recordFields: readonly InputField[] = [
 /** The longest value of a personnel-record text field without a rule of its own. */
 export const RECORD_TEXT_MAX = 500
 
+/** The lookup of a person by name, identity-card number or phone (record entry, talent pool). */
+const lookup = [text('name', '姓名', 50), text('sfz', '身份证', 18), text('phone', '手机号', 20)]
+
+/** A recovery phone number and code, as the password-recovery screens type them. */
+const recoveryPhone = must(text('phone', '手机号', 20))
+const recoveryCode = text('code', '验证码', 20)
+/** A new password: the password rule takes 6 to 32 characters. */
+const newPassword = text('newPswd', '新密码', 32)
+
 export const inputRules = Object.freeze({
+  login: [must(text('uname', '手机号', 32)), must(text('upswd', '密码', 64))],
+  findCode: [recoveryPhone],
+  checkPhoneCode: [recoveryPhone, recoveryCode],
+  updatePswdByCode: [recoveryPhone, recoveryCode, newPassword],
+  updatePassword: [newPassword],
   applyOrderComment: [must(text('commentMsg', '评论', 1000))],
   applyOrderCheck: [text('checkMsg', '审批意见', 500)],
   findCheckApplyInfo: search,
   findReadApplyInfo: search,
   findUserApplyInfo: search,
-  getUserObjectByParam: [text('name', '姓名', 50), text('sfz', '身份证', 18), text('phone', '手机号', 20)],
+  getUserObjectByParam: lookup,
+  getUserOutsideInfoByParam: lookup,
   archivesInfoInput: recordFields,
 } satisfies Record<string, readonly InputField[]>)
 

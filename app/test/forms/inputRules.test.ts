@@ -93,7 +93,33 @@ const entryStep: Reach = async (f) => {
   const row = entrySteps[at]?.rows.find((r) => r.field === f.field)
   return row && inputOf(row.caption)
 }
+/** The input with this placeholder on the screen at `path`. */
+const byPlaceholder =
+  (path: string, placeholders: Record<string, string>): Reach =>
+  async (f) => {
+    const placeholder = placeholders[f.field] ?? f.caption
+    await open(path, () => !!inputOf(placeholder))
+    return inputOf(placeholder)
+  }
+const recovery = byPlaceholder('pages/login/ForgetPassword', {
+  phone: '请输入手机号码',
+  code: '请输入验证码',
+})
+const newPassword = (path: string) => byPlaceholder(path, { newPswd: '请输入新密码' })
 const reach: Record<RuledEndpoint, Reach> = {
+  login: byPlaceholder('pages/login/login', { uname: '请输入手机号码', upswd: '请输入密码' }),
+  findCode: recovery,
+  checkPhoneCode: recovery,
+  // The recovery screen types the phone and code that the new password is sent with.
+  updatePswdByCode: (f) =>
+    f.field === 'newPswd'
+      ? newPassword('pages/login/ResetPassword?phone=13800000002&code=123456')(f)
+      : recovery(f),
+  updatePassword: newPassword('pages/login/ResetPasswordForce'),
+  getUserOutsideInfoByParam: async (f) => {
+    await open('pages/updateUserRencai/index', () => !!inputOf('姓名'))
+    return inputOf({ name: '姓名', sfz: '身份证', phone: '手机' }[f.field] ?? f.caption)
+  },
   applyOrderComment: async () => {
     await open('pages/gongwen/comment?ordersId=7&versionNo=3&type=1', () => !!inputOf('请输入评论'))
     return inputOf('请输入评论')

@@ -50,6 +50,22 @@ interface FieldOptions {
 type AlwaysWith<O> = O extends { required: string } ? true : O extends { default: number } ? true : false
 
 /** Declared input fields. Messages default to the ones the shared parameter readers give. */
+/** The declared field of one row of the shared input rules. */
+function ruledField<Always extends boolean>(
+  endpoint: RuledEndpoint,
+  key: string,
+): InputField<string, Always> {
+  const rule = inputFieldOf(endpoint, key)
+  if (!rule) throw new Error(`no input rule ${endpoint}.${key}`)
+  return {
+    wire: 'text',
+    schema: { type: 'string' },
+    invalid: `${rule.caption}格式不正确`,
+    required: rule.required ? requiredMessage(rule.caption) : undefined,
+    check: (value) => inputProblem(rule, value),
+  }
+}
+
 export const field = {
   /** A whole number from `min` to `max`. */
   whole: <O extends FieldOptions & { default?: number; outOfRange?: string } = object>(
@@ -122,16 +138,12 @@ export const field = {
    * A typed field of the shared input rules (`inputRules`): its caption, whether it is required and
    * its limit, refused in the words the client's inputs use.
    */
-  ruled: (endpoint: RuledEndpoint, key: string): InputField<string, false> => {
-    const rule = inputFieldOf(endpoint, key)
-    if (!rule) throw new Error(`no input rule ${endpoint}.${key}`)
-    return {
-      wire: 'text',
-      schema: { type: 'string' },
-      invalid: `${rule.caption}格式不正确`,
-      required: rule.required ? requiredMessage(rule.caption) : undefined,
-      check: (value) => inputProblem(rule, value),
-    }
+  ruled: (endpoint: RuledEndpoint, key: string): InputField<string, false> => ruledField(endpoint, key),
+  /** A required typed field of the shared input rules: as `ruled`, and always there for the handler. */
+  ruledRequired: (endpoint: RuledEndpoint, key: string): InputField<string, true> => {
+    const ruled = ruledField<true>(endpoint, key)
+    if (!ruled.required) throw new Error(`input rule ${endpoint}.${key} is not required`)
+    return ruled
   },
   /** "YYYY-MM" with a month 01-12. */
   month: (): InputField<string, false> => field.pattern('^\\d{4}-(0[1-9]|1[0-2])$', '月份格式不正确'),

@@ -52,7 +52,11 @@ export default async function outsideRoutes(app: FastifyInstance): Promise<void>
     },
     {
       access: 'admin',
-      input: { name: field.text('name', 50), sfz: field.text('sfz', 18), phone: field.text('phone', 20) },
+      input: {
+        name: field.ruled('getUserOutsideInfoByParam', 'name'),
+        sfz: field.ruled('getUserOutsideInfoByParam', 'sfz'),
+        phone: field.ruled('getUserOutsideInfoByParam', 'phone'),
+      },
     },
   )
 

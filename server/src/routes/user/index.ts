@@ -1,4 +1,4 @@
-import { Code } from '@oa/protocol'
+import { Code, textMaxOf } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { ApiError, refuse } from '../../lib/envelope'
@@ -34,12 +34,15 @@ export function passwordProblem(pswd: string): string | null {
   return null
 }
 
-/** A mobile number as the recovery calls take it. */
-const phoneInput = field.text('phone', 20, { required: '手机号不能为空', invalid: '手机号过长' })
+/** A mobile number as the recovery calls take it (the same rule on each of them). */
+const phoneInput = field.ruledRequired('findCode', 'phone')
 /** A recovery code, under either name the screens send it. */
-const codeInput = { code: field.text('code', 20), smsCode: field.text('smsCode', 20) }
+const codeInput = {
+  code: field.ruled('checkPhoneCode', 'code'),
+  smsCode: field.text('smsCode', textMaxOf('checkPhoneCode', 'code')!),
+}
 /** A new password, checked by the password rule. */
-const newPswdInput = field.text('newPswd', 64)
+const newPswdInput = field.ruled('updatePassword', 'newPswd')
 /** The largest face picture, as the data address the screen sends. */
 const FACE_TEXT_MAX = 8 * 1024 * 1024
 
@@ -98,8 +101,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     {
       access: 'public',
       input: {
-        uname: field.text('uname', 32, { required: '手机号不能为空', invalid: '手机号过长' }),
-        upswd: field.text('upswd', 64, { required: '密码不能为空', invalid: '密码过长' }),
+        uname: field.ruledRequired('login', 'uname'),
+        upswd: field.ruledRequired('login', 'upswd'),
         clientid: field.text('clientid', 200),
       },
     },
