@@ -374,7 +374,7 @@ export const test = base.extend<{
     if (testInfo.status === testInfo.expectedStatus) {
       expect(seen, 'the content security policy refused something').toEqual([])
       // The state the journey ended on is one a person sees too.
-      await perception.check()
+      await perception.check(true)
       expect(perception.findings, 'what a person sees').toEqual([])
     }
   },

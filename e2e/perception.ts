@@ -240,8 +240,11 @@ function atRest([target, moving]: readonly [string, string]): boolean {
 /** What the checks of one page found, as lines naming the screen, the rule and the element. */
 export interface Perception {
   findings: string[]
-  /** Runs the engine over the page's state unless that state was checked already. */
-  check(): Promise<void>
+  /**
+   * Runs the engine over the page's state unless that state was checked already. At the end of a
+   * journey (`last`), a clock the journey held is let go first, so its final state is looked at too.
+   */
+  check(last?: boolean): Promise<void>
 }
 
 const perceptions = new WeakMap<Page, Perception>()
@@ -278,11 +281,14 @@ export async function perceive(page: Page): Promise<Perception> {
   const checked = new Set<string>()
   const perception: Perception = {
     findings,
-    async check() {
+    async check(last = false) {
       if (page.isClosed()) return
       // A journey that holds the page's clock times its own steps: looking in between would
       // move them apart in real time (and the engine waits on timers of its own).
-      if (await page.evaluate(fakeClock).catch(() => true)) return
+      if (await page.evaluate(fakeClock).catch(() => true)) {
+        if (!last) return
+        await page.clock.resume()
+      }
       let key: string
       try {
         await stillness(page)
