@@ -262,6 +262,19 @@ export async function settled(target: Locator): Promise<void> {
   )
 }
 
+/**
+ * Shows one kind of feedback through the page's test hook (a feedback call by name, or
+ * "previewImage" with its pictures) without waiting for its answer: a journey answers dialogs and
+ * sheets by tapping, as a person does.
+ */
+export const showFeedback = (page: Page, name: string, ...args: unknown[]): Promise<void> =>
+  page.evaluate(
+    ([n, rest]) => {
+      void (window as any).__oa.feedback(n, ...(rest as unknown[]))
+    },
+    [name, args] as const,
+  )
+
 /** Taps an option of an open picker and waits until its column has taken it and come to rest. */
 export async function tapOption(picker: Locator, option: Locator): Promise<void> {
   await option.dispatchEvent('click')

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, path, popup, settled, test, top } from './fixtures'
+import { expect, path, popup, settled, showFeedback, test, top } from './fixtures'
 import { firstPlace, standNear } from './places'
 
 /** Where the journey's screenshots land, for a reviewer to page through. */
@@ -102,16 +102,6 @@ test.describe('screenshot journey', () => {
   })
 })
 
-/** Shows one kind of feedback through the page's test hook, without waiting for its answer. */
-const show = (page: Page, kind: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([name, rest]) => {
-      const f = (window as any).__oa.feedback[name as string] as (...a: unknown[]) => unknown
-      void f(...(rest as unknown[]))
-    },
-    [kind, args] as const,
-  )
-
 /** A text toast, a success toast, a loading toast and a dialog over what the page shows now. */
 async function feedbackShots(page: Page, over: string) {
   mkdirSync(SHOTS, { recursive: true })
@@ -121,17 +111,17 @@ async function feedbackShots(page: Page, over: string) {
     ['showLoading', [{ title: '正在处理中...' }], '正在处理中...', 'loading-toast'],
   ] as const
   for (const [kind, args, text, name] of toasts) {
-    await show(page, kind, ...args)
+    await showFeedback(page, kind, ...args)
     await settled(page.locator('.van-toast:visible').filter({ hasText: text }))
     await page.screenshot({ path: `${SHOTS}/${over}-${name}.png` })
-    await show(
+    await showFeedback(
       page,
       kind === 'showLoading' ? 'hideLoading' : 'toast',
       ...(kind === 'showLoading' ? [] : ['', 1]),
     )
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   }
-  await show(page, 'showModal', { title: '提示', content: '确认提交吗？' })
+  await showFeedback(page, 'showModal', { title: '提示', content: '确认提交吗？' })
   const box = page.locator('.van-dialog:visible')
   await settled(box)
   await page.screenshot({ path: `${SHOTS}/${over}-dialog.png` })
@@ -175,7 +165,7 @@ test.describe('screenshot journey: the daily areas and what a person is told', (
     await expect(top(page).getByText('请假事由').first()).toBeVisible()
     await feedbackShots(page, '16-light')
     // A dark one: a picture opened full screen.
-    await show(page, 'previewImage', ['/static/logo/logo.png'])
+    await showFeedback(page, 'previewImage', ['/static/logo/logo.png'])
     await settled(page.locator('.van-image-preview:visible'))
     await feedbackShots(page, '17-dark')
   })

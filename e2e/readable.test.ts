@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's test hooks are read field by field */
 import type { Locator, Page } from '@playwright/test'
-import { dialog, expect, path, popup, settled, test, top } from './fixtures'
+import { dialog, expect, path, popup, settled, showFeedback, test, top } from './fixtures'
 import { measured } from './perception'
 
 /**
@@ -21,44 +21,34 @@ type Feedback = {
   close: (page: Page) => Promise<void>
 }
 
-const hook = (page: Page, run: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([name, rest]) => {
-      const f = (window as any).__oa.feedback[name as string] as (...a: unknown[]) => unknown
-      // Dialogs and sheets resolve when answered; the journey answers them by tapping.
-      void f(...(rest as unknown[]))
-    },
-    [run, args] as const,
-  )
-
 const feedbacks: Feedback[] = [
   {
     name: 'a text toast',
-    show: (page) => hook(page, 'toast', '补卡时间不能为空!', 60000),
+    show: (page) => showFeedback(page, 'toast', '补卡时间不能为空!', 60000),
     shown: (page) => page.locator('.van-toast:visible').filter({ hasText: '补卡时间不能为空!' }),
     kind: 'van-toast--text',
     text: '补卡时间不能为空!',
-    close: (page) => hook(page, 'toast', '', 1),
+    close: (page) => showFeedback(page, 'toast', '', 1),
   },
   {
     name: 'a success toast',
-    show: (page) => hook(page, 'successToast', '提交成功', 60000),
+    show: (page) => showFeedback(page, 'successToast', '提交成功', 60000),
     shown: (page) => page.locator('.van-toast:visible').filter({ hasText: '提交成功' }),
     kind: 'van-toast--success',
     text: '提交成功',
-    close: (page) => hook(page, 'toast', '', 1),
+    close: (page) => showFeedback(page, 'toast', '', 1),
   },
   {
     name: 'a loading toast',
-    show: (page) => hook(page, 'showLoading', { title: '正在处理中...' }),
+    show: (page) => showFeedback(page, 'showLoading', { title: '正在处理中...' }),
     shown: (page) => page.locator('.van-toast:visible').filter({ hasText: '正在处理中...' }),
     kind: 'van-toast--loading',
     text: '正在处理中...',
-    close: (page) => hook(page, 'hideLoading'),
+    close: (page) => showFeedback(page, 'hideLoading'),
   },
   {
     name: 'a dialog',
-    show: (page) => hook(page, 'showModal', { title: '提示', content: '确认提交吗？' }),
+    show: (page) => showFeedback(page, 'showModal', { title: '提示', content: '确认提交吗？' }),
     shown: (page) => dialog(page),
     kind: 'van-dialog',
     text: '确认提交吗？',
@@ -66,7 +56,7 @@ const feedbacks: Feedback[] = [
   },
   {
     name: 'an action sheet',
-    show: (page) => hook(page, 'showActionSheet', ['拍照', '从相册选择']),
+    show: (page) => showFeedback(page, 'showActionSheet', ['拍照', '从相册选择']),
     shown: (page) => page.locator('.van-action-sheet:visible'),
     kind: 'van-action-sheet',
     text: '从相册选择',
@@ -74,7 +64,7 @@ const feedbacks: Feedback[] = [
   },
   {
     name: 'an image preview',
-    show: (page) => hook(page, 'previewImage', ['/static/logo/logo.png']),
+    show: (page) => showFeedback(page, 'previewImage', ['/static/logo/logo.png']),
     shown: (page) => page.locator('.van-image-preview:visible'),
     kind: 'van-image-preview',
     text: '1 / 1',
