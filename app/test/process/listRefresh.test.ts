@@ -6,7 +6,12 @@ import { login } from '@/services/session'
 import { mountApp, settle, warmScreens } from '../frame/mountApp'
 import { until } from '../until'
 
-warmScreens('pages/shenhe/daiban', 'pages/gongwen/detail')
+warmScreens(
+  'pages/shenhe/daiban',
+  'pages/gongwen/detail',
+  'pages/message/messageList',
+  'pages/notice/notice_info',
+)
 
 let mounted: ReturnType<typeof mountApp> | null = null
 afterEach(() => {
@@ -84,6 +89,54 @@ describe('a list shown again after its detail', () => {
       .click()
     await until(() => decided)
     await settle()
+    await navigateBack()
+    await until(() => rows().length === 1)
+    expect(lists()).toBe(first + 1)
+  })
+
+  it('takes a message read in its screen out of "未读" on return, and only then', async () => {
+    login({ id: 5, token: 't', name: '陈静' })
+    let read = false
+    let readAnswer: HttpAnswer = ok(null)
+    const unread = [
+      { id: 31, title: '年会通知', content: '' },
+      { id: 32, title: '体检安排', content: '' },
+    ]
+    const fake = fakeTransport((req) => {
+      // The read mark (updateReadStateNew) goes to ".../updateReadState.do".
+      if (name(req) === 'updateReadState') {
+        if (readAnswer.data && (readAnswer.data as { code: number }).code === 0) read = true
+        return readAnswer
+      }
+      const replies: Record<string, HttpAnswer> = {
+        findNewsList: ok({ rows: read ? unread.slice(1) : unread }),
+        findNewsOptTotal: ok({ allNum: read ? 1 : 2 }),
+        findOneNews: ok({ id: 31, title: '年会通知', content: '' }),
+      }
+      return replies[name(req)] ?? ok([])
+    })
+    useTransport(fake.transport)
+    useFeedback(fakeFeedback())
+    mounted = mountApp()
+    const lists = () => fake.seen.filter((r) => name(r) === 'findNewsList').length
+    const rows = () => mounted!.find('[data-path="pages/message/messageList"]').findAll('.message-list__row')
+    await navigateTo('pages/message/messageList')
+    await until(() => rows().length === 2)
+    const first = lists()
+
+    // The read mark refused: the message is still unread, the rows stay.
+    readAnswer = { statusCode: 200, data: { code: 5, msg: '稍后再试' }, header: {} }
+    await rows()[0]!.trigger('click')
+    await until(() => currentPage()?.path === 'pages/notice/notice_info')
+    await navigateBack()
+    await settle()
+    expect(lists()).toBe(first)
+
+    // Read: back on the list, it has left "未读".
+    readAnswer = ok(null)
+    await rows()[0]!.trigger('click')
+    await until(() => currentPage()?.path === 'pages/notice/notice_info')
+    await until(() => read)
     await navigateBack()
     await until(() => rows().length === 1)
     expect(lists()).toBe(first + 1)
