@@ -435,8 +435,10 @@ const AREAS = [
   {
     area: 'clock-in',
     path: 'pages/sign/index',
-    calls: ['getworkClockInfoByDate', 'findClockPlaceParam'],
-    ready: '[data-testid="sign-place"]',
+    // The places follow a position, which the platform may not give in time on a slowed page
+    // (the screen then stays silent): drawn is the day record and the map.
+    calls: ['getworkClockInfoByDate'],
+    ready: '[data-testid="clock-map"] .leaflet-container',
   },
   { area: 'attendance records', path: 'pages/sign/record', calls: ['getworkClockReportInfo'], ready: '' },
   {
