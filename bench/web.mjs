@@ -438,7 +438,7 @@ const AREAS = [
     // The places follow a position, which the platform may not give in time on a slowed page
     // (the screen then stays silent): drawn is the day record and the map.
     calls: ['getworkClockInfoByDate'],
-    ready: '[data-testid="clock-map"] .leaflet-container',
+    ready: '[data-testid="clock-map"].leaflet-container',
   },
   { area: 'attendance records', path: 'pages/sign/record', calls: ['getworkClockReportInfo'], ready: '' },
   {
