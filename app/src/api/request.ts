@@ -130,11 +130,14 @@ export function send(req: HttpRequest): Promise<HttpAnswer | TransportFailure> {
 }
 
 function prime(req: HttpRequest): Promise<HttpAnswer | TransportFailure> {
+  const now = Date.now()
+  // Answers nobody took (the screen was left before it asked) are let go.
+  for (const [k, v] of primed) if (v.until < now) primed.delete(k)
   const key = primedKey(req)
   const ahead = primed.get(key)
-  if (ahead && ahead.until >= Date.now()) return ahead.answer
+  if (ahead) return ahead.answer
   const answer = getTransport().request(req)
-  primed.set(key, { answer, until: Date.now() + PRIMED_FOR })
+  primed.set(key, { answer, until: now + PRIMED_FOR })
   return answer
 }
 
