@@ -10,7 +10,6 @@ import { primeEndpoint } from '@/api/endpoint'
 import { primePoints } from '@/api/request'
 import { config } from '@/config'
 import { DEFAULT_PAGE_SIZE } from '@/model/pager'
-import { todayOf } from '@/model/dataEntry'
 import { listParams } from '@/model/messageTabs'
 import { parseItems } from '@/model/points'
 import { warmImages } from '@/platform/imageWarm'
@@ -24,6 +23,8 @@ const quiet = (p: Promise<unknown>) => {
   p.catch(() => {})
 }
 
+// The data-entry screen has none: every request of one showing carries the same headers, built
+// when the screen is shown, which a request sent before it cannot carry.
 const loaders: Record<string, Loader> = {
   // The day record at once; the places once a position is known, as the screen asks them.
   'pages/sign/index': (userId) => {
@@ -53,12 +54,6 @@ const loaders: Record<string, Loader> = {
   'pages/message/messageList': (userId) => {
     quiet(primeEndpoint('query', 'findNewsOptTotal', { userId, state: 0 }))
     quiet(primeEndpoint('query', 'findNewsList', listParams(0, userId, { page: 1, size: DEFAULT_PAGE_SIZE })))
-  },
-  // Today's form, then the month's marks.
-  'pages/dataEntry/index': (userId) => {
-    const now = todayOf()
-    quiet(primePoints(config.pointsBase + pointsPaths.project, { userId, time: now.day }))
-    quiet(primePoints(config.pointsBase + pointsPaths.findByMonthEntry, { userId, time: now.month }))
   },
   // The company's first level.
   'pages/contacts/list': () => {

@@ -5,8 +5,8 @@
 import { codeMessages, pointsPaths, type WireRecord } from '@oa/protocol'
 import { config } from '@/config'
 import { toast } from '@/platform/feedback'
-import { isTransportFailure } from '@/platform/http'
-import { getPublicKey, request, REQUEST_TIMEOUT, send } from './request'
+import { getTransport, isTransportFailure } from '@/platform/http'
+import { getPublicKey, request, REQUEST_TIMEOUT } from './request'
 
 type Params = Record<string, unknown>
 
@@ -41,7 +41,7 @@ export interface EntryRequest {
 export function entryRequest(): EntryRequest {
   const header = Object.freeze({ 'content-type': 'application/json', ...getPublicKey() })
   const get = async (url: string, params: Params) => {
-    const res = await send({
+    const res = await getTransport().request({
       url,
       method: 'GET',
       header: { ...header },
