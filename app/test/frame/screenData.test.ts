@@ -19,14 +19,10 @@ import {
 import { screensWithData } from '@/screenData'
 import { connectSession, login } from '@/services/session'
 import { mountApp as mountShell, settle } from './mountApp'
+import { until } from '../until'
 
 const answer = (data: unknown): HttpAnswer => ({ statusCode: 200, header: {}, data })
 const name = (req: SeenRequest) => (req.url.split('?')[0]!.split('/').pop() ?? '').replace('.do', '')
-
-const realTimeout = globalThis.setTimeout
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !cond(); i++) await new Promise((r) => realTimeout(r, 10))
-}
 
 let mounted: ReturnType<typeof mountShell> | null = null
 afterEach(() => {
