@@ -50,9 +50,6 @@ export const DRAFT_TAB = 2
 const UNREAD_TAB = 1
 /** My applications are always asked for in pages of this many rows. */
 const MINE_ROWS = 100
-/** The search waits this long after the last keystroke. */
-export const SEARCH_PAUSE_MS = 300
-
 /** The start tab of the to-do screen: only a whole number naming another tab moves it off 0. */
 export function startTab(tabIndex: unknown): number {
   if (tabIndex === undefined || tabIndex === null || String(tabIndex).trim() === '') return 0

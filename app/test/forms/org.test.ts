@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { memberName, splitOrgAnswer } from '@/model/orgList'
-import { debounce } from '@/components/org/memberLink'
+import { debounce } from '@/model/debounce'
 
 const dep = (id: number) => ({ deptType: 0, id, name: `部门${id}` })
 const person = (id: number, extra = {}) => ({ deptType: 1, id, name: `人${id}`, ...extra })
