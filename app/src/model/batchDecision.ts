@@ -3,7 +3,7 @@
  * before anything is sent, the run itself (one decision request per row, in order), and the texts
  * of its progress and summary.
  */
-import { textMaxOf } from '@oa/protocol'
+import { textMaxOf, succeeded } from '@oa/protocol'
 import { ApplyType, type ApplyRecord } from '@/model/workflow'
 import { decisionParams } from '@/model/processDetail'
 
@@ -51,7 +51,7 @@ export function refusalReason(answer: Answer): string {
 }
 
 /** Whether a completed send was taken: an envelope with code 0. */
-const taken = (answer: Answer) => (answer as { code?: unknown } | null)?.code === 0
+const taken = (answer: Answer) => succeeded(answer)
 
 /**
  * Sends the decision of every row, one after another (the next once the previous has answered),

@@ -2,6 +2,7 @@
  * Rules of the comment and leave-cancellation screens, and of the work-notice list: what a
  * submission must hold, the fields it sends, and how a notice's result reads.
  */
+import { succeeded } from '@oa/protocol'
 import { URLSearchParams } from '@/model/query'
 
 /** The two comment screens: a remark, or the cancellation of a completed leave. */
@@ -68,8 +69,8 @@ export function noticeUrl(n: Notice): string {
 
 /** The notice list of a cloud answer (its `result`), or null when the answer carries none. */
 export function noticesOf(res: unknown): Notice[] | null {
-  const r = res as { code?: unknown; data?: { result?: unknown }; result?: unknown } | null
-  if (!r || r.code !== 0) return null
+  if (!succeeded(res)) return null
+  const r = res as { data?: { result?: unknown }; result?: unknown }
   const list = r.data?.result ?? r.result
   return Array.isArray(list) ? (list as Notice[]) : []
 }

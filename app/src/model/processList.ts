@@ -2,6 +2,7 @@
  * Rules of the process lists: the to-do and my-applications tabs with their filters and count
  * keys, the request fields of each list, how a row is labelled and where tapping it leads.
  */
+import { succeeded } from '@oa/protocol'
 import {
   ApplyType,
   buluLabel,
@@ -95,8 +96,9 @@ export function mineParams(
 
 /** The rows of a list answer: `data.rows` of a code-0 answer, else none. */
 export function rowsOf(res: unknown): ApplyRecord[] {
-  const r = res as { code?: unknown; data?: { rows?: unknown } } | null
-  return r && r.code === 0 && Array.isArray(r.data?.rows) ? (r.data!.rows as ApplyRecord[]) : []
+  if (!succeeded(res)) return []
+  const rows = (res.data as { rows?: unknown } | undefined)?.rows
+  return Array.isArray(rows) ? (rows as ApplyRecord[]) : []
 }
 
 /** Tab counts after a count answer: every key of `data` sets the tab that carries it. */

@@ -1,4 +1,4 @@
-import type { WireRecord } from '@oa/protocol'
+import { succeeded, type WireRecord } from '@oa/protocol'
 import { bankCardSearch, idCardSearch } from '@/api/common'
 import {
   bankCardFrom,
@@ -69,14 +69,14 @@ export async function getCardRes(path: string, kind: CardKind): Promise<CardFiel
   if (kind === 'IDCardFront') {
     const res = await idCardSearch({ imgStr }).catch(() => null)
     // A refusal was shown by the request client; no answer shows nothing.
-    if (!res || !('code' in res) || res.code !== 0) fail('', false)
+    if (!succeeded(res)) fail('', false)
     const data = (res.data ?? {}) as { error_code?: unknown; error_msg?: string; words_result?: unknown }
     if (data.error_code !== undefined && data.error_code !== null) fail(String(data.error_msg ?? ''))
     if (isEmptyWords(data.words_result)) fail('图片未成功识别，请重新上传')
     return idCardFromWords(data.words_result as Record<string, { words?: string }>)
   }
   const res = await bankCardSearch({ imgStr }).catch(() => null)
-  if (!res || !('code' in res) || res.code !== 0) fail('', false)
+  if (!succeeded(res)) fail('', false)
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- an open wire value, read field by field
   const data = (res.data ?? {}) as { error_code?: unknown; error_msg?: string; result?: any }
   if (data.error_code !== undefined && data.error_code !== null) fail(String(data.error_msg ?? ''))
@@ -135,7 +135,7 @@ export async function readCardPicture(kind: CardKind, picture: string): Promise<
   const search = kind === 'IDCardFront' ? idCardSearch : bankCardSearch
   const res = await search({ imgStr: picture }).catch((answer) => answer)
   const body = (res?.data && typeof res.data === 'object' ? res.data : {}) as WireRecord
-  if (!res || !('code' in res) || res.code !== 0) {
+  if (!succeeded(res)) {
     // The request client has shown a refusal already; the component answers without a message.
     return { ok: false, msg: '' }
   }

@@ -1,3 +1,4 @@
+import { succeeded } from '@oa/protocol'
 import { upgrade } from '@/api/update'
 import { config } from '@/config'
 import { getDevice } from '@/platform/device'
@@ -30,6 +31,12 @@ export function downloadPage(version: string, path: string): string {
   return `${config.staticBase}/download.html?version=${encodeURIComponent(version)}&path=${encodeURIComponent(path)}`
 }
 
+/** The server's answer about the latest build, read field by field. */
+interface UpdateOffer {
+  version?: unknown
+  url?: unknown
+}
+
 /**
  * The update check, once per start and on Android only: asks the server for the latest version
  * and, when it is newer than the installed one, offers the download page in the system browser.
@@ -39,14 +46,13 @@ export async function checkUpdate(): Promise<void> {
   const device = getDevice()
   const info = device.info()
   if (info.platform !== 'android') return
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- an open wire value, read field by field
-  let res: any
+  let res: Awaited<ReturnType<typeof upgrade<UpdateOffer>>>
   try {
-    res = await upgrade({ type: 0 })
+    res = await upgrade<UpdateOffer>({ type: 0 })
   } catch {
     return
   }
-  if (!res || res.code !== 0) return
+  if (!succeeded(res)) return
   const version = String(res.data?.version ?? '')
   const url = String(res.data?.url ?? '')
   if (!isNewerVersion(version, info.appVersion)) return

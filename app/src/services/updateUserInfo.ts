@@ -1,3 +1,4 @@
+import { succeeded } from '@oa/protocol'
 import { findUserInfoByUserId } from '@/api/query'
 import { mapEmployee } from '@/model/employee'
 import { stopPullDownRefresh } from '@/platform/page'
@@ -26,7 +27,7 @@ export async function updateUserInfo(answer?: Promise<unknown>): Promise<void> {
     // An answer for a session that has since ended (signed out, or somebody else signed in)
     // would bring it back without its token, or lay one user's record over another's.
     if (!sameSession(asked)) return
-    if (res && 'code' in res && res.code === 0) {
+    if (succeeded(res)) {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- an open wire value, read field by field
       const record = mapEmployee(handleFlatRes(res as any))
       delete record.token

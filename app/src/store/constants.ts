@@ -1,3 +1,4 @@
+import { succeeded } from '@oa/protocol'
 /**
  * System-constant lookup over the session store's `enum` cache: a constant type is fetched once
  * per session, and a lookup that got no answer caches nothing so the next one asks again.
@@ -56,7 +57,7 @@ async function fetchList(store: Store, key: string): Promise<SysConst[]> {
   if (running) return running
   const job = (async () => {
     const res = await findSysmConst({ consttype: key })
-    if (!('code' in res) || res.code !== 0) throw new Error(`constant list "${key}" got no answer`)
+    if (!succeeded(res)) throw new Error(`constant list "${key}" got no answer`)
     const list = Array.isArray(res.data) ? (res.data as SysConst[]) : []
     store.commitEnum({ key, val: list })
     return list
