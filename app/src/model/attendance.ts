@@ -12,6 +12,7 @@ import {
   reportStateLabels,
   type ReportCategoryKey,
 } from '@oa/protocol'
+import { dayText } from './calendar'
 import type { LatLng } from './geo'
 
 export type { LatLng }
@@ -182,21 +183,8 @@ export function clockText(at: Date): string {
   return `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
 }
 
-/** "YYYY-MM" of a date. */
-export function monthText(at: Date): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}`
-}
-
-/** "YYYY-MM-DD" of a date. */
-export function dayText(at: Date): string {
-  return `${monthText(at)}-${pad(at.getDate())}`
-}
-
-/** The month `delta` months from a "YYYY-MM". */
-export function shiftMonth(month: string, delta: number): string {
-  const [y = NaN, m = NaN] = month.split('-').map(Number)
-  return monthText(new Date(y, m - 1 + delta, 1))
-}
+// The calendar's dates, read by the clock screens from here as well.
+export { dayText, monthText, monthWeeks, shiftMonth, type CalendarDay } from './calendar'
 
 // ---- records ----------------------------------------------------------------------------------
 
@@ -392,32 +380,4 @@ export function dayLine(
     left: letter ? `${day}（星期${letter}）` : day,
     right: `${absent(entry.num) ? '' : String(entry.num)} ${unit}`,
   }
-}
-
-/** One cell of the calendar. */
-export interface CalendarDay {
-  /** "YYYY-MM-DD". */
-  date: string
-  day: number
-  /** The day belongs to the shown month (the others fill the first and last week). */
-  inMonth: boolean
-}
-
-/** The weeks of a month, Monday first, each seven days long. */
-export function monthWeeks(month: string): CalendarDay[][] {
-  const [y = NaN, m = NaN] = month.split('-').map(Number)
-  const first = new Date(y, m - 1, 1)
-  const lead = (first.getDay() + 6) % 7
-  const start = new Date(y, m - 1, 1 - lead)
-  const weeks: CalendarDay[][] = []
-  const cursor = new Date(start)
-  do {
-    const week: CalendarDay[] = []
-    for (let i = 0; i < 7; i++) {
-      week.push({ date: dayText(cursor), day: cursor.getDate(), inMonth: cursor.getMonth() === m - 1 })
-      cursor.setDate(cursor.getDate() + 1)
-    }
-    weeks.push(week)
-  } while (cursor.getMonth() === m - 1 && cursor.getFullYear() === y)
-  return weeks
 }

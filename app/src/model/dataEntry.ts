@@ -2,7 +2,7 @@
  * Rules of the daily data entry: the calendar's day marks, the day form's state and fields, the
  * submitted parameters and where a form may be sent.
  */
-import dayjs from 'dayjs'
+import { dayText, monthText as monthOf } from './calendar'
 
 /** Mark colours by entry status; status 4 leaves the day unmarked. */
 export const markColours: Readonly<Record<number, string>> = {
@@ -183,36 +183,13 @@ export function submitTarget(
 
 /** Today as the data entry counts it: the day "YYYY-MM-DD" and the month "YYYY-MM". */
 export function todayOf(now: Date | number = new Date()): { day: string; month: string } {
-  const d = dayjs(now)
-  return { day: d.format('YYYY-MM-DD'), month: d.format('YYYY-MM') }
+  const d = new Date(now)
+  return { day: dayText(d), month: monthOf(d) }
 }
 
 /** The month text sent after a month switch: the year and the two-digit month joined by "-". */
 export function monthText(year: number, month: number): string {
   return `${year}-${String(month).padStart(2, '0')}`
-}
-
-/** One cell of the month grid; `day` is null for the blanks before the first day. */
-export interface CalendarCell {
-  day: number | null
-  date: string
-}
-
-/** The weeks of a month "YYYY-MM", Sunday first, padded at the front to the first weekday. */
-export function monthGrid(month: string): CalendarCell[][] {
-  const first = dayjs(`${month}-01`)
-  const days = first.daysInMonth()
-  const cells: CalendarCell[] = Array.from({ length: first.day() }, () => ({ day: null, date: '' }))
-  for (let d = 1; d <= days; d++) cells.push({ day: d, date: `${month}-${String(d).padStart(2, '0')}` })
-  while (cells.length % 7) cells.push({ day: null, date: '' })
-  const weeks: CalendarCell[][] = []
-  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7))
-  return weeks
-}
-
-/** The month before or after "YYYY-MM". */
-export function shiftMonth(month: string, by: number): string {
-  return dayjs(`${month}-01`).add(by, 'month').format('YYYY-MM')
 }
 
 const NAMED: Readonly<Record<string, string>> = { red: '#ff0000', yellow: '#ffff00', green: '#008000' }

@@ -9,13 +9,11 @@ import {
   evaluateStatus,
   freshCategories,
   halfDayLabel,
-  monthWeeks,
   nearestPlace,
   nearestPlaceName,
   needsDayList,
   NO_PLACE_TEXT,
   parsePlaces,
-  shiftMonth,
   slotClocked,
   slotShownClocked,
   sortMonthMarks,
@@ -379,25 +377,6 @@ describe('month marks', () => {
 
   it.each([[[]], [null], [{}]])('keeps the lists when the answer is %j', (data) => {
     expect(sortMonthMarks(data)).toBeNull()
-  })
-
-  it('lays a month out in whole weeks, Monday first', () => {
-    const weeks = monthWeeks('2026-12')
-    expect(weeks).toHaveLength(5)
-    expect(weeks[0]![0]!).toEqual({ date: '2026-11-30', day: 30, inMonth: false })
-    expect(weeks[0]![1]!.date).toBe('2026-12-01')
-    expect(weeks.at(-1)!.at(-1)).toEqual({ date: '2027-01-03', day: 3, inMonth: false })
-    expect(weeks.flat().filter((d) => d.inMonth)).toHaveLength(31)
-    // February 2027 starts on a Monday and fills exactly four weeks.
-    expect(monthWeeks('2027-02')).toHaveLength(4)
-  })
-
-  it.each([
-    ['2026-01', -1, '2025-12'],
-    ['2026-12', 1, '2027-01'],
-    ['2026-06', 0, '2026-06'],
-  ])('moves %s by %i month to %s', (m, d, out) => {
-    expect(shiftMonth(m, d)).toBe(out)
   })
 })
 

@@ -5,7 +5,6 @@ import {
   dayView,
   markColour,
   markTextColour,
-  monthGrid,
   optionValue,
   readDayForm,
   submitParams,
@@ -173,19 +172,6 @@ describe('submission', () => {
 })
 
 describe('calendar', () => {
-  it('lays a month out in weeks from Sunday, blanks before the first day', () => {
-    const weeks = monthGrid('2026-06')
-    expect(weeks).toHaveLength(5)
-    expect(weeks[0]!.map((c) => c.day)).toEqual([null, 1, 2, 3, 4, 5, 6])
-    expect(weeks[4]!.map((c) => c.day)).toEqual([28, 29, 30, null, null, null, null])
-    expect(weeks[0]![1]!.date).toBe('2026-06-01')
-    expect(
-      monthGrid('2024-02')
-        .flat()
-        .filter((c) => c.day).length,
-    ).toBe(29)
-  })
-
   it('counts today with padded month and day', () => {
     expect(todayOf(new Date(2026, 0, 5, 23, 59))).toEqual({ day: '2026-01-05', month: '2026-01' })
   })
