@@ -2,7 +2,7 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { startApp } from './launch'
-import { findScreen, loadScreen, startScreen } from './pages'
+import { findScreen, isShellScreen, loadScreen, startScreen } from './pages'
 import EntryScreen from './pages/login/loading.vue'
 import { startAppCache } from './platform/appCache'
 import { setCardReader } from './platform/native/cardReader'
@@ -28,13 +28,15 @@ for (const first of ['pointerdown', 'keydown', 'focusin']) {
 useScreens({
   findScreen,
   startScreen,
-  loadScreen: (path) =>
-    path === 'pages/login/loading'
-      ? () => Promise.resolve({ default: EntryScreen })
-      : () => {
-          nameKit()
-          return loadScreen(path)()
-        },
+  loadScreen: (path) => {
+    if (path === 'pages/login/loading') return () => Promise.resolve({ default: EntryScreen })
+    const load = loadScreen(path)
+    if (isShellScreen(path)) return load
+    return () => {
+      nameKit()
+      return load()
+    }
+  },
 })
 setCardReader((kind, picture) =>
   import('./services/cardOcr').then(({ readCardPicture }) => readCardPicture(kind, picture)),

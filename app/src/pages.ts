@@ -148,6 +148,9 @@ type ScreenModule = { default: Component }
  */
 const shellScreens: Record<string, Component> = { 'pages/login/login': LoginScreen }
 
+/** Whether a screen comes with the shell, its code loaded with the first page. */
+export const isShellScreen = (path: string): boolean => path in shellScreens
+
 /** The table of every screen's file: a module of its own, fetched once a start needs a screen. */
 const screenFiles = () => import('./screenFiles')
 
