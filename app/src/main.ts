@@ -16,15 +16,16 @@ import {
 } from './platform/feedback'
 import { currentPage, navigateBack, navigateTo, reLaunch, switchTab, useScreens } from './platform/navigation'
 
-// The device layer gets what it may not import itself: the screen registry, and the recognition
-// that the browser's card camera reads its picture through (loaded with the first reading).
-// The entry screen is every start's first: it comes with the shell, not a round trip later.
 // The kit's toasts, dialogs, pickers and tabs come with code loaded later (a screen of its own, the
 // feedback a tap brings): the names they lack are given from then on, not with the first screen.
 const nameKit = (): void => void import('./platform/kitAria').then(({ startKitAria }) => startKitAria())
 for (const first of ['pointerdown', 'keydown', 'focusin']) {
   window.addEventListener(first, nameKit, { once: true, capture: true })
 }
+
+// The device layer gets what it may not import itself: the screen registry, and the recognition
+// that the browser's card camera reads its picture through (loaded with the first reading).
+// The entry screen is every start's first: it comes with the shell, not a round trip later.
 useScreens({
   findScreen,
   startScreen,
