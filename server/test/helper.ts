@@ -8,6 +8,7 @@ import { afterEach } from 'vitest'
 import { buildApp } from '../src/app'
 import { loadConfig, type ServerConfig } from '../src/config'
 import { hashPasswordSync } from '../src/lib/password'
+import { DEMO_POSITION } from '../seed/services'
 
 /** The demo password and signing key, as the settings give them. */
 export const settings = loadConfig()
@@ -15,6 +16,9 @@ export const DEMO_PASSWORD = settings.demoPassword
 
 /** A small well-formed JPEG, as the face check expects. */
 export const faceJpeg = readFileSync(resolve(import.meta.dirname, 'fixtures/face.jpg'))
+
+/** The clock's position fields at the demo head office, inside its place. */
+export const atHeadOffice = { xNum: String(DEMO_POSITION.lng), yNum: String(DEMO_POSITION.lat) }
 
 /** A test clock that tests can move. */
 export interface TestClock {

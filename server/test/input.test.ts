@@ -1,6 +1,6 @@
 import { endpoints } from '@oa/protocol'
 import { describe, expect, it, vi } from 'vitest'
-import { buildTestApp, signed, signInAs } from './helper'
+import { atHeadOffice, buildTestApp, signed, signInAs } from './helper'
 
 const LI_NA = '13800000002'
 const { query, clock, apply, wages, shop } = endpoints
@@ -14,8 +14,6 @@ const json = (url: string, fields: Record<string, unknown>): Send => ({
   fields,
   json: true,
 })
-
-const at = { xNum: '120.2104', yNum: '30.2086' }
 
 /** A value outside a route's declared input, and the refusal it gets. */
 const refusals: Array<[what: string, send: Send, msg: string]> = [
@@ -43,17 +41,29 @@ const refusals: Array<[what: string, send: Send, msg: string]> = [
     json(query.findUserApplyInfo.path, { checkState: 6 }),
     'checkState超出范围',
   ],
-  ['a longitude that is no number', form(clock.workClock.path, { ...at, xNum: 'abc' }), '定位信息不正确'],
-  ['a longitude in hexadecimal', form(clock.workClock.path, { ...at, xNum: '0x10' }), '定位信息不正确'],
+  [
+    'a longitude that is no number',
+    form(clock.workClock.path, { ...atHeadOffice, xNum: 'abc' }),
+    '定位信息不正确',
+  ],
+  [
+    'a longitude in hexadecimal',
+    form(clock.workClock.path, { ...atHeadOffice, xNum: '0x10' }),
+    '定位信息不正确',
+  ],
   ['a latitude beyond 90', json(clock.checkIsClockPlace.path, { xNum: 120, yNum: 91 }), '定位信息不正确'],
-  ['no latitude', form(clock.checkIsClockPlace.path, { xNum: at.xNum }), '定位信息不正确'],
+  ['no latitude', form(clock.checkIsClockPlace.path, { xNum: atHeadOffice.xNum }), '定位信息不正确'],
   [
     'an object for a longitude',
-    json(clock.checkIsClockPlace.path, { ...at, xNum: { a: 1 } }),
+    json(clock.checkIsClockPlace.path, { ...atHeadOffice, xNum: { a: 1 } }),
     'xNum格式不正确',
   ],
-  ['no clock slot', form(clock.workClock.path, at), '缺少打卡类型'],
-  ['clock slot 4', form(clock.workClock.path, { ...at, clockClassType: '4' }), 'clockClassType超出范围'],
+  ['no clock slot', form(clock.workClock.path, atHeadOffice), '缺少打卡类型'],
+  [
+    'clock slot 4',
+    form(clock.workClock.path, { ...atHeadOffice, clockClassType: '4' }),
+    'clockClassType超出范围',
+  ],
   [
     'a day not in the calendar',
     form(clock.getworkClockInfoByDate.path, { date: '2027-02-29' }),
