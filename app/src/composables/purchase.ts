@@ -2,11 +2,11 @@ import { onUnmounted, shallowRef } from 'vue'
 import {
   orderKeys,
   placedOrder,
-  purchaseOutcome,
-  unknownOutcome,
   type PurchaseKind,
+  purchaseOutcome,
   type PurchaseOutcome,
-} from '@/model/rights'
+  unknownOutcome,
+} from '@/model/purchaseResult'
 
 /** What the result panel shows: nothing, the order being placed, or what it came to. */
 export type PurchaseState =
