@@ -6,22 +6,23 @@
 //                                             repository root, or FLOOR_DIR)
 //   npm run bench:web -- --runs 3             fewer runs
 //   npm run bench:web -- --app-dist <dir>     measure a client build that exists already
-//   npm run bench:web -- --only lighthouse    only the Lighthouse rows (or: --only timed)
+//   npm run bench:web -- --only lighthouse    only the Lighthouse rows (or: --only timed, or
+//                                             --only repeat for the repeat-visit row alone)
 //
 // BENCH_PORT (default 8098): the static server (127.0.0.1) that serves both builds;
 // BENCH_API_PORT (default BENCH_PORT + 1000): the OA reference server on a fresh demo database,
 // which the client's requests reach through the static server. BENCH_KEEP=<dir> keeps every
 // Lighthouse report there.
 import { execFileSync, spawn } from 'node:child_process'
-import { createHash } from 'node:crypto'
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { homedir, tmpdir } from 'node:os'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import gcoord from 'gcoord'
 import { chromium } from 'playwright-core'
 import { launchBrowser, loadLighthouse, LIGHTHOUSE_VERSION } from './lighthouse.mjs'
+import { floorBuild } from './floor.mjs'
 import { startStaticServer } from './staticServer.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -79,50 +80,8 @@ if (!appDist) {
   })
 }
 
-/**
- * A built floor variant: the floor's own dist-<variant> when it has one, else a build in a copy
- * of its sources under the cache folder (the floor's folder itself may be read-only).
- */
-function floorBuild(variant) {
-  const source = resolve(opts.floor ?? process.env.FLOOR_DIR ?? join(root, '../shared/floor'))
-  if (!existsSync(join(source, 'package.json'))) {
-    throw new Error(`no floor app in ${source}: pass --floor <dir> or set FLOOR_DIR`)
-  }
-  const own = join(source, `dist-${variant}`)
-  if (existsSync(join(own, 'index.html'))) return own
-  const lock = readFileSync(join(source, 'package-lock.json'))
-  const copy = join(
-    process.env.XDG_CACHE_HOME || join(homedir(), '.cache'),
-    'kestrin-oa',
-    `floor-${createHash('sha1').update(lock).digest('hex').slice(0, 12)}`,
-  )
-  if (!existsSync(join(copy, 'package.json'))) {
-    mkdirSync(copy, { recursive: true })
-    cpSync(source, copy, {
-      recursive: true,
-      filter: (p) => !/[\\/](node_modules|dist-[^\\/]*)$/.test(p),
-    })
-  }
-  if (!existsSync(join(copy, 'node_modules'))) {
-    log(`installing the floor's packages in ${copy} ...`)
-    execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
-      cwd: copy,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    })
-  }
-  const dist = join(copy, `dist-${variant}`)
-  if (!existsSync(join(dist, 'index.html'))) {
-    log(`building the floor (${variant}) ...`)
-    execFileSync('npx', ['vite', 'build'], {
-      cwd: copy,
-      env: { ...process.env, VARIANT: variant },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    })
-  }
-  return dist
-}
-const floorDist = floorBuild('vue-router-pinia-vant')
-const tapDist = floorBuild('tap')
+const floorDist = floorBuild('vue-router-pinia-vant', { dir: opts.floor, log })
+const tapDist = floorBuild('tap', { dir: opts.floor, log })
 
 // ---- servers --------------------------------------------------------------------------------
 
@@ -247,14 +206,15 @@ const skip = {
 try {
   const runs = { app: [], floor: [] }
   // In turn, so that a slower stretch of the machine weighs on both alike.
-  for (let i = 0; i < (opts.only === 'timed' ? 0 : RUNS); i++) {
+  const noLighthouse = opts.only === 'timed' || opts.only === 'repeat'
+  for (let i = 0; i < (noLighthouse ? 0 : RUNS); i++) {
     for (const site of ['app', 'floor']) {
       runs[site].push(await lighthouseOnce(lighthouse, lhBrowser.browser, site, i))
       log(`  Lighthouse run ${i + 1}: ${site}`)
     }
   }
-  lhApp = opts.only === 'timed' ? skip : lighthouseMedians(runs.app)
-  lhFloor = opts.only === 'timed' ? skip : lighthouseMedians(runs.floor)
+  lhApp = noLighthouse ? skip : lighthouseMedians(runs.app)
+  lhFloor = noLighthouse ? skip : lighthouseMedians(runs.floor)
 } finally {
   await lhBrowser.close()
 }
@@ -499,7 +459,7 @@ log(`throttled runs (150 ms, 1.6 Mbps, CPU ${CPU_SLOWDOWN}x), ${RUNS} each ...`)
 for (let i = 0; i < (opts.only === 'lighthouse' ? 0 : RUNS); i++) {
   statics.reset()
   // Home after a stored sign-in, then the two cold taps from there.
-  {
+  if (opts.only !== 'repeat') {
     const context = await phone(storedUser, DRAWN.appHome)
     const page = await throttledPage(context)
     timed.app.home.push(await openDrawn(page, url('app')))
@@ -529,7 +489,7 @@ for (let i = 0; i < (opts.only === 'lighthouse' ? 0 : RUNS); i++) {
     leaveFiles.push(toLeave.code)
     await context.close()
   }
-  {
+  if (opts.only !== 'repeat') {
     const context = await phone(null, DRAWN.floorHome)
     const page = await throttledPage(context)
     timed.floor.home.push(await openDrawn(page, url('tap')))
@@ -546,7 +506,7 @@ for (let i = 0; i < (opts.only === 'lighthouse' ? 0 : RUNS); i++) {
   }
   // Every area's first screen from home: cold (its code not in the page yet, unless home fetched
   // it while idle), then warm (back home, the same tap again).
-  for (const a of AREAS) {
+  for (const a of opts.only === 'repeat' ? [] : AREAS) {
     const context = await phone(storedUser, DRAWN.appHome)
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: headLat, longitude: headLng, accuracy: 10 })
