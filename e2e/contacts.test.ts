@@ -68,4 +68,59 @@ test.describe('contacts', () => {
     await top(page).getByPlaceholder('搜索联系人').press('Enter')
     await expect.poll(() => calls.count()).toBe(1)
   })
+
+  test('a department of thousands draws the rows in view, and every member is reached by scrolling', async ({
+    page,
+    signInByApi,
+  }) => {
+    const n = 3000
+    const data = Array.from({ length: n }, (_, i) => ({
+      deptType: 1,
+      id: 500000 + i,
+      name: `成员${String(i).padStart(4, '0')}`,
+      img: '',
+      cworkState: 1,
+      leaderState: 0,
+    }))
+    await page.route('**/findDeptUserList.do', (route) =>
+      new URLSearchParams(route.request().postData() ?? '').get('id') === 'big'
+        ? route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ code: 0, msg: '', data: { data, total: n } }),
+          })
+        : route.continue(),
+    )
+    await openContacts(page, signInByApi)
+    await page.evaluate(() =>
+      (window as any).__oa.navigateTo('pagesContacts/contacts/list2?id=big&pName=大部门'),
+    )
+    const list = top(page)
+    await expect(list.locator('.org-list__footer')).toHaveText(`共${n}人`)
+    await expect(list.locator('.org-row').first()).toHaveText(/成员0000/)
+    expect(await list.locator('.org-row').count()).toBeLessThan(100)
+
+    const body = list.locator('.oa-page__body')
+    /** The names of the rows wholly in view. */
+    const inView = () =>
+      body.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        return [...el.querySelectorAll('.org-row')]
+          .filter((r) => {
+            const b = r.getBoundingClientRect()
+            return b.top >= box.top && b.bottom <= box.bottom
+          })
+          .map((r) => r.querySelector('.org-row__name')?.textContent ?? '')
+      })
+    // Half way down, the rows in view follow on without a gap; at the end, the last and the footer.
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+    await expect.poll(async () => (await inView()).length).toBeGreaterThan(5)
+    const middle = (await inView()).map((t) => Number(t.replace('成员', '')))
+    expect(middle[0]).toBeGreaterThan(1000)
+    expect(middle).toEqual(middle.map((_, i) => middle[0]! + i))
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect(list.locator('.org-row__name', { hasText: `成员${n - 1}` })).toBeInViewport()
+    await expect(list.locator('.org-list__footer')).toBeInViewport()
+    await list.locator('.org-row', { hasText: `成员${n - 1}` }).click()
+    await expect.poll(() => path(page)).toBe('pages/user/elsePeople')
+  })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { memberName, splitOrgAnswer } from '@/model/orgList'
 import { debounce } from '@/model/debounce'
+import { rowWindow } from '@/model/rowWindow'
 
 const dep = (id: number) => ({ deptType: 0, id, name: `部门${id}` })
 const person = (id: number, extra = {}) => ({ deptType: 1, id, name: `人${id}`, ...extra })
@@ -65,5 +66,22 @@ describe('search pause', () => {
     run.cancel()
     vi.advanceTimersByTime(200)
     expect(fn).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('rows drawn of a long level', () => {
+  const base = { count: 1000, rowHeight: 50, viewTop: 0, viewHeight: 500, margin: 5, wholeUpTo: 100 }
+  it.each([
+    ['a short level is drawn whole, wherever the view is', { count: 100, viewTop: 3000 }, [0, 100]],
+    ['the list below the view top: the first screenful and the margin', { viewTop: -200 }, [0, 11]],
+    ['at the top', {}, [0, 15]],
+    ['in the middle: the rows in view and the margin each side', { viewTop: 10_000 }, [195, 215]],
+    ['a view between two rows draws both partly shown rows', { viewTop: 10_025 }, [195, 216]],
+    ['at the end: nothing past the last row', { viewTop: 49_800 }, [991, 1000]],
+    ['scrolled past the end (a bounce)', { viewTop: 60_000 }, [1000, 1000]],
+    ['a view without a height draws the margin only', { viewTop: 10_000, viewHeight: 0 }, [195, 205]],
+    ['no rows', { count: 0 }, [0, 0]],
+  ])('%s', (_n, change, [start, end]) => {
+    expect(rowWindow({ ...base, ...change })).toEqual({ start, end })
   })
 })
