@@ -1,4 +1,4 @@
-import type { WireRecord } from '@oa/protocol'
+import { succeeded, type WireRecord } from '@oa/protocol'
 import { ref } from 'vue'
 import { findProcessOrderInfo } from '@/api/apply'
 import type { ApiResult } from '@/api/request'
@@ -6,7 +6,7 @@ import { showModal, successToast, toast } from '@/platform/feedback'
 import { noteChanged } from '@/services/recordChanges'
 import { rememberUploadedNames } from '@/services/uploadedNames'
 import { currentPage, leaveAfter } from '@/platform/navigation'
-import { BACK_AFTER_MS, checkRequired, confirmTexts, succeeded, type RequireEntry } from '@/model/forms'
+import { BACK_AFTER_MS, checkRequired, confirmTexts, type RequireEntry } from '@/model/forms'
 import { tapGuard } from '@/model/tapGuard'
 
 /**

@@ -15,8 +15,6 @@ import {
 import { dayText } from './calendar'
 import type { LatLng } from './geo'
 
-export type { LatLng }
-
 /** Rules of clock-in and of the attendance records; the screens only draw what these decide. */
 
 /** Place name shown when the server lists no clock place. */
@@ -182,9 +180,6 @@ const pad = (n: number) => String(n).padStart(2, '0')
 export function clockText(at: Date): string {
   return `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
 }
-
-// The calendar's dates, read by the clock screens from here as well.
-export { dayText, monthText, monthWeeks, shiftMonth, type CalendarDay } from './calendar'
 
 // ---- records ----------------------------------------------------------------------------------
 

@@ -1,5 +1,6 @@
 import { clockRadius } from '@oa/protocol'
-import { distanceTo, type ClockPlace, type LatLng } from './attendance'
+import { distanceTo, type ClockPlace } from './attendance'
+import type { LatLng } from './geo'
 
 /**
  * How far a position fix can be trusted to decide the clock screen's answer. A fix comes with an

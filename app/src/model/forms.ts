@@ -301,9 +301,6 @@ export const confirmTexts = { 0: '是否确认存草稿箱？', 1: '确认要提
 /** Wait before leaving a screen after a successful save. */
 export const BACK_AFTER_MS = 1000
 
-// The forms' callers read the envelope check from here as well; it is the shared one.
-export { succeeded } from '@oa/protocol'
-
 /** The query keys every application screen reads. */
 export interface ApplyQuery {
   typeId: string
