@@ -563,7 +563,7 @@ test.describe('attendance records', () => {
     await expect(top(page).getByTestId('day-card')).toContainText('下午')
     await expect.poll(() => marks.length).toBeGreaterThan(0)
     await top(page).getByRole('button', { name: '展开月历' }).click()
-    await expect(top(page).locator('.cal__row').nth(3)).toBeVisible()
+    await expect(top(page).locator('.month-calendar__row').nth(3)).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('record.png') })
     await top(page).getByRole('button', { name: '申请补卡' }).click()
     await expect.poll(() => path(page)).toBe('pages/shenqing/buka/index')

@@ -259,7 +259,7 @@ test.describe('data entry', () => {
     await expect(top(page).locator('input[name="callCount"]')).toHaveValue('8')
 
     await top(page).getByRole('button', { name: '下个月' }).click()
-    await top(page).locator('.month-calendar__day').first().click()
+    await top(page).locator('.month-calendar__day:enabled').first().click()
     await expect.poll(() => forms.at(-1)?.body?.ret).toBe(4)
     await expect(top(page).locator('.data-entry__closed')).toContainText(forms.at(-1)!.body.msg)
     await expect(top(page).locator('.data-entry__closed .van-button')).toHaveCount(0)

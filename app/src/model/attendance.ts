@@ -12,7 +12,7 @@ import {
   reportStateLabels,
   type ReportCategoryKey,
 } from '@oa/protocol'
-import { dayText } from './calendar'
+import { dayText, type DayMark, type MarkLegend } from './calendar'
 import type { LatLng } from './geo'
 
 /** Rules of clock-in and of the attendance records; the screens only draw what these decide. */
@@ -209,12 +209,26 @@ export function sortMonthMarks(data: unknown): MonthMarks | null {
   return marks
 }
 
-/** The mark of one day: which list holds it. */
-export function markOf(marks: MonthMarks, day: string): 'sign' | 'qk' | 'unsign' | '' {
-  if (marks.signDateList.includes(day)) return 'sign'
-  if (marks.qkDateList.includes(day)) return 'qk'
-  if (marks.unsignDateList.includes(day)) return 'unsign'
-  return ''
+/** How the calendar draws each of the three lists, in the legend's order. */
+export const recordLegend: readonly MarkLegend[] = [
+  { colour: '#bfe8cf', text: '已打卡' },
+  { colour: '#ffd8a8', text: '缺卡' },
+  { colour: '#ffc9c4', text: '未打卡' },
+]
+
+/** The calendar's day marks of the three lists; a day in several lists takes the first that holds it. */
+export function recordMarks(marks: MonthMarks): DayMark[] {
+  const lists = [marks.signDateList, marks.qkDateList, marks.unsignDateList]
+  const seen = new Set<string>()
+  const out: DayMark[] = []
+  lists.forEach((list, i) => {
+    for (const date of list) {
+      if (seen.has(date)) continue
+      seen.add(date)
+      out.push({ date, ...recordLegend[i]! })
+    }
+  })
+  return out
 }
 
 const absent = (v: unknown) => v === undefined || v === null || v === ''

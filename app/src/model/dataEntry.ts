@@ -2,33 +2,23 @@
  * Rules of the daily data entry: the calendar's day marks, the day form's state and fields, the
  * submitted parameters and where a form may be sent.
  */
-import { dayText, monthText as monthOf } from './calendar'
+import { dayText, monthText as monthOf, type DayMark, type MarkLegend } from './calendar'
 
-/** Mark colours by entry status; status 4 leaves the day unmarked. */
-export const markColours: Readonly<Record<number, string>> = {
-  1: '#00c100',
-  2: 'red',
-  3: 'yellow',
+/** Mark colours by entry status, with what they mean: submitted, saved for later, not entered. */
+const statusMarks: Readonly<Record<number, MarkLegend>> = {
+  1: { colour: '#00c100', text: '已提交' },
+  2: { colour: 'red', text: '已暂存' },
+  3: { colour: 'yellow', text: '未录入' },
 }
 
-/** What each mark colour means, in the calendar's legend: submitted, saved for later, not entered. */
-export const markLegend: ReadonlyArray<{ status: number; colour: string; text: string }> = [
-  { status: 1, colour: markColours[1]!, text: '已提交' },
-  { status: 2, colour: markColours[2]!, text: '已暂存' },
-  { status: 3, colour: markColours[3]!, text: '未录入' },
-]
+/** The calendar's legend: each mark colour and its meaning. */
+export const markLegend: readonly MarkLegend[] = Object.values(statusMarks)
 
-/** One marked day of the calendar; an empty colour marks the day without colour. */
-export interface DayMark {
-  date: string
-  color: string
-}
-
-/** A day's mark colour, '' for a mark without colour, or null when the day stays unmarked. */
+/** A day's mark colour, '' for a mark without colour, or null when the day stays unmarked (status 4). */
 export function markColour(status: unknown): string | null {
   const n = Number(status)
   if (n === 4) return null
-  return markColours[n] ?? ''
+  return statusMarks[n]?.colour ?? ''
 }
 
 /** The marked days (`DateSelected`) of a month answer's `data`. */
@@ -39,8 +29,8 @@ export function dateSelected(data: unknown): DayMark[] {
     if (!row || typeof row !== 'object') continue
     const { time, status } = row as { time?: unknown; status?: unknown }
     if (typeof time !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(time)) continue
-    const color = markColour(status)
-    if (color !== null) out.push({ date: time, color })
+    const colour = markColour(status)
+    if (colour !== null) out.push({ date: time, colour, text: statusMarks[Number(status)]?.text ?? '' })
   }
   return out
 }
@@ -190,30 +180,4 @@ export function todayOf(now: Date | number = new Date()): { day: string; month: 
 /** The month text sent after a month switch: the year and the two-digit month joined by "-". */
 export function monthText(year: number, month: number): string {
   return `${year}-${String(month).padStart(2, '0')}`
-}
-
-const NAMED: Readonly<Record<string, string>> = { red: '#ff0000', yellow: '#ffff00', green: '#008000' }
-
-/** Relative luminance of "#rgb" or "#rrggbb" (or a colour name above); null when unknown. */
-function luminance(colour: string): number | null {
-  let hex = (NAMED[colour.toLowerCase()] ?? colour).replace(/^#/, '')
-  if (/^[0-9a-f]{3}$/i.test(hex)) hex = hex.replace(/./g, (c) => c + c)
-  if (!/^[0-9a-f]{6}$/i.test(hex)) return null
-  const linear = (i: number) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-  }
-  return 0.2126 * linear(0) + 0.7152 * linear(2) + 0.0722 * linear(4)
-}
-
-/** The day figure's colour on a mark: white or dark, whichever reads better on it. */
-export function markTextColour(colour: string): string {
-  const l = luminance(colour)
-  if (l === null) return '#1f2329'
-  const onWhite = 1.05 / (l + 0.05)
-  // The usual dark figure colour has a luminance of about 0.016; pure black, 0.
-  const onDark = (l + 0.05) / 0.066
-  if (onWhite >= onDark) return onWhite >= 4.5 || (l + 0.05) / 0.05 < 4.5 ? '#ffffff' : '#000000'
-  // A mid colour (the company's red) reads at 4.5:1 only with a black figure.
-  return onDark >= 4.5 ? '#1f2329' : '#000000'
 }

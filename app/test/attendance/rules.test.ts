@@ -16,6 +16,8 @@ import {
   parsePlaces,
   slotClocked,
   slotShownClocked,
+  recordLegend,
+  recordMarks,
   sortMonthMarks,
   statusAfterClock,
   tapAction,
@@ -377,6 +379,23 @@ describe('month marks', () => {
 
   it.each([[[]], [null], [{}]])('keeps the lists when the answer is %j', (data) => {
     expect(sortMonthMarks(data)).toBeNull()
+  })
+
+  it("draws each list in its legend's colour, a day in two lists in the first one's", () => {
+    const [sign, qk, unsign] = recordLegend
+    const marks = recordMarks({
+      signDateList: ['2026-06-01', '2026-06-03'],
+      qkDateList: ['2026-06-02', '2026-06-03'],
+      unsignDateList: ['2026-06-04', '2026-06-02'],
+    })
+    expect(marks.map((m) => [m.date, m.text])).toEqual([
+      ['2026-06-01', '已打卡'],
+      ['2026-06-03', '已打卡'],
+      ['2026-06-02', '缺卡'],
+      ['2026-06-04', '未打卡'],
+    ])
+    expect(marks.map((m) => m.colour)).toEqual([sign, sign, qk, unsign].map((l) => l!.colour))
+    expect(new Set(recordLegend.map((l) => l.colour)).size).toBe(3)
   })
 })
 

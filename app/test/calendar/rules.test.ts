@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { dayText, monthText, monthWeeks, shiftMonth, type WeekStart } from '@/model/calendar'
+import {
+  dayName,
+  dayText,
+  markTextColour,
+  monthCaption,
+  monthText,
+  monthWeeks,
+  shiftMonth,
+  shownWeeks,
+  weekdayHeads,
+  type WeekStart,
+} from '@/model/calendar'
 
 const days = (week: { day: number; inMonth: boolean }[]) => week.map((d) => (d.inMonth ? d.day : -d.day))
 
@@ -41,5 +52,41 @@ describe('month calendar', () => {
   it('writes months and days with two digits', () => {
     expect(monthText(new Date(2026, 0, 5))).toBe('2026-01')
     expect(dayText(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05')
+    expect([monthCaption('2026-01'), dayName('2026-01-05')]).toEqual(['2026年1月', '1月5日'])
+  })
+
+  it.each<[WeekStart, string]>([
+    [1, '一二三四五六日'],
+    [0, '日一二三四五六'],
+  ])('heads the weeks from weekday %i: %s', (start, heads) => {
+    expect(weekdayHeads(start).join('')).toBe(heads)
+  })
+
+  it.each([
+    // The 30th of November shows in the first week of December, but only December's own 1st picks it.
+    ['2026-12-01', 0],
+    ['2026-12-31', 4],
+    ['2026-12-16', 2],
+    ['2026-11-30', 0],
+    ['', 0],
+  ])('folded, shows the week of %j (week %i)', (day, index) => {
+    const weeks = monthWeeks('2026-12')
+    expect(shownWeeks(weeks, day, true)).toEqual([weeks[index]])
+    expect(shownWeeks(weeks, day, false)).toBe(weeks)
+  })
+})
+
+describe('figures on a mark', () => {
+  it.each([
+    ['#00c100', '#1f2329'],
+    // White and the usual dark both read at 4:1 on red, under the 4.5:1 a figure needs.
+    ['red', '#000000'],
+    ['yellow', '#1f2329'],
+    ['#2f6bff', '#000000'],
+    ['#2a5ff0', '#ffffff'],
+    ['#000', '#ffffff'],
+    ['navy blue', '#1f2329'],
+  ])('%s carries %s', (mark, figure) => {
+    expect(markTextColour(mark)).toBe(figure)
   })
 })

@@ -4,7 +4,6 @@ import {
   dateSelected,
   dayView,
   markColour,
-  markTextColour,
   optionValue,
   readDayForm,
   submitParams,
@@ -43,27 +42,12 @@ describe('month marks', () => {
       null,
     ]
     expect(dateSelected(data)).toEqual([
-      { date: '2026-06-01', color: '#00c100' },
-      { date: '2026-06-02', color: 'red' },
-      { date: '2026-06-03', color: 'yellow' },
-      { date: '2026-06-05', color: '' },
+      { date: '2026-06-01', colour: '#00c100', text: '已提交' },
+      { date: '2026-06-02', colour: 'red', text: '已暂存' },
+      { date: '2026-06-03', colour: 'yellow', text: '未录入' },
+      { date: '2026-06-05', colour: '', text: '' },
     ])
     expect(dateSelected(undefined)).toEqual([])
-  })
-})
-
-describe('figures on a mark', () => {
-  it.each([
-    ['#00c100', '#1f2329'],
-    // White and the usual dark both read at 4:1 on red, under the 4.5:1 a figure needs.
-    ['red', '#000000'],
-    ['yellow', '#1f2329'],
-    ['#2f6bff', '#000000'],
-    ['#2a5ff0', '#ffffff'],
-    ['#000', '#ffffff'],
-    ['navy blue', '#1f2329'],
-  ])('%s carries %s', (mark, figure) => {
-    expect(markTextColour(mark)).toBe(figure)
   })
 })
 
