@@ -8,6 +8,11 @@
 //   npm run bench:web -- --app-dist <dir>     measure a client build that exists already
 //   npm run bench:web -- --only lighthouse    only the Lighthouse rows (or: --only timed, or
 //                                             --only repeat for the repeat-visit row alone)
+//   npm run bench:web -- --areas points,contacts   only these areas' taps (names as in the table)
+//   npm run bench:web -- --trace              print every request of each area's last cold tap:
+//                                             when it was sent and answered, ms after the tap
+//   npm run bench:web -- --profile            with --trace: the functions that held the main
+//                                             thread longest during that tap (sampled)
 //
 // BENCH_PORT (default 8098): the static server (127.0.0.1) that serves both builds;
 // BENCH_API_PORT (default BENCH_PORT + 1000): the OA reference server on a fresh demo database,
@@ -32,6 +37,9 @@ const { values: opts } = parseArgs({
     runs: { type: 'string' },
     'app-dist': { type: 'string' },
     only: { type: 'string' },
+    areas: { type: 'string' },
+    trace: { type: 'boolean' },
+    profile: { type: 'boolean' },
   },
 })
 const RUNS = Number(opts.runs ?? 5)
@@ -289,6 +297,11 @@ async function phone(user, drawn) {
   await context.addInitScript((src) => {
     // The taps read the calls' timing entries: the default buffer of 250 fills up on one start.
     performance.setResourceTimingBufferSize(100_000)
+    // Long main-thread tasks, for the request traces.
+    window.__longTasks = []
+    new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries())).observe({
+      type: 'longtask',
+    })
     const test = new Function(`return (${src})()`)
     const tick = () => {
       let done
@@ -352,7 +365,9 @@ async function tapDrawn(page, target, drawn, what = 'tap') {
       new Promise((resolve) => {
         let clickAt
         const test = new Function('clickAt', `return (${src})(clickAt)`)
-        addEventListener('click', () => (clickAt ??= performance.now()), { capture: true })
+        addEventListener('click', () => (window.__tapAt = clickAt ??= performance.now()), {
+          capture: true,
+        })
         const tick = () => {
           let done
           try {
@@ -384,6 +399,50 @@ async function tapDrawn(page, target, drawn, what = 'tap') {
     codeNames: code.map((f) => f.name),
     calls: files.filter((f) => f.type === 'fetch' || f.type === 'xhr').length,
   }
+}
+
+/**
+ * What the page fetched since the last tap, by its own clock (ms after the tap): when each
+ * request started and when its answer had arrived. Read once the network has gone quiet.
+ */
+function tapTrace(page) {
+  return page.evaluate(() => {
+    const since = (e) => e.startTime >= window.__tapAt - 1
+    const at = (t) => Math.round(t - window.__tapAt)
+    return [
+      ...performance
+        .getEntriesByType('resource')
+        .filter(since)
+        .map((e) => ({
+          type: e.initiatorType,
+          name: new URL(e.name).pathname.split('/').pop(),
+          sent: at(e.startTime),
+          answered: at(e.responseEnd),
+        })),
+      ...window.__longTasks.filter(since).map((e) => ({
+        type: 'long task',
+        name: `${Math.round(e.duration)} ms on the main thread`,
+        sent: at(e.startTime),
+        answered: at(e.startTime + e.duration),
+      })),
+    ].sort((a, b) => a.sent - b.sent)
+  })
+}
+
+/** The 15 functions with the most self time in a sampled profile, as "ms function file:line". */
+function selfTimes(profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const total = new Map()
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id).callFrame
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+    total.set(key, (total.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  })
+  return [...total]
+    .filter(([k]) => !k.startsWith('(idle)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([k, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${k}`)
 }
 
 /**
@@ -450,7 +509,11 @@ async function areaTrigger(page, a) {
 
 const timed = { app: { home: [], repeat: [], repeatReq: [], toWb: [], toLeave: [] }, floor: {} }
 timed.floor = { home: [], repeat: [], repeatReq: [], tap: [], warm: [] }
-const areaRuns = Object.fromEntries(AREAS.map((a) => [a.area, { cold: [], warm: [], files: [], names: [] }]))
+const wanted = opts.areas?.split(',').map((x) => x.trim())
+const areas = wanted ? AREAS.filter((a) => wanted.includes(a.area)) : AREAS
+const areaRuns = Object.fromEntries(
+  areas.map((a) => [a.area, { cold: [], warm: [], files: [], names: [], trace: [], drawn: 0 }]),
+)
 // The clock-in screen asks for a position: the browser stands at the demo head office.
 const [headLng, headLat] = gcoord.transform([120.2104, 30.2086], gcoord.GCJ02, gcoord.WGS84)
 let homeCalls = {}
@@ -506,7 +569,7 @@ for (let i = 0; i < (opts.only === 'lighthouse' ? 0 : RUNS); i++) {
   }
   // Every area's first screen from home: cold (its code not in the page yet, unless home fetched
   // it while idle), then warm (back home, the same tap again).
-  for (const a of opts.only === 'repeat' ? [] : AREAS) {
+  for (const a of opts.only === 'repeat' ? [] : areas) {
     const context = await phone(storedUser, DRAWN.appHome)
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: headLat, longitude: headLng, accuracy: 10 })
@@ -514,11 +577,21 @@ for (let i = 0; i < (opts.only === 'lighthouse' ? 0 : RUNS); i++) {
     await openDrawn(page, url('app'))
     await networkQuiet(HOSTS.app)
     const drawn = areaDrawn(a)
-    const cold = await tapDrawn(page, await areaTrigger(page, a), drawn, `cold tap to ${a.area}`)
+    const trigger = await areaTrigger(page, a)
+    const profiler = opts.profile ? await context.newCDPSession(page) : null
+    if (profiler) {
+      await profiler.send('Profiler.enable')
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 })
+      await profiler.send('Profiler.start')
+    }
+    const cold = await tapDrawn(page, trigger, drawn, `cold tap to ${a.area}`)
+    if (profiler) areaRuns[a.area].profile = selfTimes((await profiler.send('Profiler.stop')).profile)
     areaRuns[a.area].cold.push(cold.ms)
     areaRuns[a.area].files.push(cold.code)
     areaRuns[a.area].names = cold.codeNames
+    areaRuns[a.area].drawn = cold.ms
     await networkQuiet(HOSTS.app)
+    if (opts.trace) areaRuns[a.area].trace = await tapTrace(page)
     await page.evaluate(
       (tab) => (tab ? window.__oa.switchTab('pages/index/index') : window.__oa.navigateBack()),
       !!a.tab,
@@ -647,7 +720,7 @@ const rows = [
     `<= 1.5: ${verdict(m.toLeave / m.floorTap, 1.5)}`,
   ],
 ]
-for (const a of AREAS) {
+for (const a of areas) {
   const r = areaRuns[a.area]
   const cold = median(r.cold)
   const warm = median(r.warm)
@@ -685,12 +758,30 @@ console.log(
     .map(([k, v]) => `${k} ${v}`)
     .join(', ')}`,
 )
-for (const a of AREAS) {
+for (const a of areas) {
   const r = areaRuns[a.area]
   console.log(
     `${a.area} (${a.path}): cold ${r.cold.map(Math.round).join(', ')} ms; warm ${r.warm.map(Math.round).join(', ')} ms; ` +
       `code fetched on the last cold tap: ${r.names.join(' ') || 'none (prefetched)'}`,
   )
+}
+if (opts.trace) {
+  for (const a of areas) {
+    const r = areaRuns[a.area]
+    console.log('')
+    console.log(
+      `${a.area}, last cold tap, drawn at ${Math.round(r.drawn)} ms (ms after the tap: sent -> answered):`,
+    )
+    for (const t of r.trace) {
+      console.log(
+        `  ${String(t.sent).padStart(5)} -> ${String(t.answered ?? '?').padStart(5)}  ${t.type.padEnd(10)} ${t.name}`,
+      )
+    }
+    if (r.profile) {
+      console.log('  main thread, self time (CPU slowed as above):')
+      for (const line of r.profile) console.log(`  ${line}`)
+    }
+  }
 }
 console.log(`login LCP element: app ${lhApp.lcpElement || '?'}; floor ${lhFloor.lcpElement || '?'}`)
 console.log(

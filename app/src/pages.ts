@@ -28,7 +28,7 @@ export interface ScreenRecord {
 export const screens: readonly ScreenRecord[] = [
   { path: 'pages/login/loading', title: '', bar: 'custom', pullDown: true, root: true },
   { path: 'pages/index/index', title: '', bar: 'custom', pullDown: true, root: true, tab: true },
-  { path: 'pages/dataEntry/index', title: '数据录入', bar: 'dark', root: true, tab: true },
+  { path: 'pages/dataEntry/index', title: '数据录入', bar: 'dark', root: true, tab: true, early: true },
   { path: 'pages/charts/index', title: '', bar: 'dark' },
   { path: 'pages/sign/records', title: '考勤统计', bar: 'dark' },
   { path: 'pages/contacts/list', title: '组织架构', bar: 'dark', pullDown: true, early: true },

@@ -7,8 +7,10 @@
  */
 import { pointsPaths } from '@oa/protocol'
 import { primeEndpoint } from '@/api/endpoint'
+import { startEntryShowing } from '@/api/points'
 import { primePoints } from '@/api/request'
 import { config } from '@/config'
+import { todayOf } from '@/model/dataEntry'
 import { DEFAULT_PAGE_SIZE } from '@/model/pager'
 import { listParams } from '@/model/messageTabs'
 import { parseItems } from '@/model/points'
@@ -23,8 +25,6 @@ const quiet = (p: Promise<unknown>) => {
   p.catch(() => {})
 }
 
-// The data-entry screen has none: every request of one showing carries the same headers, built
-// when the screen is shown, which a request sent before it cannot carry.
 const loaders: Record<string, Loader> = {
   // The day record at once; the places once a position is known, as the screen asks them.
   'pages/sign/index': (userId) => {
@@ -38,8 +38,10 @@ const loaders: Record<string, Loader> = {
   'pages/sign/record': (userId) => {
     quiet(primeEndpoint('query', 'getworkClockReportInfo', { userId, time: '' }))
   },
-  // The history of the first item follows the items, whose first names its type.
+  // The history of the first item follows the items, whose first names its type. The chart's code
+  // (the screen's largest) is run while the items are on their way.
   'pages/userScore/index': (userId) => {
+    quiet(import('@/components/points/LineChart.vue'))
     quiet(primePoints(config.pointsBase + pointsPaths.totalIntegral, { userId }))
     quiet(
       primePoints(config.pointsBase + pointsPaths.estimatedIntegral, { userId }).then((answer) => {
@@ -54,6 +56,14 @@ const loaders: Record<string, Loader> = {
   'pages/message/messageList': (userId) => {
     quiet(primeEndpoint('query', 'findNewsOptTotal', { userId, state: 0 }))
     quiet(primeEndpoint('query', 'findNewsList', listParams(0, userId, { page: 1, size: DEFAULT_PAGE_SIZE })))
+  },
+  // Today's form and this month's marks, with the headers the showing keeps for all its requests.
+  'pages/dataEntry/index': (userId) => {
+    const { day, month } = todayOf()
+    startEntryShowing([
+      ['project', { userId, time: day }],
+      ['findByMonthEntry', { userId, time: month }],
+    ])
   },
   // The company's first level.
   'pages/contacts/list': () => {

@@ -5,8 +5,9 @@
 import { codeMessages, pointsPaths, type WireRecord } from '@oa/protocol'
 import { config } from '@/config'
 import { toast } from '@/platform/feedback'
-import { getTransport, isTransportFailure } from '@/platform/http'
+import { getTransport, isTransportFailure, type HttpAnswer, type TransportFailure } from '@/platform/http'
 import { getPublicKey, request, REQUEST_TIMEOUT } from './request'
+import { sessionHooks } from './sessionHooks'
 
 type Params = Record<string, unknown>
 
@@ -37,17 +38,36 @@ export interface EntryRequest {
   call(path: keyof typeof pointsPaths, params: Params): Promise<WireRecord | null>
 }
 
-/** Builds the headers for one showing of the data-entry screen. */
-export function entryRequest(): EntryRequest {
-  const header = Object.freeze({ 'content-type': 'application/json', ...getPublicKey() })
-  const get = async (url: string, params: Params) => {
-    const res = await getTransport().request({
+/** The key of one data-entry request among those of a showing asked ahead. */
+const aheadKey = (url: string, params: Params) => `${url} ${JSON.stringify(params)}`
+
+/**
+ * Builds the headers for one showing of the data-entry screen. `ahead` holds answers already on
+ * their way for this showing (see `startEntryShowing`): a request with the same address and
+ * fields takes its answer once instead of asking again.
+ */
+export function entryRequest(
+  ahead: Map<string, Promise<HttpAnswer | TransportFailure>> = new Map(),
+  headerSet?: Readonly<Record<string, string>>,
+): EntryRequest {
+  const header = headerSet ?? Object.freeze({ 'content-type': 'application/json', ...getPublicKey() })
+  const send = (url: string, params: Params) => {
+    const key = aheadKey(url, params)
+    const early = ahead.get(key)
+    if (early) {
+      ahead.delete(key)
+      return early
+    }
+    return getTransport().request({
       url,
       method: 'GET',
       header: { ...header },
       data: params,
       timeout: REQUEST_TIMEOUT,
     })
+  }
+  const get = async (url: string, params: Params) => {
+    const res = await send(url, params)
     if (isTransportFailure(res)) return null
     const body = res.data
     if (!body || typeof body !== 'object' || Array.isArray(body)) {
@@ -66,4 +86,46 @@ export function entryRequest(): EntryRequest {
     get,
     call: (path, params) => get(config.pointsBase + pointsPaths[path], params),
   }
+}
+
+/** How long a showing started ahead waits for its screen. */
+export const ENTRY_AHEAD_FOR = 10000
+
+/** A showing started ahead of the data-entry screen, for the session it was started in. */
+let handed: { token: string; until: number; client: EntryRequest } | null = null
+
+/**
+ * Starts the next showing of the data-entry screen before its code has arrived: builds the
+ * showing's headers now and sends its first requests with them. The screen's next showing takes
+ * the headers and the answers on their way (`takeEntryShowing`); every later request of that
+ * showing carries the same headers, as the screen's own would.
+ */
+export function startEntryShowing(calls: ReadonlyArray<[keyof typeof pointsPaths, Params]>): void {
+  const header = Object.freeze({ 'content-type': 'application/json', ...getPublicKey() })
+  const ahead = new Map<string, Promise<HttpAnswer | TransportFailure>>()
+  for (const [path, params] of calls) {
+    const url = config.pointsBase + pointsPaths[path]
+    const answer = getTransport().request({
+      url,
+      method: 'GET',
+      header: { ...header },
+      data: params,
+      timeout: REQUEST_TIMEOUT,
+    })
+    // The screen reports what it takes; an answer nobody took says nothing.
+    answer.catch(() => {})
+    ahead.set(aheadKey(url, params), answer)
+  }
+  handed = { token: header.token, until: Date.now() + ENTRY_AHEAD_FOR, client: entryRequest(ahead, header) }
+}
+
+/**
+ * The showing started ahead for this session, handed out once (and within `ENTRY_AHEAD_FOR`);
+ * else null, and the screen builds its own.
+ */
+export function takeEntryShowing(): EntryRequest | null {
+  const ahead = handed
+  handed = null
+  if (!ahead || ahead.until < Date.now() || ahead.token !== String(sessionHooks.token() ?? '')) return null
+  return ahead.client
 }

@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { getworkClockInfoByDate } from '@/api/clock'
 import { primeEndpoint } from '@/api/endpoint'
+import { ENTRY_AHEAD_FOR, startEntryShowing, takeEntryShowing } from '@/api/points'
 import { PRIMED_FOR } from '@/api/request'
 import { overrideConfig } from '@/config'
+import { todayOf } from '@/model/dataEntry'
 import { findScreen, loadScreen, screens, startScreen } from '@/pages'
 import EntryScreen from '@/pages/login/loading.vue'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
@@ -111,6 +113,64 @@ describe('screen loaders in the registry', () => {
     expect(mounted.find('[data-path="pages/userScore/index"] .user-score__total').text()).toBe('累计积分90')
     // Each of the screen's three calls took the answer already asked for.
     expect(seen).toHaveLength(3)
+  })
+
+  it("data entry: the loader's requests carry the headers that the showing keeps for all of its requests", async () => {
+    overrideConfig({ pointsBase: 'https://points.example.com' })
+    const today = todayOf()
+    const seen = server({
+      project: { ret: 1, msg: '', buttonName: '暂存', url: '/save.do', data: [] },
+      findByMonthEntry: { ret: 1, data: [{ time: today.day, status: 1 }] },
+    })
+    useScreens({
+      findScreen,
+      startScreen,
+      loadScreen: (path) =>
+        path === 'pages/login/loading' ? () => Promise.resolve({ default: EntryScreen }) : loadScreen(path),
+    })
+    mounted = mountShell()
+    await reLaunch('pages/reg/reg')
+    let arrive: () => void = () => {}
+    const code = new Promise<void>((r) => (arrive = r))
+    useScreenLoader((path) => () => code.then(() => loadScreen(path)() as Promise<{ default: Component }>))
+    const opened = switchTab('pages/dataEntry/index')
+    // Both first requests leave before the screen's code has arrived, with one set of headers.
+    await until(() => seen.length === 2)
+    expect(seen.map((r) => [name(r), r.kind === 'request' ? r.data : null])).toEqual([
+      ['project', { userId: 7, time: today.day }],
+      ['findByMonthEntry', { userId: 7, time: today.month }],
+    ])
+    expect(seen[1]!.header).toEqual(seen[0]!.header)
+    arrive()
+    expect(await opened).toBe(true)
+    const screen = () => mounted!.find('[data-path="pages/dataEntry/index"]')
+    await until(() => screen().find(`[data-date="${today.day}"][data-mark]`).exists())
+    // The screen took both answers, and its next request in this showing carries the same headers.
+    expect(seen).toHaveLength(2)
+    const other = today.day.endsWith('-01')
+      ? today.day.replace(/-01$/, '-02')
+      : today.day.replace(/-\d\d$/, '-01')
+    await screen().find(`[data-date="${other}"]`).trigger('click')
+    await until(() => seen.length === 3)
+    expect(seen[2]!.header).toEqual(seen[0]!.header)
+    // A new opening starts with headers of its own.
+    await reLaunch('pages/reg/reg')
+    await switchTab('pages/dataEntry/index')
+    await until(() => seen.length === 5)
+    expect(seen[3]!.header.requestno).not.toBe(seen[0]!.header.requestno)
+  })
+
+  it.each([
+    { name: 'in the session it was started for, once', relogin: false, late: false, taken: [true, false] },
+    { name: 'not in another session', relogin: true, late: false, taken: [false] },
+    { name: 'not once it has waited too long', relogin: false, late: true, taken: [false] },
+  ])('a data-entry showing started ahead is handed out $name', ({ relogin, late, taken }) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    server()
+    startEntryShowing([['project', { userId: 7, time: '2026-06-01' }]])
+    if (relogin) login({ id: 7, token: 'other', name: '李娜' })
+    if (late) vi.setSystemTime(Date.now() + ENTRY_AHEAD_FOR + 1)
+    expect(taken.map(() => takeEntryShowing() !== null)).toEqual(taken)
   })
 
   it.each(screensWithData)(
