@@ -50,37 +50,69 @@ async function chartData(page: Page) {
 }
 
 test.describe('points', () => {
-  test("the points screen's first requests leave with the tap, before its code has finished loading", async ({
-    page,
-    signInByApi,
-  }) => {
-    // The network log in order: each request when the page sends it and when it has arrived.
-    const log: string[] = []
-    const file = (url: string) => new URL(url).pathname.split('/').pop() ?? ''
-    page.on('request', (r) => log.push(`sent ${file(r.url())}`))
-    page.on('requestfinished', (r) => log.push(`done ${file(r.url())}`))
-    await start(page, signInByApi, '13800000011')
-    // Home fetches the registry's loaders with the daily screens while idle.
-    await expect.poll(() => log.some((e) => /^done screenData-.+\.js$/.test(e))).toBe(true)
-    const tapAt = log.length
-    await top(page).locator('.score__list').click()
-    await expect.poll(() => path(page)).toBe('pages/userScore/index')
-    await expect(top(page).locator('.line-chart')).toBeVisible()
-    const after = log.slice(tapAt)
-    const codeDone = after.filter((e) => /^done .+\.js$/.test(e))
-    // Cold: the screen's code was fetched on the tap.
-    expect(codeDone.length).toBeGreaterThan(0)
-    const codeLoaded = after.lastIndexOf(codeDone.at(-1)!)
-    const firstCall = after.findIndex((e) => /^sent (totalIntegral|estimatedIntegral)\.do$/.test(e))
-    expect(firstCall, after.join('\n')).toBeGreaterThanOrEqual(0)
-    expect(firstCall, after.join('\n')).toBeLessThan(codeLoaded)
-    // The screen took the answers already asked for: each call went out once.
-    for (const call of ['totalIntegral.do', 'estimatedIntegral.do', 'bokenIntegral.do'])
-      expect(
-        after.filter((e) => e === `sent ${call}`),
-        call,
-      ).toHaveLength(1)
-  })
+  const opened = [
+    {
+      screen: 'points',
+      path: 'pages/userScore/index',
+      tap: (page: Page) => top(page).locator('.score__list').click(),
+      drawn: '.line-chart',
+      first: /^sent (totalIntegral|estimatedIntegral)\.do$/,
+      calls: ['totalIntegral.do', 'estimatedIntegral.do', 'bokenIntegral.do'],
+      // Each points call is signed on its own.
+      headerSets: 3,
+    },
+    {
+      screen: 'data entry',
+      path: 'pages/dataEntry/index',
+      tap: (page: Page) => page.locator('.oa-tabbar__item', { hasText: '数据录入' }).click(),
+      drawn: '.data-entry__form, .data-entry__closed',
+      first: /^sent (project|findByMonthEntry)\.do$/,
+      calls: ['project.do', 'findByMonthEntry.do'],
+      // One showing signs all of its requests alike.
+      headerSets: 1,
+    },
+  ]
+  for (const o of opened) {
+    test(`the ${o.screen} screen's first requests leave with the tap, before its code has finished loading`, async ({
+      page,
+      signInByApi,
+    }) => {
+      // The network log in order: each request when the page sends it and when it has arrived.
+      const log: string[] = []
+      const sent: Request[] = []
+      const file = (url: string) => new URL(url).pathname.split('/').pop() ?? ''
+      page.on('request', (r) => {
+        log.push(`sent ${file(r.url())}`)
+        sent.push(r)
+      })
+      page.on('requestfinished', (r) => log.push(`done ${file(r.url())}`))
+      await start(page, signInByApi, '13800000011')
+      // Home fetches the registry's loaders with the daily screens while idle.
+      await expect.poll(() => log.some((e) => /^done screenData-.+\.js$/.test(e))).toBe(true)
+      const tapAt = log.length
+      const sentAt = sent.length
+      await o.tap(page)
+      await expect.poll(() => path(page)).toBe(o.path)
+      await expect(top(page).locator(o.drawn).first()).toBeVisible()
+      const after = log.slice(tapAt)
+      const codeDone = after.filter((e) => /^done .+\.js$/.test(e))
+      // Cold: the screen's code was fetched on the tap.
+      expect(codeDone.length).toBeGreaterThan(0)
+      const codeLoaded = after.lastIndexOf(codeDone.at(-1)!)
+      const firstCall = after.findIndex((e) => o.first.test(e))
+      expect(firstCall, after.join('\n')).toBeGreaterThanOrEqual(0)
+      expect(firstCall, after.join('\n')).toBeLessThan(codeLoaded)
+      // The screen took the answers already asked for: each call went out once.
+      for (const call of o.calls)
+        expect(
+          after.filter((e) => e === `sent ${call}`),
+          call,
+        ).toHaveLength(1)
+      // The loader's requests are signed as the screen's own would be.
+      const calls = sent.slice(sentAt).filter((r) => o.calls.includes(file(r.url())))
+      expect(new Set(calls.map((r) => r.headers()['requestno'])).size).toBe(o.headerSets)
+    })
+  }
 
   test("home's points lead to the points screen, which selects the first item and draws its history", async ({
     page,
