@@ -5,8 +5,16 @@ import { Code, inputFieldOf, inputProblem, requiredMessage, type RuledEndpoint }
 /**
  * How a field travels. Form and query values are always texts and JSON bodies may carry numbers,
  * so a declared field is first brought to one form (`readWire`) and then checked by its schema.
+ * `asSent` is a text kept as it came (a blank one is absent), for values whose spaces mean
+ * something; `list` a text or a list of texts, and `record` a nested object, both left to the
+ * field's own rule.
  */
-type Wire = 'whole' | 'decimal' | 'text' | 'record'
+type Wire = 'whole' | 'decimal' | 'text' | 'asSent' | 'list' | 'record'
+
+/** What a field's own rule may consult besides the value: the server's clock. */
+export interface CheckContext {
+  now: number
+}
 
 /**
  * One field a route reads: its JSON schema and the refusals a value outside it answers. `T` is the
@@ -22,8 +30,16 @@ export interface InputField<T = unknown, Always extends boolean = boolean> {
   outOfRange?: string
   /** Refusal when the field is absent or empty; without it the field is optional. */
   required?: string
-  /** A rule beyond the schema: why a present value is refused, or null. */
-  check?(value: T): string | null
+  /** With `required`: the field is required only when this says so of the request's fields. */
+  requiredWhen?(fields: Readonly<Record<string, unknown>>): boolean
+  /** Refusal of an array or object where one value belongs (default: "<key>格式不正确"). */
+  shape?: string
+  /** Texts that mean nothing was entered (a picker's "nothing chosen"), read as absent. */
+  unset?: readonly string[]
+  /** A rule beyond the schema: why a present value (in its wire form) is refused, or null. */
+  check?(value: unknown, context: CheckContext): string | null
+  /** The value the handler reads, from the checked wire value (default: the wire value itself). */
+  read?(value: unknown): T
   /** Types only: what the handler reads. */
   readonly value?: T
   readonly always?: Always
@@ -191,8 +207,9 @@ function isRecord(x: unknown): x is Record<string, unknown> {
 
 /**
  * Brings the declared fields of the query and the body to the form their schema checks: texts
- * trimmed, an empty text or null read as absent, digits as numbers. An array or an object where a
- * single value belongs is refused here (a repeated form key gives an array).
+ * trimmed (an `asSent` one kept as sent), an empty text, an unset one or null read as absent,
+ * digits as numbers. An array or an object where a single value belongs is refused here (a
+ * repeated form key gives an array).
  */
 export function readWire(input: Input): (request: FastifyRequest) => Promise<void> {
   return async (request) => {
@@ -202,20 +219,23 @@ export function readWire(input: Input): (request: FastifyRequest) => Promise<voi
         let v = part[key]
         if (v === undefined) continue
         if (f.wire === 'record') continue
-        if (typeof v === 'object' && v !== null) throw refuse.params(`${key}格式不正确`)
         if (v === null) {
           delete part[key]
           continue
         }
+        if (f.wire === 'list') continue
+        if (typeof v === 'object') throw refuse.params(f.shape ?? `${key}格式不正确`)
+        if (typeof v !== 'string' && (f.wire === 'text' || f.wire === 'asSent')) v = String(v)
         if (typeof v === 'string') {
-          v = v.trim()
-          if (v === '') {
+          const trimmed = v.trim()
+          if (trimmed === '' || f.unset?.includes(trimmed)) {
             delete part[key]
             continue
           }
-          if (f.wire === 'whole' && wholeText.test(v as string)) v = Number(v)
-          else if (f.wire === 'decimal' && decimalText.test(v as string)) v = Number(v)
-        } else if (f.wire === 'text') v = String(v)
+          if (f.wire !== 'asSent') v = trimmed
+          if (f.wire === 'whole' && wholeText.test(trimmed)) v = Number(trimmed)
+          else if (f.wire === 'decimal' && decimalText.test(trimmed)) v = Number(trimmed)
+        }
         part[key] = v
       }
     }
@@ -224,17 +244,21 @@ export function readWire(input: Input): (request: FastifyRequest) => Promise<voi
 
 /**
  * Refuses the first declared field, in declaration order, that is required and neither the query
- * nor the body carries, or whose value its own rule refuses.
+ * nor the body carries, or whose value its own rule refuses; then puts each present field in the
+ * form its handler reads.
  */
-export function requireInput(input: Input, params: Record<string, unknown>): void {
+export function requireInput(input: Input, params: Record<string, unknown>, context: CheckContext): void {
   for (const [key, f] of Object.entries(input)) {
     const value = params[key]
     if (value === undefined) {
-      if (f.required) throw refuse.params(f.required)
+      if (f.required && (!f.requiredWhen || f.requiredWhen(params))) throw refuse.params(f.required)
       continue
     }
-    const problem = f.check?.(value as never)
+    const problem = f.check?.(value, context)
     if (problem) throw refuse.params(problem)
+  }
+  for (const [key, f] of Object.entries(input)) {
+    if (f.read && params[key] !== undefined) params[key] = f.read(params[key])
   }
 }
 

@@ -150,7 +150,7 @@ export function handle<A extends RouteArea, I extends Input>(
     },
     handler: async (request) => {
       const params = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) }
-      requireInput(input, params)
+      requireInput(input, params, { now: app.now() })
       const data = await handler({
         params: params as Params<I>,
         user: request.user as SessionUser,
