@@ -10,7 +10,8 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { resolve } from 'node:path'
 import { buildApp } from '../server/src/app'
-import { saveFixed } from '../server/src/repos/workflow/saves'
+import { typeFieldsFrom } from '../server/src/lib/applyInput'
+import { saveFixed } from '../server/src/repos/workflow/fixedForms'
 
 interface Result {
   requests: { average: number }
@@ -81,11 +82,13 @@ for (let i = 0; i < extra; i++) {
     {
       typeId: 101,
       state: 1,
-      leaveType: '0',
-      beginTime: '2026-06-20 09:00',
-      endTime: '2026-06-20 18:00',
-      dayNum: 1,
-      leaveCause: `事由${i}`,
+      fields: typeFieldsFrom(1, {
+        leaveType: '0',
+        beginTime: '2026-06-20 09:00',
+        endTime: '2026-06-20 18:00',
+        dayNum: 1,
+        leaveCause: `事由${i}`,
+      }),
     },
     Date.now() - i * 1000,
     false,

@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3'
 import { decide, voidApp } from '../src/repos/workflow/flow'
-import { saveDynamic, saveFixed, saveSupplement } from '../src/repos/workflow/saves'
+import { typeFieldsFrom } from '../src/lib/applyInput'
+import { saveDynamic } from '../src/repos/workflow/dynamicForms'
+import { saveFixed } from '../src/repos/workflow/fixedForms'
+import { saveSupplement } from '../src/repos/workflow/timeBankSupplements'
 import { ApplyType } from '@oa/protocol'
 import type { SeedContext } from './index'
 
@@ -185,9 +188,22 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
     fields: Record<string, unknown>,
     state: 0 | 1,
     t: number,
-  ) => saveFixed(db, user, type, { typeId, state, ...fields }, t, false).id
-  const approve = (user: number, id: number, t: number, msg = '同意', result = 0) =>
-    decide(db, user, { orderId: id, checkResult: result, checkMsg: msg }, t)
+  ) =>
+    saveFixed(
+      db,
+      user,
+      type,
+      {
+        typeId,
+        state,
+        fields: typeFieldsFrom(type, fields),
+        filePath: fields.filePath as string | undefined,
+      },
+      t,
+      false,
+    ).id
+  const approve = (user: number, id: number, t: number, msg = '同意', result: 0 | 1 = 0) =>
+    decide(db, user, { orderId: id, typeId: undefined, result, msg }, t)
   const comment = (user: number, id: number, msg: string, t: number, extra: Record<string, unknown> = {}) =>
     db
       .prepare(
@@ -256,12 +272,7 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
   )
   approve(chenJing, overtime, when(19, 1))
   approve(zhangWei, overtime, when(18))
-  saveSupplement(
-    db,
-    liNa,
-    { recordId: overtime, id: overtime, state: 1, addNum: 4, countNum: '', buluRequest: 1 },
-    when(17),
-  )
+  saveSupplement(db, liNa, { recordId: overtime, id: overtime, state: 1, addNum: 4 }, when(17))
   approve(chenJing, overtime, when(17, 1))
   approve(zhangWei, overtime, when(16))
   const overtime2 = file(
@@ -364,13 +375,13 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
       typeId: 110,
       versionNo: '2',
       state: 1,
-      modeDataJson: JSON.stringify([
+      sent: [
         { id: 'f2', val: '电脑配件' },
         { id: 'f3', val: '无线鼠标' },
         { id: 'f4', val: '1' },
         { id: 'f5', val: `${at(base, 2, '').trim()} ` },
         { id: 'f6', val: '原鼠标损坏' },
-      ]),
+      ],
     },
     when(0, -3),
     false,
@@ -553,10 +564,10 @@ export function seedWorkflow(db: Database.Database, ctx: SeedContext): void {
     {
       typeId: 111,
       state: 0,
-      modeDataJson: JSON.stringify([
+      sent: [
         { id: 'c1', val: '萧山机场' },
         { id: 'c4', val: '商务车' },
-      ]),
+      ],
     },
     when(0, -6),
     false,

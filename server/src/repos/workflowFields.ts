@@ -1,7 +1,6 @@
 import {
   ApplyType,
   choiceLabels,
-  emptyFieldMessage,
   fieldsOfType,
   isMultipleOf,
   joinChoices,
@@ -9,7 +8,7 @@ import {
   type ApplyField,
 } from '@oa/protocol'
 import { refuse } from '../lib/envelope'
-import { TZ_OFFSET_MS, localDate } from '../lib/params'
+import { TZ_OFFSET_MS } from '../lib/params'
 
 /** Patch types by value. */
 export const makeTypes = choiceLabels(patchTypeChoices)
@@ -28,11 +27,6 @@ export const typesWithFiles = new Set<number>([
 /** A value the form left empty: missing, null or blank text. */
 export function isBlank(v: unknown): boolean {
   return v === undefined || v === null || String(v).trim() === ''
-}
-
-/** A picked option left empty: blank, or the pickers' "nothing chosen" (-1). */
-function isUnpicked(v: unknown): boolean {
-  return isBlank(v) || String(v).trim() === '-1'
 }
 
 const numberText = /^-?\d+(\.\d+)?$/
@@ -66,40 +60,47 @@ export function parseLocal(textValue: string): number | undefined {
   return t.getTime() - TZ_OFFSET_MS
 }
 
-function checkOne(f: ApplyField, raw: unknown, today: string): string | number {
-  const bad = (why: string) => refuse.params(`${f.caption}${why}`)
-  if (typeof raw === 'object') throw bad('格式不正确')
-  const s = String(raw).trim()
+/** A type field's value as its rule reads it, or why the rule refuses it. */
+type FieldReading = { value: string | number; problem?: undefined } | { problem: string }
+
+/**
+ * Reads one filled-in field of a fixed type by its rule: texts trimmed, numbers and codes as
+ * numbers, dates as the picker wrote them (its trailing space included). `today` is the company's
+ * day, for dates that may not lie ahead (without it, such a date is not held to the day).
+ */
+export function readTypeField(f: ApplyField, raw: string, today?: string): FieldReading {
+  const bad = (why: string) => ({ problem: `${f.caption}${why}` })
+  const s = raw.trim()
   switch (f.rule.kind) {
     case 'text':
-      if (s.length > f.rule.max) throw bad(`不能超过${f.rule.max}个字`)
-      return s
+      if (s.length > f.rule.max) return bad(`不能超过${f.rule.max}个字`)
+      return { value: s }
     case 'dateTime':
-      if (!dateTimeText.test(String(raw)) || parseLocal(String(raw)) === undefined) throw bad('格式不正确')
-      return String(raw)
+      if (!dateTimeText.test(raw) || parseLocal(raw) === undefined) return bad('格式不正确')
+      return { value: raw }
     case 'date':
-      if (!dateText.test(String(raw)) || parseLocal(String(raw)) === undefined) throw bad('格式不正确')
-      if (f.rule.notAfterToday && s.slice(0, 10) > today) throw bad('不能晚于今天')
-      return String(raw)
+      if (!dateText.test(raw) || parseLocal(raw) === undefined) return bad('格式不正确')
+      if (f.rule.notAfterToday && today !== undefined && s.slice(0, 10) > today) return bad('不能晚于今天')
+      return { value: raw }
     case 'number': {
       const n = toNumber(s)
-      if (n === undefined || n < 0 || n > f.rule.max) throw bad('不是有效的数字')
+      if (n === undefined || n < 0 || n > f.rule.max) return bad('不是有效的数字')
       if (f.rule.step && !isMultipleOf(n, f.rule.step)) {
-        throw bad(f.rule.step === 1 ? '只能是整数' : `只能是${f.rule.step}的倍数`)
+        return bad(f.rule.step === 1 ? '只能是整数' : `只能是${f.rule.step}的倍数`)
       }
-      return n
+      return { value: n }
     }
     case 'code': {
       const n = toNumber(s)
-      if (n === undefined || !f.rule.choices.some((c) => c.value === n)) throw bad('选项无效')
-      return n
+      if (n === undefined || !f.rule.choices.some((c) => c.value === n)) return bad('选项无效')
+      return { value: n }
     }
     case 'id': {
-      if (!/^\d{1,12}$/.test(s)) throw bad('无效')
-      return Number(s)
+      if (!/^\d{1,12}$/.test(s)) return bad('无效')
+      return { value: Number(s) }
     }
     case 'derived':
-      return s
+      return { value: s }
   }
   throw new Error(`unknown field kind of ${f.field}`)
 }
@@ -109,31 +110,21 @@ export function captionOf(type: number, name: string): string {
   return fieldsOfType(type).find((f) => f.field === name)?.caption ?? name
 }
 
+/** A fixed type's fields as read from a save, by name; a field left empty is absent. */
+export type TypeFields = Readonly<Record<string, string | number | undefined>>
+
 /**
- * Reads the fields of one fixed type from a save request: only the type's own fields, each checked
- * by its rule. A submission (state 1) needs every required field; a draft may leave any empty.
+ * The stored record of one fixed type: its own fields in the table's order, each as it was read,
+ * a field left empty as the empty text. Derived fields are filled by the save from the field they
+ * name.
  */
-export function readTypeFields(
-  type: number,
-  params: Record<string, unknown>,
-  submit: boolean,
-  now: number,
-): Record<string, string | number> {
-  const today = localDate(now)
-  const fields = fieldsOfType(type)
-  if (!fields.length) throw refuse.params('不支持的申请类型')
+export function typeRecord(type: number, fields: TypeFields): Record<string, string | number> {
+  const own = fieldsOfType(type)
+  if (!own.length) throw refuse.params('不支持的申请类型')
   const out: Record<string, string | number> = {}
-  for (const f of fields) {
-    // The screen shows and checks a derived field; the server fills it from the field it names.
+  for (const f of own) {
     if (f.rule.kind === 'derived') continue
-    const raw = params[f.field]
-    const picked = f.rule.kind === 'code' || f.rule.kind === 'id'
-    if (picked ? isUnpicked(raw) : isBlank(raw)) {
-      if (submit && f.required) throw refuse.params(emptyFieldMessage(f.emptyLabel ?? f.caption))
-      out[f.field] = ''
-      continue
-    }
-    out[f.field] = checkOne(f, raw, today)
+    out[f.field] = fields[f.field] ?? ''
   }
   return out
 }
@@ -142,21 +133,32 @@ const maxFiles = 20
 const fileAddress = /^(https?:\/\/[^\s,"'<>]+|\/[^\s,"'<>]*)$/
 
 /**
- * An attachment list as stored: comma-joined addresses of uploaded files. Only plain http(s) or
- * server-relative addresses are kept, so a stored list cannot smuggle script addresses to the
- * screens that open them.
+ * Why an attachment list cannot be stored, or null. A list is comma-joined addresses of uploaded
+ * files (or a list of them); only plain http(s) or server-relative addresses are kept, so a stored
+ * list cannot smuggle script addresses to the screens that open them.
  */
-export function readFileList(raw: unknown, label = '附件'): string {
-  if (raw === undefined || raw === null) return ''
+export function fileListProblem(raw: unknown, label = '附件'): string | null {
+  if (raw === undefined || raw === null) return null
   if (Array.isArray(raw)) raw = raw.join(',')
-  if (typeof raw !== 'string') throw refuse.params(`${label}格式不正确`)
-  const parts = raw
+  if (typeof raw !== 'string') return `${label}格式不正确`
+  const parts = fileParts(raw)
+  if (parts.length > maxFiles) return `${label}最多${maxFiles}个`
+  for (const p of parts) {
+    if (p.length > 500 || !fileAddress.test(p) || p.startsWith('//')) return `${label}地址无效`
+  }
+  return null
+}
+
+const fileParts = (raw: string) =>
+  raw
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean)
-  if (parts.length > maxFiles) throw refuse.params(`${label}最多${maxFiles}个`)
-  for (const p of parts) {
-    if (p.length > 500 || !fileAddress.test(p) || p.startsWith('//')) throw refuse.params(`${label}地址无效`)
-  }
-  return parts.join(',')
+
+/** An attachment list as stored: its addresses comma-joined; refused as `fileListProblem` says. */
+export function readFileList(raw: unknown, label = '附件'): string {
+  const problem = fileListProblem(raw, label)
+  if (problem) throw refuse.params(problem)
+  if (raw === undefined || raw === null) return ''
+  return fileParts(Array.isArray(raw) ? raw.join(',') : String(raw)).join(',')
 }

@@ -1,28 +1,33 @@
 // What readers of an application do: comments (and the leave cancellation) and copy read marks.
 import { refuse } from '../../lib/envelope'
-import { ApplyType, inputFieldOf, inputProblem } from '@oa/protocol'
-import { isBlank, readFileList, toNumber } from '../workflowFields'
+import { ApplyType } from '@oa/protocol'
 import { checkOwnAttachments } from '../common'
 import { canView } from './flow'
-import { failed, getApp, type Db, type Params } from './rows'
+import { checkTypeId, failed, getApp, type Db } from './rows'
+
+/** A comment as its route read it. */
+export interface Comment {
+  ordersId: number | undefined
+  /** The type the screen expects the application to be. */
+  type: number | undefined
+  /** The comment, trimmed and not empty. */
+  msg: string
+  /** The applicant's cancellation of a completed leave. */
+  remove: boolean
+  /** The attachments, comma-joined addresses. */
+  filePath: string
+}
 
 /**
  * Adds a comment by someone who may open the application. A comment with `removeStatus` 1 is the
  * applicant's cancellation of a completed leave: it needs an attachment and ends the wait.
  */
-export function addComment(db: Db, userId: number, params: Params, now: number) {
-  const raw = params.commentMsg
-  if (raw !== undefined && raw !== null && typeof raw === 'object') throw refuse.params('评论内容格式不正确')
-  const msg = String(raw ?? '').trim()
-  if (!msg) throw refuse.params('请填写评论意见！')
-  const problem = inputProblem(inputFieldOf('applyOrderComment', 'commentMsg')!, msg)
-  if (problem) throw refuse.params(problem)
-  const remove = String(params.removeStatus ?? '').trim() === '1'
-  const filePath = readFileList(params.filePath)
+export function addComment(db: Db, userId: number, comment: Comment, now: number) {
+  const { msg, remove, filePath } = comment
   return db
     .transaction(() => {
-      const app = getApp(db, params.ordersId)
-      if (!isBlank(params.type) && toNumber(params.type) !== app.type) throw refuse.params('申请类型不符')
+      const app = getApp(db, comment.ordersId)
+      checkTypeId(app, comment.type)
       if (!canView(db, app, userId)) throw refuse.forbidden()
       if (app.state === 0) throw failed('草稿不能评论')
       if (app.check_state === 2) throw failed('已终止的申请不能评论')
@@ -50,9 +55,7 @@ export function addComment(db: Db, userId: number, params: Params, now: number) 
 }
 
 /** Marks the user's copy of an application read. */
-export function markRead(db: Db, userId: number, params: Params, now: number) {
-  const id = toNumber(params.copyId)
-  if (id === undefined || !Number.isInteger(id)) throw refuse.params('copyId参数异常')
+export function markRead(db: Db, userId: number, id: number, now: number) {
   const row = db.prepare('SELECT reader_id FROM copy_readers WHERE id = ?').get(id) as
     { reader_id: number } | undefined
   if (!row) throw failed('抄送记录不存在')

@@ -57,7 +57,7 @@ function uploadedNames(db: Db, lists: readonly unknown[]): Record<string, string
 }
 
 /** Everything the detail screen and the forms read of one application the user may open. */
-export function detail(db: Db, userId: number, orderId: unknown) {
+export function detail(db: Db, userId: number, orderId: number | undefined) {
   const app = getApp(db, orderId)
   if (!canView(db, app, userId)) throw refuse.forbidden()
   const f = fieldsOf(app)

@@ -1,6 +1,6 @@
 // The approval flow: who approves, starting a flow, decisions, voiding and completion.
 import { refuse } from '../../lib/envelope'
-import { ApplyType, HOURS_PER_DAY, TIME_BANK_LEAVE, inputFieldOf, inputProblem } from '@oa/protocol'
+import { ApplyType, HOURS_PER_DAY, TIME_BANK_LEAVE } from '@oa/protocol'
 import {
   checkTypeId,
   failed,
@@ -9,7 +9,6 @@ import {
   latestSupplement,
   type AppRow,
   type Db,
-  type Params,
   type StepRow,
   type SupplementRow,
 } from './rows'
@@ -131,23 +130,34 @@ export function complete(db: Db, appId: number, supplementId: number | null, now
   }
 }
 
+/** An approver's decision on an application, as its route read it. */
+export interface Decision {
+  orderId: number | undefined
+  /** The type the screen expects the application to be. */
+  typeId: number | undefined
+  /** 0 approves, 1 rejects. */
+  result: 0 | 1
+  /** The opinion, trimmed; empty when none was given. */
+  msg: string
+}
+
+/** An action on one application (voiding, deleting), with the type the screen expects. */
+export interface ActionTarget {
+  id: number | undefined
+  typeId: number | undefined
+}
+
 /**
  * Records one approver's decision on the step that waits for it, in one immediate transaction:
  * only the step's approver decides (anyone else, an earlier approver included, gets -2), and a
  * decided step takes no second decision.
  */
-export function decide(db: Db, userId: number, params: Params, now: number) {
-  const result = String(params.checkResult ?? '').trim()
-  if (result !== '0' && result !== '1') throw refuse.params('审批结果无效')
-  const msg = params.checkMsg === undefined || params.checkMsg === null ? '' : params.checkMsg
-  const opinion = inputFieldOf('applyOrderCheck', 'checkMsg')!
-  if (typeof msg === 'object') throw refuse.params(`${opinion.caption}格式不正确`)
-  const problem = inputProblem(opinion, msg)
-  if (problem) throw refuse.params(problem)
+export function decide(db: Db, userId: number, decision: Decision, now: number) {
+  const { result, msg } = decision
   return db
     .transaction(() => {
-      const app = getApp(db, params.orderId)
-      checkTypeId(app, params.typeId)
+      const app = getApp(db, decision.orderId)
+      checkTypeId(app, decision.typeId)
       const flow = activeFlow(db, app)
       const step = flow ? currentStep(db, app.id, flow.supplement?.id ?? null) : undefined
       if (!flow || !step || step.approver_id !== userId) {
@@ -174,7 +184,7 @@ export function decide(db: Db, userId: number, params: Params, now: number) {
         .prepare(
           'INSERT OR IGNORE INTO decisions (step_id, user_id, result, msg, decided_at) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(step.id, userId, Number(result), String(msg).trim(), now)
+        .run(step.id, userId, result, msg, now)
       if (inserted.changes !== 1) throw refuse.forbidden('您已审批过该申请')
       db.prepare('UPDATE approval_steps SET pending = 0 WHERE id = ?').run(step.id)
       const supplementId = flow.supplement?.id ?? null
@@ -185,7 +195,7 @@ export function decide(db: Db, userId: number, params: Params, now: number) {
         .pluck()
         .get(app.id, supplementId ?? 0, step.seq) as number | undefined
       let checkState: number
-      if (result === '1') {
+      if (result === 1) {
         checkState = 4
         if (supplementId)
           db.prepare('UPDATE time_bank_supplements SET check_state = 4, updated_at = ? WHERE id = ?').run(
@@ -216,11 +226,11 @@ export function decide(db: Db, userId: number, params: Params, now: number) {
 }
 
 /** Voids the applicant's running application, or the running supplement of a completed overtime. */
-export function voidApp(db: Db, userId: number, params: Params, now: number) {
+export function voidApp(db: Db, userId: number, target: ActionTarget, now: number) {
   return db
     .transaction(() => {
-      const app = getApp(db, params.id)
-      checkTypeId(app, params.typeId)
+      const app = getApp(db, target.id)
+      checkTypeId(app, target.typeId)
       if (app.applicant_id !== userId) throw refuse.forbidden()
       const flow = activeFlow(db, app)
       if (!flow) throw failed('当前状态不可作废')

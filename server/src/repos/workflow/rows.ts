@@ -2,10 +2,8 @@
 import { Code, type WireRecord } from '@oa/protocol'
 import type Database from 'better-sqlite3'
 import { ApiError, refuse } from '../../lib/envelope'
-import { isBlank, toNumber } from '../workflowFields'
 
 export type Db = Database.Database
-export type Params = Record<string, unknown>
 
 /** A stored application row. */
 export interface AppRow {
@@ -64,11 +62,10 @@ export interface StepRow {
 
 export const failed = (msg: string) => new ApiError(Code.failed, msg)
 
-/** The application, or a refusal when there is none. */
-export function getApp(db: Db, id: unknown): AppRow {
-  const n = toNumber(id)
-  if (n === undefined || !Number.isInteger(n) || n <= 0) throw refuse.params('申请编号无效')
-  const row = db.prepare('SELECT * FROM applications WHERE id = ?').get(n) as AppRow | undefined
+/** The application, or a refusal when there is none (or no number names it). */
+export function getApp(db: Db, id: number | undefined): AppRow {
+  if (id === undefined || !Number.isInteger(id) || id <= 0) throw refuse.params('申请编号无效')
+  const row = db.prepare('SELECT * FROM applications WHERE id = ?').get(id) as AppRow | undefined
   if (!row) throw failed('申请不存在')
   return row
 }
@@ -78,12 +75,11 @@ export function fieldsOf(app: AppRow): WireRecord {
 }
 
 /** The process definition filed under, checked against the endpoint's type and its setup. */
-export function getProcess(db: Db, typeId: unknown, type: number): ProcessRow {
-  const n = toNumber(typeId)
+export function getProcess(db: Db, typeId: number | undefined, type: number): ProcessRow {
   const row =
-    n === undefined
+    typeId === undefined
       ? undefined
-      : (db.prepare('SELECT * FROM process_defs WHERE id = ?').get(n) as ProcessRow | undefined)
+      : (db.prepare('SELECT * FROM process_defs WHERE id = ?').get(typeId) as ProcessRow | undefined)
   if (!row || row.type !== type) throw refuse.params('流程不存在')
   if (row.power === 'NO') throw failed('未配置，请联系管理员配置')
   return row
@@ -114,6 +110,7 @@ export function userName(db: Db, id: unknown): string {
   )
 }
 
-export function checkTypeId(app: AppRow, typeId: unknown) {
-  if (!isBlank(typeId) && toNumber(typeId) !== app.type) throw refuse.params('申请类型不符')
+/** Refuses an action whose screen expects another type of application than the one it names. */
+export function checkTypeId(app: AppRow, typeId: number | undefined) {
+  if (typeId !== undefined && typeId !== app.type) throw refuse.params('申请类型不符')
 }

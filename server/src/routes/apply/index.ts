@@ -1,9 +1,18 @@
 import type { FastifyInstance } from 'fastify'
-import { field } from '../../lib/input'
+import {
+  applicationId,
+  filingInput,
+  overtimeFilingInput,
+  fixedSaveOf,
+  updateInput,
+} from '../../lib/applyInput'
 import { handle } from '../../lib/routes'
-import { savedAnswer, saveFixed, saveSupplement, submitAudit } from '../../repos/workflow/saves'
+import { savedAnswer } from '../../repos/workflow/drafts'
+import { submitAudit } from '../../repos/workflow/dynamicForms'
+import { saveFixed } from '../../repos/workflow/fixedForms'
 import { openSwaps } from '../../repos/workflow/swaps'
 import { timeBankBalance } from '../../repos/workflow/timeBank'
+import { saveSupplement } from '../../repos/workflow/timeBankSupplements'
 import { ApplyType } from '@oa/protocol'
 
 /** The filing endpoints of each fixed type: [apply name, update name, type]. */
@@ -15,36 +24,40 @@ const saves = [
   ['applyRecQuit', 'updateProcessApplyRecQuitInfo', ApplyType.resign],
   ['applyRecGoout', 'updateProcessApplyRecGooutInfo', ApplyType.goOut],
   ['applyRecOnBusiness', 'updateProcessApplyRecOnbusinessInfo', ApplyType.trip],
+  [null, 'updateProcessApplyRecOvertimeInfo', ApplyType.overtime],
 ] as const
 
 /**
- * What every save carries besides its type's fields: a draft (0) or a submission (1). The type's
- * own fields are read by the shared field table, in the order the screens check them, since which
- * are required depends on this state.
- */
-const saveInput = {
-  state: field.oneOf(['0', '1'], 'state参数异常', { required: 'state参数异常' }),
-}
-
-/**
  * Filing and draft saving of the fixed application types, the time bank and its supplement, the
- * open shift swaps, and the hand-over of a saved server-defined form to approval.
+ * open shift swaps, and the hand-over of a saved server-defined form to approval. Every save
+ * declares its state and its type's own fields (`lib/applyInput`), in the order the screens
+ * check them.
  */
 export default async function applyRoutes(app: FastifyInstance): Promise<void> {
   for (const [apply, update, type] of saves) {
-    handle(
-      app,
-      'apply',
-      apply,
-      ({ params, user }) => savedAnswer(params, saveFixed(app.db, user.id, type, params, app.now(), false)),
-      { input: saveInput },
-    )
+    if (apply) {
+      handle(
+        app,
+        'apply',
+        apply,
+        ({ params, user }) =>
+          savedAnswer(
+            params.state,
+            saveFixed(app.db, user.id, type, fixedSaveOf(type, params, false), app.now(), false),
+          ),
+        { input: filingInput(type) },
+      )
+    }
     handle(
       app,
       'apply',
       update,
-      ({ params, user }) => savedAnswer(params, saveFixed(app.db, user.id, type, params, app.now(), true)),
-      { input: saveInput },
+      ({ params, user }) =>
+        savedAnswer(
+          params.state,
+          saveFixed(app.db, user.id, type, fixedSaveOf(type, params, true), app.now(), true),
+        ),
+      { input: updateInput(type) },
     )
   }
 
@@ -55,20 +68,31 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
     'applyRecOvertime',
     ({ params, user }) =>
       savedAnswer(
-        params,
+        params.state,
         params.buluRequest === '1'
-          ? saveSupplement(app.db, user.id, params, app.now())
-          : saveFixed(app.db, user.id, ApplyType.overtime, params, app.now(), false),
+          ? saveSupplement(
+              app.db,
+              user.id,
+              {
+                state: params.state,
+                recordId: params.recordId,
+                id: params.id,
+                countNum: params.countNum,
+                addNum: params.addNum,
+                filePath: params.filePath as string | undefined,
+              },
+              app.now(),
+            )
+          : saveFixed(
+              app.db,
+              user.id,
+              ApplyType.overtime,
+              fixedSaveOf(ApplyType.overtime, params, false),
+              app.now(),
+              false,
+            ),
       ),
-    { input: { ...saveInput, buluRequest: field.text('buluRequest', 20) } },
-  )
-  handle(
-    app,
-    'apply',
-    'updateProcessApplyRecOvertimeInfo',
-    ({ params, user }) =>
-      savedAnswer(params, saveFixed(app.db, user.id, ApplyType.overtime, params, app.now(), true)),
-    { input: saveInput },
+    { input: overtimeFilingInput(ApplyType.overtime) },
   )
 
   handle(app, 'apply', 'findOverTimeBankByUserId', ({ user }) => ({
@@ -78,7 +102,11 @@ export default async function applyRoutes(app: FastifyInstance): Promise<void> {
 
   handle(app, 'apply', 'findApplyRecChangeInfo', ({ user }) => openSwaps(app.db, user.id))
 
-  handle(app, 'apply', 'processSubmitAudit', ({ params, user }) =>
-    submitAudit(app.db, user.id, params, app.now()),
+  handle(
+    app,
+    'apply',
+    'processSubmitAudit',
+    ({ params, user }) => submitAudit(app.db, user.id, params.id, app.now()),
+    { input: { id: applicationId() } },
   )
 }

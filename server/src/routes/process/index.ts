@@ -1,6 +1,7 @@
 import { textMaxOf } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { field, pageOf, pagingInput, type InputField } from '../../lib/input'
+import { actionInput, commentInput, copyInput, decisionInput, applicationId } from '../../lib/applyInput'
 import { handle } from '../../lib/routes'
 import { addComment, markRead } from '../../repos/workflow/comments'
 import { detail } from '../../repos/workflow/detail'
@@ -14,7 +15,7 @@ import {
   tileCounts,
   type ListQuery,
 } from '../../repos/workflow/lists'
-import { deleteDraft } from '../../repos/workflow/saves'
+import { deleteDraft } from '../../repos/workflow/drafts'
 
 /** A list page with its search text. */
 const listBase = {
@@ -84,24 +85,77 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
   )
 
   // Shared with the filing module's `updateCopyReadState`.
-  handle(app, 'query', 'updateReadState', ({ params, user }) => {
-    return markRead(app.db, user.id, params, app.now())
-  })
-
-  // Shared with the filing module's form loader of the same name.
-  handle(app, 'query', 'findProcessOrderInfo', ({ params, user }) => {
-    return detail(app.db, user.id, params.orderId)
-  })
-
-  handle(app, 'query', 'applyOrderCheck', ({ params, user }) => decide(app.db, user.id, params, app.now()))
-
-  handle(app, 'query', 'cancellationProcessApplyOrder', ({ params, user }) =>
-    voidApp(app.db, user.id, params, app.now()),
+  handle(
+    app,
+    'query',
+    'updateReadState',
+    ({ params, user }) => markRead(app.db, user.id, params.copyId!, app.now()),
+    { input: copyInput },
   )
 
-  handle(app, 'query', 'delProcessApplyOrder', ({ params, user }) => deleteDraft(app.db, user.id, params))
+  // Shared with the filing module's form loader of the same name.
+  handle(
+    app,
+    'query',
+    'findProcessOrderInfo',
+    ({ params, user }) => detail(app.db, user.id, params.orderId),
+    { input: { orderId: applicationId() } },
+  )
 
-  handle(app, 'query', 'applyOrderComment', ({ params, user }) => {
-    return addComment(app.db, user.id, params, app.now())
-  })
+  handle(
+    app,
+    'query',
+    'applyOrderCheck',
+    ({ params, user }) =>
+      decide(
+        app.db,
+        user.id,
+        {
+          orderId: params.orderId,
+          typeId: params.typeId,
+          result: params.checkResult === '1' ? 1 : 0,
+          msg: params.checkMsg ?? '',
+        },
+        app.now(),
+      ),
+    { input: decisionInput },
+  )
+
+  handle(
+    app,
+    'query',
+    'cancellationProcessApplyOrder',
+    ({ params, user }) => voidApp(app.db, user.id, { id: params.id, typeId: params.typeId }, app.now()),
+    { input: actionInput },
+  )
+
+  handle(
+    app,
+    'query',
+    'delProcessApplyOrder',
+    ({ params, user }) => deleteDraft(app.db, user.id, { id: params.id, typeId: params.typeId }),
+    {
+      input: actionInput,
+    },
+  )
+
+  handle(
+    app,
+    'query',
+    'applyOrderComment',
+    ({ params, user }) =>
+      addComment(
+        app.db,
+        user.id,
+        {
+          ordersId: params.ordersId,
+          type: params.type,
+          msg: params.commentMsg,
+          remove: params.removeStatus === true,
+          filePath: params.filePath ?? '',
+        },
+        app.now(),
+      ),
+    { input: commentInput },
+  )
 }
