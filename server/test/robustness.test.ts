@@ -1,4 +1,4 @@
-import { applyFields, listEndpoints } from '@oa/protocol'
+import { listEndpoints } from '@oa/protocol'
 import { endpointCatalogue, serviceCatalogue } from '@oa/protocol/test/catalogue'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
@@ -33,22 +33,18 @@ const routes = declared.map((r) => ({
   fields: r.fields,
 }))
 
-/** Every field name a route reads, so that each bad value reaches the code that reads it. */
+/**
+ * Names a route might read without declaring them, or that name a person: each route is also sent
+ * the fields it declares, so every bad value reaches the code that reads it.
+ */
 const keys = [
   ...new Set([
-    ...'id userId orderId ordersId typeId recordId copyId versionNo page rows name phone sfz tel shopld shopId'.split(
-      ' ',
-    ),
-    ...'type state checkState status doneState readSate sort order queryParam time date yearMonth'.split(' '),
+    ...'id userId name phone sfz tel shopld shopId type state status time date yearMonth'.split(' '),
     ...'xNum yNum clockType clockClassType img imgStr faceImg account uname upswd newPswd smsCode code'.split(
       ' ',
     ),
-    ...'consttype clientid cdeptId checkResult checkMsg commentMsg removeStatus filePath data modeDataJson'.split(
-      ' ',
-    ),
-    ...'buluRequest addNum countNum fpath'.split(' '),
+    ...'consttype clientid cdeptId data fpath'.split(' '),
     ...recordTextFields,
-    ...Object.values(applyFields).flatMap((list) => list.map((f) => f.field)),
   ]),
 ]
 
