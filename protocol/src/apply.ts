@@ -190,12 +190,6 @@ export function emptyFieldMessage(label: string): string {
   return `${label}不能为空!`
 }
 
-/** The longest text a field takes, or undefined when it is no text field. */
-export function maxLengthOf(type: number, name: string): number | undefined {
-  const rule = fieldsOfType(type).find((f) => f.field === name)?.rule
-  return rule?.kind === 'text' ? rule.max : undefined
-}
-
 /** The longest value of a server-defined form's text field when its definition sets no `maxLen`. */
 export const DYNAMIC_TEXT_MAX = 2000
 

@@ -111,6 +111,3 @@ export const reportCategories = [
 ] as const
 
 export type ReportCategoryKey = (typeof reportCategories)[number]['key']
-
-/** Counters of a month report: the category keys, with late and early kept apart. */
-export const reportCounterKeys = ['cdCs', 'ztCs', ...reportCategories.map((c) => c.key)] as const

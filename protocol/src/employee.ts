@@ -157,11 +157,6 @@ export const employeeFields: readonly EmployeeField[] = Object.freeze([
 
 type Fields = readonly EmployeeField[]
 
-/** Keys of the fields the client's display mapper keeps, in record order. */
-export function displayFieldsOf(fields: Fields = employeeFields): string[] {
-  return fields.filter((f) => f.display).map((f) => f.key)
-}
-
 /** Keys of the empty record template, in record order. */
 export function templateFieldsOf(fields: Fields = employeeFields): string[] {
   return fields.filter((f) => f.template).map((f) => f.key)

@@ -22,7 +22,6 @@ export interface Endpoint {
 
 /** Folder names the upload endpoint accepts. */
 export const uploadFolders = ['avatar', 'liucheng', 'applicationMaterials', 'file'] as const
-export type UploadFolder = (typeof uploadFolders)[number]
 
 /** Multipart upload of one file; the folder travels in the query key `fpath`. */
 export const uploadPath = '/app/user/uploadFile.do'

@@ -3,7 +3,6 @@ import {
   bankedHours,
   colleagueFieldsOf,
   countsContinuation,
-  displayFieldsOf,
   employeeFields,
   isHalfMultiple,
   isMultipleOf,
@@ -70,9 +69,9 @@ describe('employee field table', () => {
   }
   const extended = [...employeeFields, added]
 
-  it('a field added to the table is in the template, the mapper, and the stored record', () => {
+  // The client's display mapper is held to the same added field in its own tests.
+  it('a field added to the table is in the template and the stored record', () => {
     expect(templateFieldsOf(extended)).toContain('cbadge')
-    expect(displayFieldsOf(extended)).toContain('cbadge')
     expect(storedFieldsOf(extended)).toContain('cbadge')
     expect(colleagueFieldsOf(extended)).not.toContain('cbadge')
     expect(colleagueFieldsOf([...extended, { ...added, key: 'cseen', colleague: true }])).toContain('cseen')

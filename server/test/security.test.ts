@@ -7,7 +7,6 @@ import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { demoExposure, loadConfig, loadEnvFile, serverRoot } from '../src/config'
 import { pickComparer } from '../src/lib/faceCompare'
-import { day, month } from '../src/lib/params'
 import { hashPasswordSync } from '../src/lib/password'
 import { serviceEndpoints } from '../src/lib/routes'
 import { sourceOf } from '../src/plugins/headers'
@@ -180,7 +179,7 @@ describe('replayed requests', () => {
 })
 
 describe('dates and months', () => {
-  const now = Date.parse('2026-06-15T01:00:00Z')
+  // The test app's clock stands at 2026-06-15: an empty month or day is that one.
   const months: Array<[string, string | null]> = [
     ['2027-01', '2027-01'],
     ['', '2026-06'],
@@ -203,33 +202,26 @@ describe('dates and months', () => {
     ['2027-02-03T00:00', null],
     ['2027-04-31', null],
   ]
-  it.each(months)('month %j reads as %j', (value, expected) => {
-    const read = () => month({ time: value }, 'time', now)
-    if (expected) expect(read()).toBe(expected)
-    else expect(read).toThrow('月份格式不正确')
-  })
-
-  it.each(days)('day %j reads as %j', (value, expected) => {
-    const read = () => day({ date: value }, 'date', now)
-    if (expected) expect(read()).toBe(expected)
-    else expect(read).toThrow('日期格式不正确')
-  })
-
-  // Routes that declare their month or day as input hold to the same cases as the readers above.
-  it('a declared month and day read the same cases', async () => {
+  it('a declared month and day read these cases', async () => {
     const app = await buildTestApp()
     const token = await signInAs(app, '13800000002')
     const ask = async (url: string, fields: Record<string, string>) =>
       (await signed(app, { url, token, fields })).data
+    const report = '/app/workClock/getWorkClockReportRealTimeInfo.do'
+    const byDate = '/app/workClock/getworkClockInfoByDate.do'
     for (const [value, expected] of months) {
-      const res = await ask('/app/workClock/getWorkClockReportRealTimeInfo.do', { time: value })
-      if (expected) expect(res.code, value).toBe(0)
-      else expect(res, value).toEqual({ code: -7, msg: '月份格式不正确' })
+      const res = await ask(report, { time: value })
+      if (expected) {
+        expect(res.code, value).toBe(0)
+        expect(res, value).toEqual(await ask(report, { time: expected }))
+      } else expect(res, value).toEqual({ code: -7, msg: '月份格式不正确' })
     }
     for (const [value, expected] of days) {
-      const res = await ask('/app/workClock/getworkClockInfoByDate.do', { date: value })
-      if (expected) expect(res.code, value).toBe(0)
-      else expect(res, value).toEqual({ code: -7, msg: '日期格式不正确' })
+      const res = await ask(byDate, { date: value })
+      if (expected) {
+        expect(res.code, value).toBe(0)
+        expect(res, value).toEqual(await ask(byDate, { date: expected }))
+      } else expect(res, value).toEqual({ code: -7, msg: '日期格式不正确' })
     }
   })
 

@@ -6,15 +6,6 @@ import {
   type WireRecord,
 } from '@oa/protocol'
 
-export {
-  cjyStateLabels,
-  educationLabels,
-  hkTypeLabels,
-  marryStateLabels,
-  sexLabels,
-  workStateLabels,
-  yesNoLabels,
-} from '@oa/protocol'
 import { defaultAvatar } from '@/model/avatar'
 
 /**
@@ -144,9 +135,6 @@ export function mapEmployee(record: RawRecord | null | undefined): RawRecord {
 export function mapWorkState(record: RawRecord | null | undefined): RawRecord {
   return mapRecord(record, workStateMaps)
 }
-
-/** Field order of the empty record template. */
-export const templateFields: readonly string[] = Object.freeze(templateFieldsOf())
 
 /** The empty record template of an employee field table: every template field as the empty text. */
 export function templateOf(

@@ -40,5 +40,3 @@ export function timeFormat(time: TimeInput, pattern = 'yyyy-MM-dd hh:mm:ss'): st
   }
   return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (token) => fields[token as keyof typeof fields])
 }
-
-export default timeFormat

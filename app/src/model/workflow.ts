@@ -8,8 +8,6 @@
 import { ApplyType, type WireRecord } from '@oa/protocol'
 import { typeIdPage } from '@/model/workflowTables'
 
-export { checkStateList, typeIdObiect, typeIdPage, type CheckStateEntry } from '@/model/workflowTables'
-
 export { ApplyType }
 
 /** A row of the list or detail screen's record, as the server sends it. */

@@ -185,11 +185,6 @@ function changed(): void {
   history.sync()
 }
 
-/** Why a navigation did not happen. */
-export interface NavigationFailure {
-  errMsg: string
-}
-
 async function attempt(op: () => Promise<void>, name: string): Promise<boolean> {
   try {
     await op()

@@ -53,12 +53,6 @@ export function setNavigationBarTitle(title: string): void {
   if (top) top.title = title
 }
 
-/** Sets the caption of the top screen's title-bar button. */
-export function setNavigationBarButton(text: string | undefined): void {
-  const top = currentPage()
-  if (top) top.button = text
-}
-
 /**
  * Starts the pull-down refresh of a screen (default: the top one), as if the user had pulled. A
  * screen without a refresh handler has nothing to wait for, so its refresh ends at once.

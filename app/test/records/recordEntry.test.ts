@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { templateFields } from '@/model/employee'
+import { templateFieldsOf } from '@oa/protocol'
 import {
   captionFields,
   captionOf,
@@ -49,7 +49,7 @@ describe('the step forms', () => {
   it('edit every template field but the emergency contact (onboarding fills it) and the card field', () => {
     const edited = new Set(entrySteps.flatMap((s) => s.rows.map((r) => r.field)))
     edited.add('cdeptName').add('cpositionName').add('cprojectName')
-    expect(templateFields.filter((f) => !edited.has(f))).toEqual([
+    expect(templateFieldsOf().filter((f) => !edited.has(f))).toEqual([
       'llinkRelation',
       'llinkName',
       'llinkPhone',
@@ -116,7 +116,7 @@ describe('submit record', () => {
       remark: '',
       hkTypeName: '',
     })
-    for (const f of templateFields) expect(out[f]).not.toBeNull()
+    for (const f of templateFieldsOf()) expect(out[f]).not.toBeNull()
     expect(Object.values(out).filter((v) => v === null || v === undefined)).toEqual([])
   })
 })

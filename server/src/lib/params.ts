@@ -21,40 +21,6 @@ export function text(
   return s
 }
 
-/** A whole-number field, with a default when absent or empty. */
-export function int(
-  params: Record<string, unknown>,
-  key: string,
-  fallback: number,
-  range: [number, number] = [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
-): number {
-  const s = text(params, key, { max: 20 })
-  if (!s) return fallback
-  if (!/^-?\d+$/.test(s)) throw refuse.params(`${key}必须是整数`)
-  const n = Number(s)
-  if (n < range[0] || n > range[1]) throw refuse.params(`${key}超出范围`)
-  return n
-}
-
-/** A month text, exactly "YYYY-MM" with a month 01-12; empty gives the month of `now`. */
-export function month(params: Record<string, unknown>, key: string, now: number): string {
-  const s = text(params, key, { max: 20 })
-  if (!s) return localDate(now).slice(0, 7)
-  const m = /^(\d{4})-(\d{2})$/.exec(s)
-  if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) throw refuse.params('月份格式不正确')
-  return s
-}
-
-/** A day text, exactly "YYYY-MM-DD" naming a day of the calendar; empty gives the day of `now`. */
-export function day(params: Record<string, unknown>, key: string, now: number): string {
-  const s = text(params, key, { max: 30 })
-  if (!s) return localDate(now)
-  const t = /^\d{4}-\d{2}-\d{2}$/.test(s) ? new Date(`${s}T00:00:00Z`) : null
-  if (!t || Number.isNaN(t.getTime()) || t.toISOString().slice(0, 10) !== s)
-    throw refuse.params('日期格式不正确')
-  return s
-}
-
 /** The company's time zone offset (China Standard Time, no daylight saving). */
 export const TZ_OFFSET_MS = 8 * 3600 * 1000
 

@@ -1,4 +1,4 @@
-import type { FaceCapture, FaceComponent, FaceConfig, NativeAnswer } from './types'
+import type { FaceCapture, FaceComponent, NativeAnswer } from './types'
 
 /**
  * Face capture in a browser: a full-screen camera view that asks the user to blink, then takes one
@@ -187,8 +187,6 @@ async function cameraView(prompt: string, waitMs: number): Promise<FaceCapture> 
   })
 }
 
-let settings: FaceConfig = {}
-
 /** The browser's face component. */
 export const webFace: FaceComponent = {
   checkRequestPermissions(callback) {
@@ -215,13 +213,8 @@ export const webFace: FaceComponent = {
   recycler(_options, callback) {
     void cameraView('请正对摄像头', 1000).then(callback)
   },
-  setFaceConfig(config, callback) {
-    settings = { ...settings, ...config }
+  // The browser capture has nothing to configure: the call only answers as the component does.
+  setFaceConfig(_config, callback) {
     callback({ code: 200, msg: '设置成功' })
   },
-}
-
-/** The settings last given to `setFaceConfig` (the browser capture reads none of them). */
-export function webFaceSettings(): FaceConfig {
-  return settings
 }
