@@ -9,7 +9,9 @@
  *
  *   npm run bench:fair -- [seconds per phase, default 8] [rounds, default 4]
  *
- * FAIR_LOAD=cards or FAIR_LOAD=faces sends only that half of each batch; BENCH_PORT (8202) is the
+ * FAIR_LOAD=cards or FAIR_LOAD=faces sends only that half of each batch; FAIR_CARDS=large sends the
+ * 7000 × 5700 picture in every recognition (the small card's body is read first and would otherwise
+ * take most places of the recognition queue); BENCH_PORT (8202) is the
  * server's port.
  * The server's bounds come from its settings (OCR_* and FACE_* in server/.env.example), which
  * the environment may override for a run.
@@ -29,6 +31,7 @@ import { userRepo } from '../server/src/repos/user'
 const seconds = Number(process.argv[2] ?? 8)
 const rounds = Number(process.argv[3] ?? 4)
 const loadKind = process.env.FAIR_LOAD ?? 'both'
+const largeOnly = process.env.FAIR_CARDS === 'large'
 const port = Number(process.env.BENCH_PORT ?? 8202)
 const base = `http://127.0.0.1:${port}`
 const root = resolve(import.meta.dirname, '..')
@@ -188,9 +191,9 @@ type LoadAnswer = { path: string; code: number | string; inner: number | null; m
 function batch(): Promise<LoadAnswer[]> {
   const requests = [
     ...Array.from({ length: loadKind === 'faces' ? 0 : 20 }, (_, i) => ({
-      path: i % 2 ? paths.bankCard : paths.idCard,
+      path: i % 2 || largeOnly ? paths.bankCard : paths.idCard,
       headers: signing(adminToken),
-      file: i % 2 ? bigCard : idCard,
+      file: i % 2 || largeOnly ? bigCard : idCard,
       field: 'imgStr',
       dataAddress: true,
     })),
@@ -225,7 +228,12 @@ async function phase(kind: 'idle' | 'load'): Promise<void> {
     if (kind === 'idle') return
     while (performance.now() < ends) {
       for (const a of await batch()) {
-        const what = a.path === paths.face ? 'face check' : 'recognition'
+        const what =
+          a.path === paths.face
+            ? 'face check'
+            : a.path === paths.bankCard
+              ? 'recognition of the 7000 × 5700 picture'
+              : 'recognition of the identity card'
         const key = `${what}: code ${a.code}${a.inner !== null ? ` / ${a.inner}` : ''}`
         outcomes.set(key, (outcomes.get(key) ?? 0) + 1)
       }
@@ -255,7 +263,10 @@ function pct(list: number[], p: number): number {
 }
 const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(10)
 const sent = [
-  loadKind !== 'faces' && '20 card recognitions (identity card and 7000 × 5700 picture in turn)',
+  loadKind !== 'faces' &&
+    (largeOnly
+      ? '20 card recognitions (7000 × 5700 picture)'
+      : '20 card recognitions (identity card and 7000 × 5700 picture in turn)'),
   loadKind !== 'cards' && '20 face checks (4000 × 3000 frames from 20 sessions)',
 ].filter(Boolean)
 console.log(

@@ -1,13 +1,13 @@
 import compress from '@fastify/compress'
-import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { Code } from '@oa/protocol'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { loadConfig, type ServerConfig } from './config'
 import { ApiError, fail, failFor } from './lib/envelope'
 import { pickComparer, type FaceComparer } from './lib/faceCompare'
 import { createFaceChecks, type FaceChecks } from './lib/faceChecks'
 import { modelComparer } from './lib/faceModel'
+import { createFormBodies } from './lib/formBody'
 import { redactAddress } from './lib/logRedact'
 import {
   createRecognition,
@@ -123,7 +123,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Answers over 1 kB travel compressed to clients that accept it (a department's member list is
   // tens of kB of JSON); the built client's files are already compressed beside them.
   await app.register(compress, { threshold: 1024, encodings: ['gzip', 'deflate'] })
-  await app.register(formbody, { bodyLimit: 12 * 1024 * 1024 })
+  const forms = createFormBodies({ workers: config.formWorkers, queue: config.formQueue })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: 12 * 1024 * 1024 },
+    (_request: FastifyRequest, body: Buffer) => forms.parse(body),
+  )
+  app.addHook('onClose', () => forms.close())
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
   const db = openDatabase(config.dbFile)
   if (config.demo && !db.prepare('SELECT 1 FROM users LIMIT 1').get()) {

@@ -58,6 +58,12 @@ export interface ServerConfig {
   faceFrameSide: number
   faceMaxPixels: number
   /**
+   * Worker threads that parse large form bodies (pictures sent as text) off the main thread (0:
+   * every body on the main thread), and large bodies waiting for one (more are refused at once).
+   */
+  formWorkers: number
+  formQueue: number
+  /**
    * Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed; empty
    * believes none, so the client address is the connection's.
    */
@@ -127,6 +133,8 @@ export function loadConfig(
     faceTimeoutMs: count(get('FACE_TIMEOUT_MS'), 15000, 1000),
     faceFrameSide: count(get('FACE_FRAME_SIDE'), 960, 160),
     faceMaxPixels: count(get('FACE_MAX_MEGAPIXELS'), 24) * 1_000_000,
+    formWorkers: count(get('FORM_WORKERS'), 1, 0),
+    formQueue: count(get('FORM_QUEUE'), 32),
     trustProxy: get('TRUST_PROXY').trim(),
     behindTls: get('BEHIND_TLS', '0') === '1',
     tls: get('TLS', '0') === '1',

@@ -115,6 +115,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     async ({ params, user, request }) => {
       const account = params.account ?? ''
       const raw = params.faceImg ?? params.img ?? ''
+      if (raw.length > FACE_TEXT_MAX) throw refuse.params(`${params.faceImg ? 'faceImg' : 'img'}过长`)
       const row = users.byId(user.id)!
       if (account && account !== row.phone) throw refuse.forbidden('账号与登录用户不一致')
       if (isExempt(row)) {
@@ -170,8 +171,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       beforePasswordChange: true,
       input: {
         account: field.text('account', 32),
-        faceImg: field.text('faceImg', FACE_TEXT_MAX),
-        img: field.text('img', FACE_TEXT_MAX),
+        // Checked by length in the handler: a schema's length counts characters one by one.
+        faceImg: field.bulk('faceImg'),
+        img: field.bulk('img'),
       },
     },
   )
