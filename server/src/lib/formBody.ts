@@ -35,6 +35,8 @@ export function createFormBodies(settings: Partial<FormBodySettings> = {}) {
       maxQueue: queue,
       idleTimeout: Infinity,
       atomics: 'disabled',
+      // Behind the main thread for the processor: sign-ins and other requests come first.
+      niceIncrement: 10,
     }))
 
   return {
