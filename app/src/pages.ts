@@ -131,8 +131,6 @@ export const barColours: Record<BarStyle, { background: string; text: string }> 
   custom: { background: 'transparent', text: '#ffffff' },
 }
 
-export const pageBackground = '#fbf9fe'
-
 const byPath = new Map(screens.map((s) => [s.path, s]))
 
 /** The record of a path (with or without a leading slash), or undefined when it is not registered. */

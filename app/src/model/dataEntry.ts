@@ -176,8 +176,3 @@ export function todayOf(now: Date | number = new Date()): { day: string; month: 
   const d = new Date(now)
   return { day: dayText(d), month: monthOf(d) }
 }
-
-/** The month text sent after a month switch: the year and the two-digit month joined by "-". */
-export function monthText(year: number, month: number): string {
-  return `${year}-${String(month).padStart(2, '0')}`
-}

@@ -133,7 +133,11 @@ export function stepResultLabel(decision: { checkResult?: unknown } | null | und
     : '已驳回'
 }
 
-/** Origin codes: which list opened the detail screen. */
+/**
+ * Origin codes: which list opened the detail screen. The detail screen behaves alike whatever
+ * its origin: the table names the codes the lists send.
+ * @public
+ */
 export const fromPage: Readonly<Record<number, string>> = Object.freeze({
   0: '正常流程',
   1: '已驳回',

@@ -96,7 +96,11 @@ function failSoft(message: string): CardFailure {
   return new CardFailure(message)
 }
 
-/** The photo path through the Android file chooser (the image picker elsewhere). */
+/**
+ * The photo path through the Android file chooser (the image picker elsewhere); no screen takes
+ * it today, and the tool module offers it under its name.
+ * @public
+ */
 export async function getCardInfoByOrigin_Android(kind: CardKind): Promise<CardFields> {
   const files = requireNativePlugin(NativeNames.files)
   if (!files) return handelOcrImgBySource(await selecteSourceType('album'), kind)

@@ -94,4 +94,5 @@ export const util = {
   logout: (): void => useSessionStore().commitLogout(),
 }
 
+/** The same object, for `import util from '@/utils'`. @alias */
 export default util
