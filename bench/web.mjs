@@ -13,6 +13,8 @@
 //                                             when it was sent and answered, ms after the tap
 //   npm run bench:web -- --profile            with --trace: the functions that held the main
 //                                             thread longest during that tap (sampled)
+//   npm run bench:web -- --timeline <prefix>  a Chromium trace of each area's cold taps, in
+//                                             <prefix>-<area>.json (open it in a trace viewer)
 //
 // BENCH_PORT (default 8098): the static server (127.0.0.1) that serves both builds;
 // BENCH_API_PORT (default BENCH_PORT + 1000): the OA reference server on a fresh demo database,
@@ -40,6 +42,7 @@ const { values: opts } = parseArgs({
     areas: { type: 'string' },
     trace: { type: 'boolean' },
     profile: { type: 'boolean' },
+    timeline: { type: 'string' },
   },
 })
 const RUNS = Number(opts.runs ?? 5)
@@ -584,7 +587,10 @@ for (let i = 0; i < (opts.only === 'lighthouse' ? 0 : RUNS); i++) {
       await profiler.send('Profiler.setSamplingInterval', { interval: 200 })
       await profiler.send('Profiler.start')
     }
+    if (opts.timeline)
+      await browser.startTracing(page, { path: `${opts.timeline}-${a.area.replace(/ /g, '-')}.json` })
     const cold = await tapDrawn(page, trigger, drawn, `cold tap to ${a.area}`)
+    if (opts.timeline) await browser.stopTracing()
     if (profiler) areaRuns[a.area].profile = selfTimes((await profiler.send('Profiler.stop')).profile)
     areaRuns[a.area].cold.push(cold.ms)
     areaRuns[a.area].files.push(cold.code)

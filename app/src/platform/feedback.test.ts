@@ -26,14 +26,6 @@ describe('feedback given before the toast code has arrived', () => {
       ['余额不足'],
     ],
     [
-      'a loading indicator shown and hidden again leaves nothing',
-      (f) => {
-        f.showLoading({ title: '加载中' })
-        f.hideLoading()
-      },
-      [],
-    ],
-    [
       'the later of two messages is the one on screen',
       (f) => {
         f.toast('第一条')

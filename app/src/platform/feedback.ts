@@ -48,7 +48,6 @@ export interface FeedbackImpl {
   showActionSheet(items: string[], title: string): Promise<number>
 }
 
-let loadingToast: ToastWrapperInstance | null = null
 let textToast: ToastWrapperInstance | null = null
 
 type ToastCode = typeof import('vant/es/toast')
@@ -113,18 +112,15 @@ export const vantFeedback: FeedbackImpl = {
       textToast = showSuccessToast({ message: text, duration })
     })
   },
+  // One indicator, drawn by the app's overlays and shown again for every load: a toast made
+  // anew for each load would mount a component tree of its own as the screen opens.
   showLoading(title, mask) {
-    withToast(({ allowMultipleToast, showLoadingToast }) => {
-      allowMultipleToast(true)
-      loadingToast?.close()
-      loadingToast = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
-    })
+    loadingState.title = title
+    loadingState.mask = mask
+    loadingState.show = true
   },
   hideLoading() {
-    withToast(() => {
-      loadingToast?.close()
-      loadingToast = null
-    })
+    loadingState.show = false
   },
   async showModal(options) {
     // Dialogs are drawn by few screens; their code loads on first use, not with the first screen.
@@ -282,6 +278,9 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
 }
 
 /** State of the shared action sheet, drawn by the app shell. */
+/** The shared loading indicator, drawn by the app's overlays. */
+export const loadingState = reactive({ show: false, title: '', mask: false })
+
 export const sheetState = reactive({
   actionSheet: { show: false, title: '', items: [] as string[], cancelText: '取消' },
   resolve: null as ((index: number) => void) | null,

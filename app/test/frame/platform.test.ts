@@ -61,6 +61,8 @@ describe('the drawn feedback', () => {
       .map((el) => el.textContent?.trim())
 
   it('hiding the loading indicator leaves a message toast shown after it on screen', async () => {
+    // The indicator is drawn by the shell's overlays.
+    const wrapper = mountApp()
     showLoading({ title: '加载中', mask: true })
     // The toast's code and styles arrive on their own; the indicator shows once they are there.
     await until(() => expect(shown()).toContain('加载中'))
@@ -68,7 +70,25 @@ describe('the drawn feedback', () => {
     hideLoading()
     await flushPromises()
     expect(isLoadingShown()).toBe(false)
-    expect(shown()).toContain('余额不足')
+    await until(() => expect(shown()).toEqual(['余额不足']))
+    wrapper.unmount()
+  })
+
+  it('every load shows the one indicator again, with its own title and touch mask', async () => {
+    const wrapper = mountApp()
+    const indicators = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')]
+    showLoading({ title: 'loading', mask: true })
+    await until(() => expect(shown()).toEqual(['loading']))
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    hideLoading()
+    await until(() => expect(shown()).toEqual([]))
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    showLoading({ title: '查询中...' })
+    await until(() => expect(shown()).toEqual(['查询中...']))
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    expect(indicators()).toHaveLength(1)
+    hideLoading()
+    wrapper.unmount()
   })
 })
 
