@@ -748,6 +748,9 @@ for (const a of areas) {
     ],
   )
 }
+// A partial run (--only) prints the rows it measured.
+const measured = rows.filter((r) => !/^NaN/.test(r[1]))
+rows.splice(0, rows.length, ...measured)
 const head = ['What', 'This app', 'Floor', 'Ratio', 'Goal']
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => [...r[i]].length)))
 const line = (r) => r.map((c, i) => c + ' '.repeat(widths[i] - [...c].length)).join(' | ')
