@@ -10,6 +10,9 @@ export const StorageKeys = {
   username: 'username',
 } as const
 
+/** The storage key of a user's book of kept form input (see `model/keptForms`). */
+export const keptBookKey = (userId: unknown): string => `keptForms:${String(userId)}`
+
 /** App-wide event names. */
 export const AppEvents = {
   avatarCropped: 'uAvatarCropper',

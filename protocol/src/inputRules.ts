@@ -1,4 +1,6 @@
+import { textMaxIn, type InputField, type InputRule } from './inputField'
 import { isMultipleOf } from './rules'
+import { signInFields } from './signInRules'
 
 /**
  * What the server accepts in the fields a person types into outside the application forms (whose
@@ -6,19 +8,6 @@ import { isMultipleOf } from './rules'
  * limit. The server checks a request against these rows and the client's inputs read the same rows,
  * so a field stops at the limit while typing instead of being refused after "提交".
  */
-
-export type InputRule =
-  /** Text, trimmed, at most `max` characters; with `pattern`, of that form (refused as `invalid`). */
-  | { kind: 'text'; max: number; pattern?: string; invalid?: string }
-  /** A plain decimal from 0 to `max`, a multiple of `step` (0.01 for money). */
-  | { kind: 'number'; max: number; step: number }
-
-export interface InputField {
-  field: string
-  caption: string
-  required?: boolean
-  rule: InputRule
-}
 
 /** The largest sum of money a record field takes: under a hundred million yuan, in fen. */
 export const MONEY_MAX = 99_999_999.99
@@ -69,7 +58,7 @@ const recoveryCode = text('code', '验证码', 20)
 const newPassword = text('newPswd', '新密码', 32)
 
 export const inputRules = Object.freeze({
-  login: [must(text('uname', '手机号', 32)), must(text('upswd', '密码', 64))],
+  login: signInFields,
   findCode: [recoveryPhone],
   checkPhoneCode: [recoveryPhone, recoveryCode],
   updatePswdByCode: [recoveryPhone, recoveryCode, newPassword],
@@ -93,8 +82,7 @@ export function inputFieldOf(endpoint: RuledEndpoint, field: string): InputField
 
 /** The longest text a field of an endpoint takes, or undefined when it is no text field. */
 export function textMaxOf(endpoint: RuledEndpoint, field: string): number | undefined {
-  const rule = inputFieldOf(endpoint, field)?.rule
-  return rule?.kind === 'text' ? rule.max : undefined
+  return textMaxIn(inputRules[endpoint], field)
 }
 
 /** The message for a text longer than its rule allows. */

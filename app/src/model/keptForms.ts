@@ -1,4 +1,5 @@
 import { employeeFields } from '@oa/protocol'
+import { keptBookKey } from '@/constants'
 import type { DynamicField } from '@/model/forms'
 import { timeFormat } from '@/model/timeFormat'
 
@@ -22,8 +23,7 @@ export interface KeptEntry {
 /** Every kept form of one user, by form key. */
 export type KeptBook = Record<string, KeptEntry>
 
-/** The storage key of a user's book. */
-export const keptBookKey = (userId: unknown): string => `keptForms:${String(userId)}`
+export { keptBookKey }
 
 /** The query keys that tell one form from another: the process, the saved application, the round. */
 const FORM_QUERY_KEYS = ['type', 'id', 'recordId', 'buLu'] as const

@@ -38,8 +38,3 @@ export function dropKept(userId: unknown, key: string, now = Date.now()): void {
   delete book[key]
   writeBook(userId, book)
 }
-
-/** Forgets every kept form of a user (at sign-out). */
-export function forgetKeptForms(userId: unknown): void {
-  removeStorageSync(keptBookKey(userId))
-}

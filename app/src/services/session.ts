@@ -1,10 +1,9 @@
 import { sessionHooks } from '@/api/sessionHooks'
 import { defaultAvatar } from '@/model/avatar'
-import { Paths, StorageKeys } from '@/constants'
+import { keptBookKey, Paths, StorageKeys } from '@/constants'
 import { hideLoading, isLoadingShown, showLoading } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
-import { forgetKeptForms } from '@/services/keptForms'
 import { useSessionStore, type UserRecord } from '@/store/session'
 
 /** Session functions: every screen reads and changes the signed-in user through these. */
@@ -85,9 +84,10 @@ function finishSignOut(): void {
   removeStorageSync(StorageKeys.faceStatus)
   removeStorageSync(StorageKeys.faceData)
   removeStorageSync(StorageKeys.faceAjax)
-  // What the user typed into forms and never sent leaves the phone with them.
+  // What the user typed into forms and never sent leaves the phone with them. Only the book's key
+  // is needed for that, so the sign-in carries no code of the kept forms themselves.
   const user = getUserInfo()
-  if (user && user.id !== undefined && user.id !== null) forgetKeptForms(user.id)
+  if (user && user.id !== undefined && user.id !== null) removeStorageSync(keptBookKey(user.id))
   useSessionStore().commitLogout()
   signOutTimer = setTimeout(() => {
     signingOut = null

@@ -55,7 +55,9 @@ function inputOf(caption: string): HTMLInputElement | HTMLTextAreaElement | unde
       c.querySelector('.van-field__label')?.textContent?.trim() === caption ||
       c.querySelector('input, textarea')?.getAttribute('placeholder') === caption,
   )
-  return cell?.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea') ?? undefined
+  const input = cell?.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')
+  // The login screen draws its own fields, known by their placeholders.
+  return input ?? visible().querySelector<HTMLInputElement>(`input[placeholder="${caption}"]`) ?? undefined
 }
 function click(text: string): void {
   ;[...visible().querySelectorAll<HTMLButtonElement>('button')]
