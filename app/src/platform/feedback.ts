@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
+import { noChoice, whenAborted, type ModalOptions, type ModalResult } from './modal'
 import { currentPage } from './navigation'
 
 /**
@@ -8,35 +9,7 @@ import { currentPage } from './navigation'
  * implementation (Vant in the app, a recording fake in tests) behind `useFeedback`.
  */
 
-/** Options of a modal dialog. */
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-  /** Keeps the dialog open and busy until the returned promise settles; false keeps it open. */
-  beforeConfirm?: () => Promise<boolean>
-  /** Closes the dialog without a choice when aborted (its screen was left). */
-  signal?: AbortSignal
-}
-
-/** What the user chose in a modal dialog; neither when the dialog went with its screen. */
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
-
-const noChoice: ModalResult = { confirm: false, cancel: false }
-
-/** A promise that resolves with no choice once `signal` aborts (never, without a signal). */
-function whenAborted(signal: AbortSignal | undefined): Promise<ModalResult> {
-  return new Promise((resolve) => {
-    if (!signal) return
-    if (signal.aborted) resolve(noChoice)
-    else signal.addEventListener('abort', () => resolve(noChoice), { once: true })
-  })
-}
+export type { ModalOptions, ModalResult } from './modal'
 
 /** The drawing side of feedback. */
 export interface FeedbackImpl {
@@ -124,46 +97,7 @@ export const vantFeedback: FeedbackImpl = {
   },
   async showModal(options) {
     // Dialogs are drawn by few screens; their code loads on first use, not with the first screen.
-    const [{ showDialog, closeDialog }] = await Promise.all([
-      import('vant/es/dialog'),
-      import('vant/es/dialog/style'),
-    ])
-    if (options.signal?.aborted) return noChoice
-    // While the confirm handler runs the dialog is busy: cancelling then would hide a request
-    // that still completes, so only the handler's answer closes it.
-    let busy = false
-    let gone = false
-    const dismissed = whenAborted(options.signal).then((r) => {
-      gone = true
-      closeDialog()
-      return r
-    })
-    const chosen = showDialog({
-      title: options.title,
-      message: options.content ?? '',
-      showCancelButton: options.showCancel ?? true,
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonText: options.confirmText ?? '确定',
-      beforeClose: options.beforeConfirm
-        ? async (action) => {
-            if (action !== 'confirm') return !busy
-            if (busy) return false
-            busy = true
-            try {
-              const close = await options.beforeConfirm!().catch(() => false)
-              // Closed with its screen meanwhile: the one dialog instance may by now show
-              // another screen's question, which this late answer must not close.
-              return close && !gone
-            } finally {
-              busy = false
-            }
-          }
-        : undefined,
-    }).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    )
-    return Promise.race([chosen, dismissed])
+    return (await import('./vantDialog')).showVantModal(options)
   },
   showActionSheet(items, title) {
     sheetState.resolve?.(-1)
