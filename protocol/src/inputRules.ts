@@ -57,6 +57,14 @@ const recoveryCode = text('code', '验证码', 20)
 /** A new password: the password rule takes 6 to 32 characters. */
 const newPassword = text('newPswd', '新密码', 32)
 
+/**
+ * The field name that stands for every field of the data-entry day form: the service defines the
+ * form's fields itself, so one row holds the rule of each of them (see `entryItemField`).
+ */
+export const ENTRY_ITEM = '*'
+/** A value of the day form: any of its fields takes at most 200 characters. */
+const entryItem = text(ENTRY_ITEM, '录入项', 200)
+
 export const inputRules = Object.freeze({
   login: signInFields,
   findCode: [recoveryPhone],
@@ -71,6 +79,11 @@ export const inputRules = Object.freeze({
   getUserObjectByParam: lookup,
   getUserOutsideInfoByParam: lookup,
   archivesInfoInput: recordFields,
+  /** The phone number a membership is bought for. */
+  toVideoPay: [
+    must({ field: 'phone', caption: '手机号', rule: { ...mobile, invalid: '请输入正确的手机号' } }),
+  ],
+  saveEntry: [entryItem],
 } satisfies Record<string, readonly InputField[]>)
 
 export type RuledEndpoint = keyof typeof inputRules
@@ -78,6 +91,11 @@ export type RuledEndpoint = keyof typeof inputRules
 /** The rule row of one field of an endpoint, or undefined when it has none. */
 export function inputFieldOf(endpoint: RuledEndpoint, field: string): InputField | undefined {
   return (inputRules[endpoint] as readonly InputField[]).find((f) => f.field === field)
+}
+
+/** The rule row of one field of the data-entry day form, under the field's own name and label. */
+export function entryItemField(name: string, label: string): InputField {
+  return { ...entryItem, field: name, caption: label }
 }
 
 /** The longest text a field of an endpoint takes, or undefined when it is no text field. */

@@ -57,6 +57,26 @@ describe('points service', () => {
     expect(marks.find((m: any) => m.time === '2026-06-12').status).toBe(1)
   })
 
+  it.each([
+    ['free text', 'remark', '备注'],
+    ['a figure', 'callCount', '接话量'],
+  ])(
+    "takes %s in the day form up to the rule table's length, and refuses it past",
+    async (_w, key, label) => {
+      const app = await buildTestApp()
+      const token = await signInAs(app, '13800000005')
+      const save = (value: string) =>
+        signed(app, {
+          method: 'GET',
+          url: '/app/userDataEntry/saveEntry.do',
+          token,
+          fields: { userId: 5, time: '2026-06-12', status: 2, callCount: '12', remark: '', [key]: value },
+        })
+      expect((await save('1'.repeat(200))).data.ret).not.toBe(0)
+      expect((await save('1'.repeat(201))).data).toMatchObject({ ret: 0, msg: `${label}不能超过200个字` })
+    },
+  )
+
   it('names the configured submission origin when there is one', async () => {
     const app = await buildTestApp({ config: { entrySubmitBase: 'https://points.example.com' } })
     const token = await signInAs(app, '13800000002')

@@ -62,6 +62,23 @@ describe('rights centre', () => {
     ).toBe(-7)
   })
 
+  it.each([
+    ['', '手机号不能为空'],
+    ['12', '请输入正确的手机号'],
+    ['23800000002', '请输入正确的手机号'],
+    ['138000000021', '手机号不能超过11个字'],
+  ])('refuses the membership phone %j by the rule table: %s', async (phone, msg) => {
+    const app = await buildTestApp()
+    const li = await signInAs(app, '13800000002')
+    const res = await signed(app, {
+      url: '/weixin/toVideoPay.do',
+      token: li,
+      form: false,
+      fields: { shopId: 1, userId: 2, phone },
+    })
+    expect(res.data).toMatchObject({ code: -7, msg })
+  })
+
   it('answers the partner service at its own paths', async () => {
     const app = await buildTestApp()
     const form = (fields: Record<string, string>) => {

@@ -2,13 +2,20 @@ import { inputRules, type InputField, type RuledEndpoint } from '@oa/protocol'
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeFeedback, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport, type HttpAnswer, type SeenRequest } from '@/platform/http'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, switchTab } from '@/platform/navigation'
+import { URLSearchParams } from '@/model/query'
 import { entrySteps } from '@/model/recordEntry'
 import { login } from '@/services/session'
 import { mountApp as mountShell, settle, warmScreens } from '../frame/mountApp'
 import { until } from '../until'
 
-warmScreens('pages/gongwen/comment', 'pages/gongwen/detail', 'pages/updateUser/index')
+warmScreens(
+  'pages/gongwen/comment',
+  'pages/gongwen/detail',
+  'pages/updateUser/index',
+  'pages/index/components/videoDetail',
+  'pages/dataEntry/index',
+)
 
 let mounted: ReturnType<typeof mountShell> | null = null
 afterEach(() => {
@@ -38,12 +45,29 @@ const pending = {
 }
 const found = { id: 31, name: '林晓', phone: '13900001234' }
 
+/** The data-entry service's day form: a figure and a free text, the service's own answer form. */
+const dayForm = {
+  ret: 1,
+  msg: '',
+  buttonName: '暂存',
+  url: '/save.do',
+  data: [
+    { name: 'callCount', label: '接话量', type: 'number', value: '' },
+    { name: 'remark', label: '备注', type: 'text', value: '' },
+  ],
+}
+const membership = { id: 10, shopName: '美团外卖红包月卡', shopPrice: '9.9', shopDescribe: '15' }
+
 function serve(): void {
   const replies: Record<string, unknown> = {
     findProcessOrderInfo: pending,
     getUserObjectByParam: [found],
   }
-  useTransport(fakeTransport((req) => ok(replies[name(req)] ?? [])).transport)
+  useTransport(
+    fakeTransport((req) =>
+      name(req) === 'project' ? { statusCode: 200, data: dayForm, header: {} } : ok(replies[name(req)] ?? []),
+    ).transport,
+  )
 }
 
 const visible = () => document.body
@@ -137,6 +161,19 @@ const reach: Record<RuledEndpoint, Reach> = {
   findUserApplyInfo: searchBox('pages/shenhe/mine'),
   getUserObjectByParam: entryLookup,
   archivesInfoInput: entryStep,
+  toVideoPay: async () => {
+    await open(
+      `pages/index/components/videoDetail?${URLSearchParams({ val: JSON.stringify(membership) })}`,
+      () => !!document.querySelector('input[aria-label="手机号"]'),
+    )
+    return document.querySelector<HTMLInputElement>('input[aria-label="手机号"]') ?? undefined
+  },
+  // The row stands for every typed field the service puts on the day form: its free text here.
+  saveEntry: async () => {
+    await switchTab('pages/dataEntry/index')
+    await until(() => !!inputOf('请输入备注'))
+    return inputOf('请输入备注')
+  },
 }
 
 const cases = Object.entries(inputRules).flatMap(([endpoint, fields]) =>

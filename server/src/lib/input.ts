@@ -1,6 +1,13 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { ApiError, refuse } from './envelope'
-import { Code, inputFieldOf, inputProblem, requiredMessage, type RuledEndpoint } from '@oa/protocol'
+import {
+  Code,
+  inputFieldOf,
+  inputProblem,
+  requiredMessage,
+  type InputField as InputRow,
+  type RuledEndpoint,
+} from '@oa/protocol'
 
 /**
  * How a field travels. Form and query values are always texts and JSON bodies may carry numbers,
@@ -73,6 +80,11 @@ function ruledField<Always extends boolean>(
 ): InputField<string, Always> {
   const rule = inputFieldOf(endpoint, key)
   if (!rule) throw new Error(`no input rule ${endpoint}.${key}`)
+  return fieldOfRow(rule)
+}
+
+/** The declared field of a rule row. */
+function fieldOfRow<Always extends boolean>(rule: InputRow): InputField<string, Always> {
   return {
     wire: 'text',
     schema: { type: 'string' },
@@ -155,6 +167,8 @@ export const field = {
    * its limit, refused in the words the client's inputs use.
    */
   ruled: (endpoint: RuledEndpoint, key: string): InputField<string, false> => ruledField(endpoint, key),
+  /** A field checked by a rule row made for it (a data-entry item's row, under its own name). */
+  row: (rule: InputRow): InputField<string, false> => fieldOfRow(rule),
   /** A required typed field of the shared input rules: as `ruled`, and always there for the handler. */
   ruledRequired: (endpoint: RuledEndpoint, key: string): InputField<string, true> => {
     const ruled = ruledField<true>(endpoint, key)

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { entryItemField } from '@oa/protocol'
 import { ApiError } from '../../lib/envelope'
 import { field, type InputField } from '../../lib/input'
 import { localDate } from '../../lib/params'
@@ -141,9 +142,10 @@ export default async function pointsRoutes(app: FastifyInstance): Promise<void> 
     { ...own, input: { time: field.month() } },
   )
 
-  // The form's items are declared as they stand when the routes are registered.
+  // The form's items are declared as they stand when the routes are registered, each checked by
+  // the day form's rule row, in its own label's words.
   const itemInput: Record<string, InputField<string, false>> = Object.fromEntries(
-    items().map((i) => [i.name, field.text(i.name, 200, { invalid: `${i.label}过长` })]),
+    items().map((i) => [i.name, field.row(entryItemField(i.name, i.label))]),
   )
   handle(
     app,

@@ -71,8 +71,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     ({ params, user }) => {
       // The client names the item `shopld`; `shopId` is read first where a caller sends it.
       const shopId = params.shopId ?? params.shopld ?? ''
-      const phone = params.phone ?? ''
-      if (!/^1\d{10}$/.test(phone)) throw refuse.params('请输入正确的手机号')
+      const { phone } = params
       if (!/^\d+$/.test(shopId)) throw refuse.params('请选择商品')
       const item = shop.item(Number(shopId))
       if (!item) throw refuse.failed('商品不存在')
@@ -84,7 +83,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       input: {
         shopId: field.text('shopId', 20),
         shopld: field.text('shopld', 20),
-        phone: field.text('phone', 20),
+        phone: field.ruledRequired('toVideoPay', 'phone'),
       },
     },
   )
