@@ -175,11 +175,15 @@ export const measured = (page: Page): Promise<Measured[]> =>
  * of a screen stands for all its pickers). Toasts are left out: their texts are measured as they
  * appear, and they come and go with every answer.
  */
-function stateKey(selector: string): string {
+function stateKey([selector, ahead]: readonly [string, boolean]): string {
   const top = document.querySelector('section.oa-page[aria-hidden="false"]')
   const controls = top?.querySelectorAll('input, textarea, button, a, [role], [tabindex]').length ?? 0
+  // Ahead: the state as it stands once what moves now has ended, so a sheet on its way out is
+  // already gone from it.
+  const leaving = /-leave-(active|from|to)\b/
   const shown = [...document.querySelectorAll(selector)]
     .filter((el) => !el.matches('.van-toast') && el.checkVisibility({ checkVisibilityCSS: true }))
+    .filter((el) => !(ahead && leaving.test(String(el.className))))
     .map((el) => String(el.className).split(' ')[0])
   const path = (window as unknown as { __oa?: { currentPath(): string } }).__oa?.currentPath() ?? ''
   return `${location.pathname}|${path}|${controls}|${shown.join('|')}`
@@ -291,8 +295,11 @@ export async function perceive(page: Page): Promise<Perception> {
       }
       let key: string
       try {
+        // A state looked at already is not waited for: a journey tapping through a screen's
+        // pickers would otherwise sit out every sheet's slide in and out before each tap.
+        if (checked.has(await page.evaluate(stateKey, [FEEDBACK, true] as const))) return
         await stillness(page)
-        key = await page.evaluate(stateKey, FEEDBACK)
+        key = await page.evaluate(stateKey, [FEEDBACK, false] as const)
       } catch {
         // The page is navigating or closing: there is no state to look at.
         return

@@ -21,7 +21,9 @@ async function open(
 ) {
   await signIn(page, phone)
   await page.goto('/')
-  await expect.poll(() => path(page), { timeout: 8000 }).toBe('pages/index/index')
+  // Home opens when the start picture's hold ends: asked every 100 ms, not at the default poll's
+  // widening steps, which would look again only a second after it.
+  await expect.poll(() => path(page), { timeout: 8000, intervals: [100] }).toBe('pages/index/index')
   expect(await page.evaluate((u) => (window as any).__oa.navigateTo(u), url)).toBe(true)
   await expect.poll(() => path(page)).toBe(url)
 }
@@ -75,6 +77,10 @@ const field = (page: Page, label: string) =>
     .locator('input, textarea')
 
 test.describe('employee record entry', () => {
+  // The entry's steps are a run of pickers: as a person who asks for less motion sees them, each
+  // sheet is there at once instead of each tap waiting out its slide in and out.
+  test.use({ reducedMotion: 'reduce' })
+
   test('"照片" with the demo identity card fills the lookup and the first step', async ({
     page,
     signInByApi,
@@ -235,7 +241,8 @@ test.describe('employee record entry', () => {
     for (const key of ['cremark', 'mbank', 'llinkName', 'lremark', 'cleaveCause', 'sfzFile'])
       expect(sent[key]).toBe('')
     await expect(toastWith(page, '操作成功')).toBeVisible()
-    await expect.poll(() => path(page)).toBe('pages/index/index')
+    // The screen closes a second after the toast.
+    await expect.poll(() => path(page), { intervals: [100] }).toBe('pages/index/index')
     // Opened again, the screen starts from an empty record.
     expect(await page.evaluate(() => (window as any).__oa.navigateTo('pages/updateUser/index'))).toBe(true)
     for (const label of ['姓名', '身份证', '手机']) await expect(field(page, label)).toHaveValue('')
