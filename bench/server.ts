@@ -1,47 +1,61 @@
 /**
  * The reference server under load: sign-in, the news list and clock-in, against a server started
- * here on 127.0.0.1 with a fresh demo database. Prints requests per second and latencies; it
- * passes or fails nothing.
+ * here on 127.0.0.1 with a fresh demo database; then the signed clock-in beside a hello-world
+ * Fastify POST (the same Fastify, the same request and load), in turns, with their ratio. The load
+ * runs on a thread of its own. Prints requests per second and latencies; it passes or fails nothing.
  *
  *   node --import tsx bench/server.ts [seconds per run, default 5] [connections, default 10]
+ *     [rounds of clock-in beside hello-world, default 3]
  */
+import formbody from '@fastify/formbody'
+import Fastify from 'fastify'
 import { APP_ID, computeSign, newRequestNo } from '@oa/protocol'
-import { mkdtempSync, readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs'
+import { devNull, tmpdir } from 'node:os'
 import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { Worker } from 'node:worker_threads'
 import { buildApp } from '../server/src/app'
 import { DEMO_POSITION } from '../server/seed/services'
-
-interface Result {
-  requests: { average: number; total: number }
-  latency: { p50: number; p99: number }
-  errors: number
-  non2xx: number
-}
-interface Request {
-  method: string
-  path: string
-  headers?: Record<string, string>
-  body?: string
-  setupRequest?: (req: Request) => Request
-  onResponse?: (status: number, body: string) => void
-}
-// autocannon ships without type declarations; the few fields read here are typed above.
-const autocannonModule = 'autocannon'
-const { default: autocannon } = (await import(autocannonModule)) as {
-  default: (options: Record<string, unknown>) => Promise<Result>
-}
+import type { LoadJob, LoadResult } from './serverLoad'
 
 const seconds = Number(process.argv[2] ?? 5)
 const connections = Number(process.argv[3] ?? 10)
+const rounds = Number(process.argv[4] ?? 3)
 const port = Number(process.env.BENCH_PORT ?? 8201)
+const helloPort = port + 1
 const dir = mkdtempSync(resolve(tmpdir(), 'oa-bench-server-'))
+// The server logs as it does when it runs (server.ts): a line written at once per request, as
+// its logger writes to standard output, here into nothing.
+const logFile = openSync(devNull, 'w')
 const app = await buildApp({
   config: { dbFile: resolve(dir, 'bench.sqlite'), uploadDir: resolve(dir, 'uploads'), demo: true },
+  logger: true,
+  // The logger needs only `write`.
+  logStream: { write: (line: string) => writeSync(logFile, line) } as unknown as NodeJS.WritableStream,
 })
 await app.listen({ host: '127.0.0.1', port })
 const key = app.config.signKey
 const base = `http://127.0.0.1:${port}`
+
+// The hello-world: the same Fastify, reading the same form body, answering a fixed object.
+const hello = Fastify({ logger: false })
+await hello.register(formbody)
+hello.post('/hello', async () => ({ hello: 'world' }))
+await hello.listen({ host: '127.0.0.1', port: helloPort })
+
+// A worker does not take the TypeScript loader from the command line: it registers it itself
+// before loading the load's module.
+const loadUrl = pathToFileURL(resolve(import.meta.dirname, 'serverLoad.ts')).href
+const loadEntry = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(loadUrl)}) })`
+
+function load(job: Omit<LoadJob, 'key' | 'connections' | 'seconds'>): Promise<LoadResult> {
+  return new Promise((done, fail) => {
+    const worker = new Worker(loadEntry, { eval: true, workerData: { ...job, key, connections, seconds } })
+    worker.once('message', done)
+    worker.once('error', fail)
+  })
+}
 
 /** Fresh signing headers: every request needs its own requestno. */
 function signing(token = ''): Record<string, string> {
@@ -72,97 +86,108 @@ async function signIn(phone: string): Promise<string> {
 }
 
 const tokens = await Promise.all(['13800000009', '13800000010', '13800000011', '13800000012'].map(signIn))
-let turn = 0
+const clockBody = new URLSearchParams({
+  xNum: String(DEMO_POSITION.lng),
+  yNum: String(DEMO_POSITION.lat),
+  clockClassType: '1',
+  clockType: '1',
+}).toString()
+const clockIn = {
+  url: base,
+  method: 'POST',
+  path: '/app/workClock/workClock.do',
+  body: clockBody,
+  tokens,
+  envelope: true,
+} as const
+const helloPost = {
+  url: `http://127.0.0.1:${helloPort}`,
+  method: 'POST',
+  path: '/hello',
+  body: clockBody,
+  tokens,
+  envelope: false,
+} as const
 
-const runs: Array<{ name: string; request: Request }> = [
+const runs: Array<{ name: string; job: Omit<LoadJob, 'key' | 'connections' | 'seconds'> }> = [
   {
     name: 'login (scrypt per request)',
-    request: {
+    job: {
+      url: base,
       method: 'POST',
       path: '/app/user/login.do',
       // Accounts in turn, so the per-account sign-in throttle does not turn the run into refusals.
-      setupRequest: (req) => ({
-        ...req,
-        body: new URLSearchParams({
-          uname: `138000000${13 + (turn++ % 28)}`,
-          upswd: app.config.demoPassword,
-        }).toString(),
-        headers: { ...signing(), 'content-type': 'application/x-www-form-urlencoded' },
-      }),
+      signIns: {
+        phones: Array.from({ length: 28 }, (_, i) => `138000000${13 + i}`),
+        password: app.config.demoPassword,
+      },
+      tokens: [''],
+      envelope: true,
     },
   },
   {
     name: 'findNewsList (page of 10)',
-    request: {
+    job: {
+      url: base,
       method: 'GET',
       path: '/app/news/findNewsList.do?page=1&rows=10&state=1',
-      setupRequest: (req) => ({
-        ...req,
-        headers: { ...signing(tokens[turn++ % tokens.length]), 'content-type': 'application/json' },
-      }),
+      tokens,
+      envelope: true,
     },
   },
-  {
-    name: 'workClock (repeat replaces)',
-    request: {
-      method: 'POST',
-      path: '/app/workClock/workClock.do',
-      body: new URLSearchParams({
-        xNum: String(DEMO_POSITION.lng),
-        yNum: String(DEMO_POSITION.lat),
-        clockClassType: '1',
-        clockType: '1',
-      }).toString(),
-      setupRequest: (req) => ({
-        ...req,
-        headers: {
-          ...signing(tokens[turn++ % tokens.length]),
-          'content-type': 'application/x-www-form-urlencoded',
-        },
-      }),
-    },
-  },
+  { name: 'workClock (repeat replaces)', job: clockIn },
 ]
 
-console.log(`reference server on ${base}, ${connections} connections, ${seconds} s per run`)
-console.log(
-  'endpoint'.padEnd(30),
-  'req/s'.padStart(9),
-  'p50 ms'.padStart(8),
-  'p99 ms'.padStart(8),
-  'errors'.padStart(7),
-  'non-2xx'.padStart(8),
-  'refused'.padStart(8),
-)
-for (const run of runs) {
-  // An envelope with a code other than 0 is a refusal even though it travels with HTTP 200.
-  let refused = 0
-  const onResponse = (_status: number, body: string) => {
-    try {
-      if (JSON.parse(body).code !== 0) refused++
-    } catch {
-      refused++
-    }
-  }
-  const result = await autocannon({
-    url: base,
-    connections,
-    duration: seconds,
-    requests: [{ ...run.request, onResponse }],
-  })
+const row = (name: string, r: LoadResult) =>
   console.log(
-    run.name.padEnd(30),
-    result.requests.average.toFixed(0).padStart(9),
-    String(result.latency.p50).padStart(8),
-    String(result.latency.p99).padStart(8),
-    String(result.errors).padStart(7),
-    String(result.non2xx).padStart(8),
-    String(refused).padStart(8),
+    name.padEnd(30),
+    r.rate.toFixed(0).padStart(9),
+    String(r.p50).padStart(8),
+    String(r.p99).padStart(8),
+    String(r.errors).padStart(7),
+    String(r.non2xx).padStart(8),
+    (r.refused ? String(r.refused) : '0').padStart(8),
   )
+const header = () =>
+  console.log(
+    'endpoint'.padEnd(30),
+    'req/s'.padStart(9),
+    'p50 ms'.padStart(8),
+    'p99 ms'.padStart(8),
+    'errors'.padStart(7),
+    'non-2xx'.padStart(8),
+    'refused'.padStart(8),
+  )
+
+console.log(`reference server on ${base}, ${connections} connections, ${seconds} s per run`)
+header()
+for (const run of runs) row(run.name, await load(run.job))
+
+// Clock-in beside the hello-world, in turns (which goes first changes every round).
+console.log(`\nsigned clock-in beside a hello-world Fastify POST, ${rounds} rounds in turns`)
+header()
+const ratios: number[] = []
+const clockP99: number[] = []
+for (let i = 0; i < rounds; i++) {
+  const pair: Record<'clock' | 'hello', LoadResult> = {} as never
+  for (const which of i % 2 ? (['clock', 'hello'] as const) : (['hello', 'clock'] as const)) {
+    pair[which] = await load(which === 'clock' ? clockIn : helloPost)
+    row(`${i + 1}: ${which === 'clock' ? 'signed clock-in' : 'hello-world POST'}`, pair[which])
+  }
+  ratios.push(pair.clock.rate / pair.hello.rate)
+  clockP99.push(pair.clock.p99)
 }
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+console.log(
+  `clock-in / hello-world: ${ratios.map((r) => r.toFixed(2)).join(', ')} (median ${median(ratios).toFixed(2)}); ` +
+    `clock-in p99 ${clockP99.join(', ')} ms (median ${median(clockP99)})`,
+)
+
 const clocks = app.db
   .prepare('SELECT COUNT(*) FROM clock_records WHERE slot = 1 AND day = ?')
   .pluck()
   .get(new Date(Date.now() + 8 * 3600e3).toISOString().slice(0, 10))
 console.log(`clock rows for the clocked slot today: ${clocks} (one per user however many requests)`)
+await hello.close()
 await app.close()
+rmSync(dir, { recursive: true, force: true })
