@@ -1,8 +1,9 @@
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import helmet, { type HelmetOptions } from 'helmet'
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { resolve } from 'node:path'
 import type { ServerConfig } from '../config'
 
@@ -73,32 +74,61 @@ export const PERMISSIONS_POLICY =
   'magnetometer=(), gyroscope=(), accelerometer=(), display-capture=(), interest-cohort=()'
 
 /**
+ * The headers helmet sets for these options. They depend on nothing of the request, so helmet
+ * runs once, at start, against a recording answer, and every answer gets the recorded set (helmet
+ * built per request parses the whole policy again each time).
+ */
+export function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader: (name: string, value: unknown) => {
+      if (typeof value !== 'string') throw new Error(`header ${name} is not a fixed text`)
+      headers[name.toLowerCase()] = value
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  let failure: unknown
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    failure = err
+  })
+  if (failure) throw failure
+  return headers
+}
+
+/**
  * Security headers on every answer (CSP, frame, referrer, permissions, nosniff, and HSTS when the
  * server sits behind TLS), and `no-store` on every answer of the signed services, which carry
  * personal data and tokens.
  */
 export default fp(
   async (app: FastifyInstance, opts: { staticDir: string }) => {
-    await app.register(helmet, {
-      contentSecurityPolicy: {
-        useDefaults: false,
-        directives: contentSecurityPolicy(app.config, inlineScriptHashes(opts.staticDir)),
-      },
-      // The client, the host's pages and the uploads may be served from sibling hosts of one site.
-      crossOriginResourcePolicy: { policy: 'same-site' },
-      crossOriginEmbedderPolicy: false,
-      frameguard: { action: 'sameorigin' },
-      referrerPolicy: { policy: 'no-referrer' },
-      strictTransportSecurity: app.config.behindTls ? { maxAge: 31536000, includeSubDomains: true } : false,
+    const fixed = {
+      ...securityHeaders({
+        contentSecurityPolicy: {
+          useDefaults: false,
+          directives: contentSecurityPolicy(app.config, inlineScriptHashes(opts.staticDir)),
+        },
+        // The client, the host's pages and the uploads may be served from sibling hosts of one site.
+        crossOriginResourcePolicy: { policy: 'same-site' },
+        crossOriginEmbedderPolicy: false,
+        frameguard: { action: 'sameorigin' },
+        referrerPolicy: { policy: 'no-referrer' },
+        strictTransportSecurity: app.config.behindTls ? { maxAge: 31536000, includeSubDomains: true } : false,
+      }),
+      'permissions-policy': PERMISSIONS_POLICY,
+    }
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(fixed)
+      done()
     })
-    app.addHook('onRequest', async (_request, reply) => {
-      reply.header('permissions-policy', PERMISSIONS_POLICY)
-    })
-    app.addHook('onSend', async (request, reply) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       if (request.routeOptions.config?.signed || request.routeOptions.config?.personal) {
         reply.header('cache-control', 'no-store')
         reply.header('pragma', 'no-cache')
       }
+      done(null, payload)
     })
   },
   { name: 'headers' },
