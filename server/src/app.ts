@@ -17,7 +17,7 @@ import {
 } from './lib/recognition'
 import auth from './plugins/auth'
 import headers from './plugins/headers'
-import dbPlugin, { openDatabase } from './plugins/db'
+import dbPlugin, { closeDatabase, openDatabase } from './plugins/db'
 import sign from './plugins/sign'
 import talentForm from './plugins/talentForm'
 import routes from './routes'
@@ -138,7 +138,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
   if (!config.demo && db.prepare("SELECT 1 FROM settings WHERE key = 'demo_company'").get()) {
     // The demo accounts share a published password: a real install must not run on them.
-    db.close()
+    await closeDatabase(db)
     throw new Error(
       'The database holds the demo company (accounts with the published demo password). ' +
         'Start in demo mode (DEMO=1), or start from an empty database (--reset or another DB_FILE).',

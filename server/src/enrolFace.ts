@@ -7,7 +7,7 @@
  */
 import { loadConfig } from './config'
 import { descriptorOfFile } from './lib/faceModel'
-import { openDatabase } from './plugins/db'
+import { closeDatabase, openDatabase } from './plugins/db'
 import { userRepo } from './repos/user'
 
 const [phone, file] = process.argv.slice(2)
@@ -28,5 +28,5 @@ if (!descriptor) {
   process.exit(1)
 }
 users.enrolFace(user.id, descriptor, Date.now())
-db.close()
+await closeDatabase(db)
 console.log(`enrolled the face of ${phone}`)

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { Worker } from 'node:worker_threads'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -44,15 +45,59 @@ export function openDatabase(file: string): Database.Database {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  if (file !== ':memory:') keepCheckpointed(db, file)
   return db
+}
+
+/** How often the log is copied back into the database file. */
+const CHECKPOINT_MS = 200
+/**
+ * Past this many pages in the log the connection that commits copies it back itself: it only
+ * happens if the checkpoint thread has fallen behind or stopped.
+ */
+const FALLBACK_CHECKPOINT_PAGES = 10_000
+
+const checkpointers = new WeakMap<Database.Database, Worker>()
+
+/** Hands the database's checkpoints to a thread of their own (see checkpointWorker.mjs). */
+function keepCheckpointed(db: Database.Database, file: string): void {
+  db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`)
+  const worker = new Worker(new URL('../lib/checkpointWorker.mjs', import.meta.url), {
+    workerData: { file, everyMs: CHECKPOINT_MS },
+  })
+  // The thread must not keep the process alive, nor its failure bring the server down: the
+  // fallback above keeps the log bounded without it.
+  worker.unref()
+  worker.on('error', () => {})
+  checkpointers.set(db, worker)
+}
+
+/** Stops the checkpoint thread of a database after its last checkpoint, then closes the database. */
+export async function closeDatabase(db: Database.Database): Promise<void> {
+  const worker = checkpointers.get(db)
+  if (worker) {
+    checkpointers.delete(db)
+    await new Promise<void>((done) => {
+      const timeout = setTimeout(done, 5000)
+      worker.once('message', () => {
+        clearTimeout(timeout)
+        done()
+      })
+      worker.once('exit', () => {
+        clearTimeout(timeout)
+        done()
+      })
+      worker.postMessage('stop')
+    })
+    await worker.terminate()
+  }
+  if (db.open) db.close()
 }
 
 export default fp(
   async (app: FastifyInstance, opts: { db: Database.Database }) => {
     app.decorate('db', opts.db)
-    app.addHook('onClose', async () => {
-      if (opts.db.open) opts.db.close()
-    })
+    app.addHook('onClose', () => closeDatabase(opts.db))
   },
   { name: 'db' },
 )
