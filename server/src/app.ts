@@ -1,7 +1,7 @@
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import { Code } from '@oa/protocol'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { loadConfig, type ServerConfig } from './config'
 import { ApiError, fail, failFor } from './lib/envelope'
 import { pickComparer, type FaceComparer } from './lib/faceCompare'
@@ -39,6 +39,28 @@ export interface BuildOptions {
   faces?: { comparer?: FaceComparer }
 }
 
+/**
+ * The request log writes one line per request, when it is answered, with the request, the status
+ * and the time taken (instead of a line when it arrives and another when it is answered).
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) {
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        'request errored',
+      )
+    } else {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+    }
+  }
+}
+
 /** Builds the server (never listens): OA server, points service, partner service and static files. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...options.config }
@@ -60,6 +82,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
           },
         }
       : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: 12 * 1024 * 1024,
     // Declared route input brings its fields to their form itself (lib/input.ts): no guessing of
     // types, so `true` never passes for 1 nor a one-item list for its item. Strict types stay on:
