@@ -1,4 +1,9 @@
-import type { FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import type {
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+  HookHandlerDoneFunction,
+} from 'fastify'
 import { ApiError, refuse } from './envelope'
 import {
   Code,
@@ -225,11 +230,15 @@ function isRecord(x: unknown): x is Record<string, unknown> {
  * digits as numbers. An array or an object where a single value belongs is refused here (a
  * repeated form key gives an array).
  */
-export function readWire(input: Input): (request: FastifyRequest) => Promise<void> {
-  return async (request) => {
+export function readWire(
+  input: Input,
+): (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void {
+  const fields = Object.entries(input)
+  // A hook that completes through `done` (a throw refuses the request): no promise per request.
+  return (request, _reply, done) => {
     for (const part of [request.query, request.body]) {
       if (!isRecord(part)) continue
-      for (const [key, f] of Object.entries(input)) {
+      for (const [key, f] of fields) {
         let v = part[key]
         if (v === undefined) continue
         if (f.wire === 'record') continue
@@ -253,6 +262,7 @@ export function readWire(input: Input): (request: FastifyRequest) => Promise<voi
         part[key] = v
       }
     }
+    done()
   }
 }
 

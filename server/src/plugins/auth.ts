@@ -62,19 +62,27 @@ export function tokenDigest(token: string): string {
 export default fp(
   async (app: FastifyInstance) => {
     app.decorateRequest('user', null)
+    const users = userRepo(app.db)
     // Before the route's input is read, so that a caller without access learns nothing of it.
-    app.addHook('preValidation', async (request: FastifyRequest, reply) => {
-      if (request.is404) return
-      // Routes of the signed services default to signed-in users; static files are public.
-      const access: Access =
-        request.routeOptions.config?.access ?? (request.routeOptions.config?.signed ? 'user' : 'public')
+    // A hook that completes through `done`; a refusal answers and ends it there (a throw refuses
+    // the request too): no promise per request.
+    app.addHook('preValidation', (request: FastifyRequest, reply, done) => {
+      const problem = refusal(request)
       // Refusals travel in the route's own envelope (the points service answers `ret` 0).
-      const deny = (code: number, msg: string, error?: string) =>
-        reply.send(failFor(request, code, msg, error))
+      if (problem) reply.send(failFor(request, problem.code, problem.msg, problem.error))
+      else done()
+    })
+
+    /** Why the request may not go on, or null when it may. */
+    function refusal(request: FastifyRequest): { code: number; msg: string; error?: string } | null {
+      if (request.is404) return null
+      // Routes of the signed services default to signed-in users; static files are public.
+      const config = request.routeOptions.config
+      const access: Access = config?.access ?? (config?.signed ? 'user' : 'public')
       const token = String(request.headers.token ?? '')
       let revoked = false
       if (token) {
-        const row = userRepo(app.db).sessionByToken(tokenDigest(token))
+        const row = users.sessionByToken(tokenDigest(token))
         // A session lasts SESSION_TTL_MS from sign-in; after that it reads as signed out.
         if (row && !row.revokedAt && app.now() - row.createdAt > SESSION_TTL_MS) row.revokedAt = 'expired'
         if (row && !row.revokedAt) {
@@ -87,29 +95,29 @@ export default fp(
           }
         } else if (row?.revokedAt) {
           revoked = true
-          if (access !== 'public' && !request.routeOptions.config?.allowRevoked) {
-            return deny(Code.notSignedIn, '登录已失效', UNLOGIN)
+          if (access !== 'public' && !config?.allowRevoked) {
+            return { code: Code.notSignedIn, msg: '登录已失效', error: UNLOGIN }
           }
         }
       }
-      if (access === 'public') return
-      if (!request.user && revoked) return
-      if (!request.user) return deny(Code.notSignedIn, '您还没有登录，请先登录')
+      if (access === 'public') return null
+      if (!request.user && revoked) return null
+      if (!request.user) return { code: Code.notSignedIn, msg: '您还没有登录，请先登录' }
       if ((access === 'user' || access === 'admin') && !request.user.faceOk) {
-        return deny(Code.forbidden, '请先完成人脸识别')
+        return { code: Code.forbidden, msg: '请先完成人脸识别' }
       }
       // Like the face check: until the forced change is made, the session may do only that.
-      if (request.user.mustChangePassword && !request.routeOptions.config?.beforePasswordChange) {
-        return deny(Code.forbidden, '请先修改密码')
+      if (request.user.mustChangePassword && !config?.beforePasswordChange) {
+        return { code: Code.forbidden, msg: '请先修改密码' }
       }
-      if (access === 'pending') return
+      if (access === 'pending') return null
       if (access === 'admin' && request.user.ifAdmin !== 1) {
-        return deny(Code.forbidden, '仅管理员可操作')
+        return { code: Code.forbidden, msg: '仅管理员可操作' }
       }
       const fields = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) }
-      for (const key of request.routeOptions.config?.ownIds ?? OWN_ID_FIELDS)
-        ownId(fields, request.user.id, key)
-    })
+      for (const key of config?.ownIds ?? OWN_ID_FIELDS) ownId(fields, request.user.id, key)
+      return null
+    }
   },
   { name: 'auth', dependencies: ['db'] },
 )

@@ -1,5 +1,5 @@
 import { APP_ID, Code, computeSign, SIGN_WINDOW_MS } from '@oa/protocol'
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
 import { timingSafeEqual } from 'node:crypto'
 import { failFor } from '../lib/envelope'
@@ -63,7 +63,7 @@ export default fp(
       forget.run(now - SIGN_WINDOW_MS, now - ENTRY_HEADERS_MS)
     }
 
-    const check: onRequestAsyncHookHandler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const check: onRequestHookHandler = (request, reply, done) => {
       const h = request.headers
       const appid = String(h.appid ?? '')
       const requestno = String(h.requestno ?? '')
@@ -71,8 +71,11 @@ export default fp(
       const sign = String(h.sign ?? '')
       const now = opts.now()
       const pattern = request.routeOptions.url ?? ''
-      // In the route's own envelope: the points service answers `ret` 0.
-      const refuse = (msg: string) => reply.code(200).send(failFor(request, Code.badSign, msg))
+      // In the route's own envelope: the points service answers `ret` 0. The hook ends there
+      // without calling `done` (and returns nothing: an answer is itself awaitable).
+      const refuse = (msg: string): void => {
+        reply.code(200).send(failFor(request, Code.badSign, msg))
+      }
       const entry = isEntryRoute(pattern)
       if (appid !== APP_ID || !requestno || requestno.length > 64 || !/^\d{1,15}$/.test(timestamp)) {
         return refuse('sign签名失败')
@@ -86,6 +89,7 @@ export default fp(
       if (remember.run(requestno, Number(timestamp), headerSet).changes === 0) {
         if (!headerSet || entryOf.get(requestno) !== headerSet) return refuse('重复的请求')
       }
+      done()
     }
 
     app.decorate('signedRoutes', [])

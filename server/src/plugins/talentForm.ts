@@ -12,9 +12,10 @@ export default fp(
     const savePath = endpoints.outside.userOutsideInfoInput.path
     const fromTalentForm = (request: FastifyRequest) =>
       request.headers.origin === 'null' && request.url.split('?')[0] === savePath
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.method !== 'OPTIONS' || !fromTalentForm(request)) return
-      return reply
+    // Hooks of every request, so they complete through `done`: no promise per request.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.method !== 'OPTIONS' || !fromTalentForm(request)) return done()
+      reply
         .code(204)
         .header('access-control-allow-origin', 'null')
         .header('access-control-allow-methods', 'POST')
@@ -23,11 +24,11 @@ export default fp(
         .header('vary', 'origin')
         .send()
     })
-    app.addHook('onSend', async (request, reply, payload) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       if (request.method === 'POST' && fromTalentForm(request)) {
         reply.header('access-control-allow-origin', 'null').header('vary', 'origin')
       }
-      return payload
+      done(null, payload)
     })
   },
   { name: 'talentForm' },
