@@ -7,7 +7,7 @@
  *   node --import tsx bench/server.ts [seconds per run, default 5] [connections, default 10]
  *     [rounds of clock-in beside hello-world, default 3]
  */
-import formbody from '@fastify/formbody'
+import { parse } from 'fast-querystring'
 import Fastify from 'fastify'
 import { APP_ID, computeSign, newRequestNo } from '@oa/protocol'
 import { mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs'
@@ -38,9 +38,14 @@ await app.listen({ host: '127.0.0.1', port })
 const key = app.config.signKey
 const base = `http://127.0.0.1:${port}`
 
-// The hello-world: the same Fastify, reading the same form body, answering a fixed object.
+// The hello-world: the same Fastify, reading the same form body with the server's parser,
+// answering a fixed object.
 const hello = Fastify({ logger: false })
-await hello.register(formbody)
+hello.addContentTypeParser(
+  'application/x-www-form-urlencoded',
+  { parseAs: 'string' },
+  (_request, body, done) => done(null, parse(body as string)),
+)
 hello.post('/hello', async () => ({ hello: 'world' }))
 await hello.listen({ host: '127.0.0.1', port: helloPort })
 
