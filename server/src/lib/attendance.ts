@@ -127,7 +127,7 @@ function minutes(hm: string): number {
 }
 
 /** What completed applications make of one day: covered half days and hours gone out. */
-function coverOf(apps: ReturnType<typeof completedApplications>, roster: Roster, day: string): Cover {
+function coverOf(apps: Completed, roster: Roster, day: string): Cover {
   const cover: Cover = { hours: 0 }
   const windows = [
     ['am', `${day} ${roster.am_up}`, `${day} ${roster.am_down}`],
@@ -222,6 +222,50 @@ interface DayView {
   hours: number
 }
 
+type Completed = ReturnType<typeof completedApplications>
+
+/** A day of the month ("YYYY-MM-DD" of `month`) as its number, or null for any other text. */
+function dayOfMonth(day: string, month: string): number | null {
+  return day.length === 10 && day.startsWith(`${month}-`) && /^\d\d$/.test(day.slice(8))
+    ? Number(day.slice(8))
+    : null
+}
+
+/**
+ * The applications that may count on each day of a month (index 1 to `count`), in their order:
+ * a covering application on the days from its start to its end, a patch card on the day it names.
+ * The day rules (coverOf, patchClocks) then look at a few applications a day instead of all of
+ * them; one whose dates do not read as days of the month is offered to every day.
+ */
+function applicationsByDay(apps: Completed, month: string, count: number): Completed[] {
+  const byDay: Completed[] = Array.from({ length: count + 1 }, () => [])
+  const first = `${month}-01`
+  const last = `${month}-${String(count).padStart(2, '0')}`
+  for (const a of apps) {
+    let lo: number | null
+    let hi: number | null
+    if (a.type === PATCH_TYPE) {
+      lo = hi = dayOfMonth(a.makeTime.slice(0, 10), month)
+      if (lo === null && (a.makeTime.slice(0, 10) < first || a.makeTime.slice(0, 10) > last)) continue
+    } else {
+      if (coveringTypes[a.type] === undefined || !a.begin || !a.end) continue
+      // The day texts coverOf compares: an application covers nothing before its start day nor
+      // after its end day.
+      const from = (a.begin.length <= 11 ? a.begin.trim() : a.begin).slice(0, 10)
+      const to = (a.end.length <= 11 ? a.end.trim() : a.end).slice(0, 10)
+      if (from > last || to < first) continue
+      lo = from < first ? 1 : dayOfMonth(from, month)
+      hi = to > last ? count : dayOfMonth(to, month)
+    }
+    if (lo === null || hi === null) {
+      for (let d = 1; d <= count; d++) byDay[d]!.push(a)
+    } else {
+      for (let d = lo; d <= hi; d++) byDay[d]!.push(a)
+    }
+  }
+  return byDay
+}
+
 /** The days of a month up to its end, each with its roster meaning and its clocks. */
 export function monthDays(db: Database.Database, userId: number, month: string, now: number): DayView[] {
   const roster = rosterOf(db, userId)
@@ -230,20 +274,24 @@ export function monthDays(db: Database.Database, userId: number, month: string, 
   const count = new Date(Date.UTC(y, m, 0)).getUTCDate()
   const clocks = attendanceRepo(db).monthClocks(userId, month)
   const overrides = attendanceRepo(db).monthStates(userId, month)
-  const apps = completedApplications(db, userId, `${month}-01`, `${month}-31`)
+  const apps = applicationsByDay(
+    completedApplications(db, userId, `${month}-01`, `${month}-31`),
+    month,
+    count,
+  )
   const days: DayView[] = []
   for (let d = 1; d <= count; d++) {
     const day = `${month}-${String(d).padStart(2, '0')}`
     const rest = isRestDay(roster, day)
     const o = overrides.find((x) => x.day === day)
-    const cover = coverOf(apps, roster, day)
+    const cover = coverOf(apps[d]!, roster, day)
     const base = rest ? DayState.rest : DayState.normal
     const recorded = clocks.filter((c) => c.day === day)
     days.push({
       day,
       working: !rest,
       past: day < today,
-      clocks: [...recorded, ...patchClocks(apps, day, recorded)],
+      clocks: [...recorded, ...patchClocks(apps[d]!, day, recorded)],
       // Rest days stay rest days, whatever an application spans.
       am: o?.am_state ?? (rest ? base : (cover.am ?? base)),
       pm: o?.pm_state ?? (rest ? base : (cover.pm ?? base)),

@@ -53,11 +53,12 @@ export const attendanceRepo = perDatabase((db) => {
   const dayState = db.prepare(
     'SELECT day, am_state, pm_state, hours FROM attendance_day_states WHERE user_id = ? AND day = ?',
   )
+  // A month's days as a range of the (user, day) keys: LIKE would read every day of the user.
   const monthClocks = db.prepare(
-    "SELECT day, slot, clock_time, state FROM clock_records WHERE user_id = ? AND day LIKE ? || '-%'",
+    "SELECT day, slot, clock_time, state FROM clock_records WHERE user_id = ? AND day BETWEEN ? || '-01' AND ? || '-31'",
   )
   const monthStates = db.prepare(
-    "SELECT day, am_state, pm_state, hours FROM attendance_day_states WHERE user_id = ? AND day LIKE ? || '-%'",
+    "SELECT day, am_state, pm_state, hours FROM attendance_day_states WHERE user_id = ? AND day BETWEEN ? || '-01' AND ? || '-31'",
   )
   return {
     places: () => places.all() as PlaceRow[],
@@ -70,7 +71,7 @@ export const attendanceRepo = perDatabase((db) => {
     dayClocks: (userId: number, day: string) => dayClocks.all(userId, day) as ClockRow[],
     dayState: (userId: number, day: string) => dayState.get(userId, day) as DayStateRow | undefined,
     /** `month` is "YYYY-MM". */
-    monthClocks: (userId: number, month: string) => monthClocks.all(userId, month) as ClockRow[],
-    monthStates: (userId: number, month: string) => monthStates.all(userId, month) as DayStateRow[],
+    monthClocks: (userId: number, month: string) => monthClocks.all(userId, month, month) as ClockRow[],
+    monthStates: (userId: number, month: string) => monthStates.all(userId, month, month) as DayStateRow[],
   }
 })
