@@ -1,7 +1,13 @@
 import { mount, flushPromises } from '@vue/test-utils'
-import { getActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { beforeAll } from 'vitest'
 import App from '@/App.vue'
+import { findScreen } from '@/pages'
+import { fakeFeedback, resetFeedback, useFeedback } from '@/platform/feedback'
+import { fakeTransport, resetTransport, useTransport } from '@/platform/http'
+import { navigateTo, resetNavigation, switchTab } from '@/platform/navigation'
+import { resetRecordChanges } from '@/services/recordChanges'
+import { login, resetSession } from '@/services/session'
 import { screenFile } from '@/screenFiles'
 import { turn } from '../until'
 
@@ -19,10 +25,35 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * Loads the code of the screens a file opens before its cases run. A screen compiles on first
- * use, which on a busy machine takes longer than a case may, and compiling is no part of what a
- * case tests; the compile itself gets its own, generous limit.
+ * Loads the code of the screens a file opens before its cases run, and draws each of them once
+ * in the shell. A screen compiles on first use, and its first drawing runs the shell's, the
+ * kit's and its own code for the first time; on a busy machine that takes longer than a case
+ * may, and none of it is part of what a case tests. The warming gets its own, generous limit;
+ * every case then starts from a fresh app as usual.
  */
 export function warmScreens(...paths: string[]): void {
-  beforeAll(() => Promise.all(paths.map((path) => screenFile(path)())), 120_000)
+  beforeAll(async () => {
+    await Promise.all(paths.map((path) => screenFile(path)()))
+    setActivePinia(createPinia())
+    useTransport(
+      fakeTransport(() => ({ statusCode: 200, header: {}, data: { code: 0, msg: '', data: null } }))
+        .transport,
+    )
+    useFeedback(fakeFeedback())
+    login({ id: 1, token: 'warm', name: '预热' })
+    const shell = mountApp()
+    try {
+      for (const path of paths) {
+        await (findScreen(path)?.tab ? switchTab(path) : navigateTo(path))
+        await settle()
+      }
+    } finally {
+      shell.unmount()
+      resetNavigation()
+      resetSession()
+      resetRecordChanges()
+      resetTransport()
+      resetFeedback()
+    }
+  }, 120_000)
 }

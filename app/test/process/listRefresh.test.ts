@@ -58,7 +58,8 @@ describe('a list shown again after its detail', () => {
       return replies[name(req)] ?? ok([])
     })
     useTransport(fake.transport)
-    useFeedback(fakeFeedback())
+    const feedback = fakeFeedback()
+    useFeedback(feedback)
     mounted = mountApp()
     const lists = () => fake.seen.filter((r) => name(r) === 'findCheckApplyInfo').length
     const rows = () => mounted!.find('[data-path="pages/shenhe/daiban"]').findAll('.process-row')
@@ -87,8 +88,8 @@ describe('a list shown again after its detail', () => {
     ;[...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')]
       .find((b) => b.textContent?.includes('确认'))!
       .click()
-    await until(() => decided)
-    await settle()
+    // The screen has taken the server's answer (not only sent the decision) before it is left.
+    await until(() => feedback.toasts().includes('审核成功'))
     await navigateBack()
     await until(() => rows().length === 1)
     expect(lists()).toBe(first + 1)
