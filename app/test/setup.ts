@@ -5,7 +5,7 @@ import { resetRequestClient } from '@/api/request'
 import { resetConfig } from '@/config'
 import { resetDevice } from '@/platform/device'
 import { appEvents } from '@/platform/events'
-import { resetFeedback } from '@/platform/feedback'
+import { preloadFeedback, resetFeedback } from '@/platform/feedback'
 import { resetLocation } from '@/platform/location'
 import { resetTransport } from '@/platform/http'
 import { findScreen, loadScreen } from '@/pages'
@@ -50,8 +50,13 @@ afterAll(() => {
 // A test that fails before its own unmount must not leave its screens for the next one.
 enableAutoUnmount(afterEach)
 
-// The app fetches the sign-out endpoint once its first screen is up; tests start after that.
-beforeAll(() => preloadSessionApi())
+// Once its first screen is up, the app fetches the request client, the toast code and the tab
+// bar; tests start after that. Compiling them on first use is no part of what a case tests, so
+// the compile gets its own, generous limit.
+beforeAll(
+  () => Promise.all([preloadSessionApi(), preloadFeedback(), import('@/components/frame/AppTabBar.vue')]),
+  120_000,
+)
 
 // The page stack gets the screen registry as the app's start-up hands it over.
 // As at start-up: the entry screen is handed in with the registry, which has no file for it.

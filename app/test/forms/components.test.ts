@@ -308,9 +308,7 @@ describe('uploadView', () => {
     choosers.album = async () => ['/tmp/病历.pdf']
     const w = mount(UploadView, { props: { value: [] }, global })
     await w.find('.upload-view__tile').trigger('click')
-    await new Promise((r) => setTimeout(r, 20))
-    await flushPromises()
-    expect(w.emitted('input')).toEqual([[[stored]]])
+    await until(() => expect(w.emitted('input')).toEqual([[[stored]]]))
     await w.setProps({ value: [stored] })
     expect(w.find('.upload-view__name').text()).toBe('病历.pdf')
   })

@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import OptionRow from '@/components/form/OptionRow.vue'
 import SubmitBar from '@/components/form/SubmitBar.vue'
 import TimeRow from '@/components/form/TimeRow.vue'
@@ -20,7 +20,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { loginOut } from '@/services/session'
 import { keepForm } from '@/services/keptForms'
 import { useSessionStore } from '@/store/session'
-import { mountApp, settle } from '../frame/mountApp'
+import { mountApp, settle, warmScreens } from '../frame/mountApp'
 
 const ok = (data: unknown): HttpAnswer => ({ statusCode: 200, header: {}, data: { code: 0, msg: '', data } })
 const name = (req: SeenRequest) => (req.url.split('/').pop() ?? '').replace(/\.do.*$/, '')
@@ -126,10 +126,7 @@ describe('what a form keeps', () => {
   })
 })
 
-// The screen's code is compiled once here, so the cases below time their own work only.
-beforeAll(() =>
-  Promise.all([import('@/pages/shenqing/qingjia/index.vue'), import('@/pages/generalForm/index.vue')]),
-)
+warmScreens('pages/shenqing/qingjia/index', 'pages/generalForm/index')
 
 function server() {
   const fake = fakeTransport((req) => {

@@ -1,13 +1,14 @@
-import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { appEvents } from '@/platform/events'
 import { hideLoading, isLoadingShown, showActionSheet, showLoading, toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync, memoryStore, removeStorageSync, setStorageSync, useStore } from '@/platform/storage'
 import { mountApp, settle, warmScreens } from './mountApp'
-import { until } from '../until'
+import { turn, until } from '../until'
 
 warmScreens('pages/index/loading')
+// The shell's action sheet loads its code on first use; compiling it is no part of a case.
+beforeAll(() => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]), 120_000)
 
 describe('storage', () => {
   it.each([
@@ -60,17 +61,22 @@ describe('the drawn feedback', () => {
       .filter((el) => el.style.display !== 'none')
       .map((el) => el.textContent?.trim())
 
-  it('hiding the loading indicator leaves a message toast shown after it on screen', async () => {
+  it('hiding the loading indicator leaves a message toast shown after it on screen, for its time', async () => {
     // The indicator is drawn by the shell's overlays.
     const wrapper = mountApp()
     showLoading({ title: '加载中', mask: true })
-    // The toast's code and styles arrive on their own; the indicator shows once they are there.
     await until(() => expect(shown()).toContain('加载中'))
+    // The message's time runs on the test's clock: it neither waits on the machine nor outlives the case.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     toast('余额不足')
     hideLoading()
-    await flushPromises()
     expect(isLoadingShown()).toBe(false)
     await until(() => expect(shown()).toEqual(['余额不足']))
+    vi.advanceTimersByTime(1499)
+    await turn()
+    expect(shown()).toEqual(['余额不足'])
+    vi.advanceTimersByTime(1)
+    await until(() => expect(shown()).toEqual([]))
     wrapper.unmount()
   })
 

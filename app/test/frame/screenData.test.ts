@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { getworkClockInfoByDate } from '@/api/clock'
 import { primeEndpoint } from '@/api/endpoint'
@@ -20,8 +20,25 @@ import {
 } from '@/platform/navigation'
 import { screensWithData } from '@/screenData'
 import { connectSession, login } from '@/services/session'
-import { mountApp as mountShell, settle } from './mountApp'
+import { mountApp as mountShell, settle, warmScreens } from './mountApp'
 import { until } from '../until'
+
+// The points chart asks the page whether motion is reduced as its code loads.
+const stubMotionQuery = () =>
+  vi.stubGlobal('matchMedia', (media: string) => ({
+    matches: false,
+    media,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  }))
+// The chart's code, which its screen loads while drawing, and the screens the cases open load
+// before the cases run.
+beforeAll(async () => {
+  stubMotionQuery()
+  await import('@/components/points/LineChart.vue')
+}, 120_000)
+warmScreens('pages/reg/reg', ...screensWithData)
+beforeAll(() => vi.unstubAllGlobals())
 
 const answer = (data: unknown): HttpAnswer => ({ statusCode: 200, header: {}, data })
 const name = (req: SeenRequest) => (req.url.split('?')[0]!.split('/').pop() ?? '').replace('.do', '')
@@ -77,13 +94,7 @@ describe('screen loaders in the registry', () => {
   })
 
   it("sends a screen's first requests before its code has loaded, and the screen takes their answers", async () => {
-    // The chart asks the page whether motion is reduced.
-    vi.stubGlobal('matchMedia', (media: string) => ({
-      matches: false,
-      media,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-    }))
+    stubMotionQuery()
     overrideConfig({ pointsBase: 'https://points.example.com' })
     const seen = server({
       totalIntegral: { ret: 1, data: '[{"name":"累计积分","value":"90"}]' },
@@ -176,12 +187,7 @@ describe('screen loaders in the registry', () => {
   it.each(screensWithData)(
     '%s: no address is asked twice: the loader asked what the screen asks',
     async (path) => {
-      vi.stubGlobal('matchMedia', (media: string) => ({
-        matches: false,
-        media,
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }))
+      stubMotionQuery()
       overrideConfig({ pointsBase: 'https://points.example.com' })
       const seen = server({
         estimatedIntegral: { ret: 1, title: '', data: '[{"name":"考勤积分","value":"12","type":"kq"}]' },

@@ -176,7 +176,7 @@ describe('sign-out', () => {
     // The sign-out's own answer ends it, as every sign-out ends.
     answerLogout(answer({ code: 0, msg: '' }))
     await vi.advanceTimersByTimeAsync(500)
-    await vi.waitFor(() => expect(paths()).toEqual(['pages/login/login']))
+    await until(() => expect(paths()).toEqual(['pages/login/login']))
     expect(shown()).toBe(false)
   })
 
