@@ -150,7 +150,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer', bodyLimit: 12 * 1024 * 1024 },
-    (_request: FastifyRequest, body: Buffer) => forms.parse(body),
+    (request: FastifyRequest, body: Buffer) => forms.parse(body, request.routeOptions.config.pictures),
   )
   app.addHook('onClose', () => forms.close())
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })

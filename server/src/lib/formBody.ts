@@ -1,6 +1,7 @@
 import { parse } from 'fast-querystring'
 import Piscina from 'piscina'
 import { refuse } from './envelope'
+import { PictureText } from './picture'
 
 /**
  * Form bodies (`application/x-www-form-urlencoded`). A small one is parsed where it arrives; a
@@ -19,8 +20,14 @@ export interface FormBodySettings {
 
 export const defaultFormBodySettings: FormBodySettings = { workers: 1, queue: 32, inlineBytes: 64 * 1024 }
 
-/** The fields of a form, in an object without a prototype (as the parser gives them). */
-export type FormFields = Record<string, string | string[]>
+/**
+ * The fields of a form, in an object without a prototype (as the parser gives them); a picture
+ * field of a large body comes already decoded.
+ */
+export type FormFields = Record<string, string | string[] | PictureText>
+
+/** A picture field as the worker hands it back. */
+type WorkerPicture = { picture: { textLength: number; type: string | null; bytes: ArrayBuffer | null } }
 
 export function createFormBodies(settings: Partial<FormBodySettings> = {}) {
   const all = { ...defaultFormBodySettings, ...settings }
@@ -41,8 +48,12 @@ export function createFormBodies(settings: Partial<FormBodySettings> = {}) {
 
   return {
     settings: { workers, queue, inlineBytes },
-    /** The fields of a body; a large body beyond the queue is refused with "服务繁忙". */
-    async parse(body: Buffer): Promise<FormFields> {
+    /**
+     * The fields of a body; a large body beyond the queue is refused with "服务繁忙". The fields
+     * named in `pictures` of a large body are decoded to bytes in the worker (a small body's are
+     * left as texts, for the route's input reader to decode).
+     */
+    async parse(body: Buffer, pictures: readonly string[] = []): Promise<FormFields> {
       if (workers === 0 || body.length <= inlineBytes) return parse(body.toString()) as FormFields
       const p = thePool()
       // Checked here rather than left to the pool, whose refusal is an error without a kind.
@@ -51,11 +62,17 @@ export function createFormBodies(settings: Partial<FormBodySettings> = {}) {
       const bytes =
         body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : new Uint8Array(body)
       const entries = (await p.run(
-        { body: bytes },
+        { body: bytes, pictures },
         { transferList: [bytes.buffer as ArrayBuffer] },
-      )) as Array<[string, string | string[]]>
+      )) as Array<[string, string | string[] | WorkerPicture]>
       const fields: FormFields = Object.create(null)
-      for (const [name, value] of entries) fields[name] = value
+      for (const [name, value] of entries) {
+        if (typeof value === 'string' || Array.isArray(value)) fields[name] = value
+        else {
+          const { textLength, type, bytes } = value.picture
+          fields[name] = new PictureText(textLength, type, bytes ? Buffer.from(bytes) : null)
+        }
+      }
       return fields
     },
     async close(): Promise<void> {

@@ -5,6 +5,7 @@ import type {
   HookHandlerDoneFunction,
 } from 'fastify'
 import { ApiError, refuse } from './envelope'
+import { PictureText } from './picture'
 import {
   Code,
   inputFieldOf,
@@ -19,9 +20,9 @@ import {
  * so a declared field is first brought to one form (`readWire`) and then checked by its schema.
  * `asSent` is a text kept as it came (a blank one is absent), for values whose spaces mean
  * something; `list` a text or a list of texts, and `record` a nested object, both left to the
- * field's own rule.
+ * field's own rule; `picture` a picture sent as text, read as its bytes (`PictureText`).
  */
-type Wire = 'whole' | 'decimal' | 'text' | 'asSent' | 'list' | 'record'
+type Wire = 'whole' | 'decimal' | 'text' | 'asSent' | 'list' | 'record' | 'picture'
 
 /** What a field's own rule may consult besides the value: the server's clock. */
 export interface CheckContext {
@@ -161,6 +162,16 @@ export const field = {
     schema: { type: 'string' },
     invalid: `${key}格式不正确`,
   }),
+  /**
+   * A picture sent as text (base64 or a data address), read as its bytes: a large form body
+   * decodes it in the form worker, so the text never reaches the main thread. The handler checks
+   * its size and type against limits of its own; the body limit bounds it.
+   */
+  picture: (key: string): InputField<PictureText, false> => ({
+    wire: 'picture',
+    schema: {},
+    invalid: `${key}格式不正确`,
+  }),
   /** An object of fields (a JSON body's nested record), read by the handler. */
   record: (refusal: string): InputField<Record<string, unknown>, false> => ({
     wire: 'record',
@@ -247,6 +258,14 @@ export function readWire(
           continue
         }
         if (f.wire === 'list') continue
+        if (f.wire === 'picture') {
+          if (v instanceof PictureText) continue
+          if (typeof v === 'object') throw refuse.params(f.shape ?? `${key}格式不正确`)
+          const text = String(v).trim()
+          if (text === '') delete part[key]
+          else part[key] = PictureText.of(text)
+          continue
+        }
         if (typeof v === 'object') throw refuse.params(f.shape ?? `${key}格式不正确`)
         if (typeof v !== 'string' && (f.wire === 'text' || f.wire === 'asSent')) v = String(v)
         if (typeof v === 'string') {

@@ -1,5 +1,6 @@
 import { colleagueFieldsOf, employeeFields, storedFieldsOf, type EmployeeField } from '@oa/protocol'
 import type Database from 'better-sqlite3'
+import { perDatabase } from '../repos/perDatabase'
 
 /** The stored text fields of an employee record (its own table's columns), in record order. */
 export const recordTextFields: readonly string[] = Object.freeze(storedFieldsOf())
@@ -34,6 +35,10 @@ const selectRecord = `
   LEFT JOIN user_records r ON r.user_id = u.id
   WHERE u.id = ?`
 
+// Prepared once per database: a statement prepared per request is finalised by the garbage
+// collector, thousands at a time, and that pause holds every request on the main thread.
+const recordStatement = perDatabase((db) => db.prepare(selectRecord))
+
 /**
  * The full employee record of a user, or undefined. Secrets (password, token) are never in it.
  * `fields` is the employee field table the record is read by.
@@ -44,7 +49,7 @@ export function readRecord(
   now: number,
   fields: readonly EmployeeField[] = employeeFields,
 ): Record<string, unknown> | undefined {
-  const row = db.prepare(selectRecord).get(userId) as Record<string, unknown> | undefined
+  const row = recordStatement(db).get(userId) as Record<string, unknown> | undefined
   if (!row) return undefined
   const out: Record<string, unknown> = {
     id: row.id,

@@ -93,6 +93,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route answers in the points service's envelope (`ret` 0 marks a failure). */
     envelope?: 'points'
+    /** Fields read as pictures: a form body's parser decodes them to bytes (lib/picture.ts). */
+    pictures?: readonly string[]
   }
 }
 
@@ -147,6 +149,7 @@ export function handle<A extends RouteArea, I extends Input>(
       beforePasswordChange: options.beforePasswordChange,
       ownIds: options.ownIds,
       ...(points && { envelope: 'points' as const }),
+      pictures: Object.keys(input).filter((k) => input[k]!.wire === 'picture'),
     },
     handler: async (request) => {
       const params = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) }

@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { idCardLabels, readBankCard, readIdCardFront } from '../../lib/cards'
 import { ApiError, refuse } from '../../lib/envelope'
 import { field } from '../../lib/input'
+import type { PictureText } from '../../lib/picture'
 import { sniffType, storedExtension } from '../../lib/images'
 import { RecognitionCodes, RecognitionError } from '../../lib/recognition'
 import { handle } from '../../lib/routes'
@@ -18,17 +19,18 @@ export const UPLOAD_QUOTA_WINDOW_MS = 24 * 3600 * 1000
 /** Folders whose uploads must be pictures. */
 const imageFolders = new Set(['avatar'])
 
-/** Decodes an `imgStr` data address; undefined when it is not one. */
-function decodeDataAddress(s: string): Buffer | undefined {
-  const m = /^data:image\/(jpe?g|png|webp|gif);base64,([A-Za-z0-9+/=\s]+)$/i.exec(s)
-  return m ? Buffer.from(m[2]!, 'base64') : undefined
+/** The bytes of an `imgStr` data address of a picture type; undefined when it is not one. */
+function dataAddressBytes(picture: PictureText): Buffer | undefined {
+  return picture.type && /^(jpe?g|png|webp|gif)$/i.test(picture.type)
+    ? (picture.bytes ?? undefined)
+    : undefined
 }
 
 /**
  * Card recognition serves only the record entry screens, and costs a CPU-heavy run per call. The
  * picture travels as a data address; its size is checked against the recognition's own limits.
  */
-const recognitionAccess = { access: 'admin', input: { imgStr: field.bulk('imgStr') } } as const
+const recognitionAccess = { access: 'admin', input: { imgStr: field.picture('imgStr') } } as const
 
 /** A recognition answer's refusal, in the shape the recognition answers carry. */
 function refusal(code: number, msg: string): { error_code: number; error_msg: string } {
@@ -46,11 +48,12 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
   })
 
   /** Reads the posted picture's text lines, or answers why there are none. */
-  const readPicture = async (params: { imgStr?: string }) => {
-    const img = params.imgStr ?? ''
-    if (img.length > 14 * 1024 * 1024) return refusal(RecognitionCodes.size, '图片过大，请上传8MB以内的图片')
+  const readPicture = async (params: { imgStr?: PictureText }) => {
+    const img = params.imgStr
+    if (img && img.textLength > 14 * 1024 * 1024)
+      return refusal(RecognitionCodes.size, '图片过大，请上传8MB以内的图片')
     if (!img) return refusal(RecognitionCodes.empty, '图片为空，请重新上传')
-    const bytes = decodeDataAddress(img)
+    const bytes = dataAddressBytes(img)
     if (!bytes || !sniffType(bytes)?.image)
       return refusal(RecognitionCodes.format, '图片格式错误，请上传jpg、png或webp图片')
     try {

@@ -114,19 +114,18 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     'faceDiscern',
     async ({ params, user, request }) => {
       const account = params.account ?? ''
-      const raw = params.faceImg ?? params.img ?? ''
-      if (raw.length > FACE_TEXT_MAX) throw refuse.params(`${params.faceImg ? 'faceImg' : 'img'}过长`)
+      const picture = params.faceImg ?? params.img
+      if (picture && picture.textLength > FACE_TEXT_MAX)
+        throw refuse.params(`${params.faceImg ? 'faceImg' : 'img'}过长`)
       const row = users.byId(user.id)!
       if (account && account !== row.phone) throw refuse.forbidden('账号与登录用户不一致')
       if (isExempt(row)) {
         users.acceptFace(user.sessionId)
         return {}
       }
-      if (!raw) throw refuse.params('请上传人脸图片')
-      const b64 = raw.replace(/^data:image\/[a-z]+;base64,/i, '')
-      if (!/^[A-Za-z0-9+/=\s]+$/.test(b64)) throw refuse.params('人脸图片格式不正确')
-      const image = Buffer.from(b64, 'base64')
-      if (!isWellFormedJpeg(image)) throw refuse.params('人脸图片格式不正确')
+      if (!picture) throw refuse.params('请上传人脸图片')
+      const image = picture.bytes
+      if (!image || !isWellFormedJpeg(image)) throw refuse.params('人脸图片格式不正确')
       if (!row.face_on_record) throw refuse.failed('未录入人脸信息，请联系管理员')
       const checks = faces.checks
       if (!checks) {
@@ -172,8 +171,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       input: {
         account: field.text('account', 32),
         // Checked by length in the handler: a schema's length counts characters one by one.
-        faceImg: field.bulk('faceImg'),
-        img: field.bulk('img'),
+        faceImg: field.picture('faceImg'),
+        img: field.picture('img'),
       },
     },
   )
