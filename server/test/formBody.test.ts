@@ -3,6 +3,7 @@ import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ApiError } from '../src/lib/envelope'
 import { createFormBodies, type FormBodies } from '../src/lib/formBody'
+import { PictureText } from '../src/lib/picture'
 import type { TextReader } from '../src/lib/recognition'
 import { buildTestApp, endpoints, signInAs, signed } from './helper'
 
@@ -57,6 +58,34 @@ describe('form bodies parsed in the worker', () => {
     const reason = (refused as PromiseRejectedResult).reason as ApiError
     expect(reason).toBeInstanceOf(ApiError)
     expect(reason).toMatchObject({ code: Code.tooFrequent, message: '服务繁忙，请稍后再试' })
+  })
+})
+
+describe('picture fields of a large body', () => {
+  const b64 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')
+  it.each([
+    ['a data address', `data:image/jpeg;base64,${b64}`, 'jpeg', true],
+    ['bare base64 with spaces around', `  ${b64}\n`, null, true],
+    ['a data address of a type outside the letters', `data:image/svg+xml;base64,${b64}`, null, false],
+    ['text that is not base64', 'not*base64', null, false],
+  ])('%s: decoded in the worker as on the main thread', async (_case, text, type, decodes) => {
+    const fields = await throughWorker().parse(body(new URLSearchParams({ pic: text, n: '1' }).toString()), [
+      'pic',
+    ])
+    const picture = fields.pic
+    expect(picture).toBeInstanceOf(PictureText)
+    expect(picture).toEqual(PictureText.of(text.trim()))
+    expect(picture).toMatchObject({ type, textLength: text.trim().length })
+    expect((picture as PictureText).bytes !== null).toBe(decodes)
+    expect(fields.n).toBe('1')
+  })
+
+  it('leaves a blank or repeated picture field, and other fields, as texts', async () => {
+    const fields = await throughWorker().parse(body(`pic=+&twice=${b64}&twice=${b64}&other=${b64}`), [
+      'pic',
+      'twice',
+    ])
+    expect({ ...fields }).toEqual({ pic: ' ', twice: [b64, b64], other: b64 })
   })
 })
 
