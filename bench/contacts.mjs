@@ -18,12 +18,12 @@
  * BENCH_DIST: the client build to measure (default app/dist).
  */
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
 import { floorBuild } from './floor.mjs'
+import { CPU_SLOWDOWN, scratchRun } from './phone.mjs'
 import { startStaticServer } from './staticServer.mjs'
 
 const root = resolve(import.meta.dirname, '..')
@@ -41,7 +41,6 @@ const apiPort = Number(process.env.BENCH_API_PORT || port + 1000)
 process.env.E2E_PORT = String(apiPort)
 const { api, flatten, DEMO_PASSWORD } = await import('../e2e/fixtures.ts')
 const dist = resolve(process.env.BENCH_DIST ?? join(root, 'app/dist'))
-const CPU_SLOWDOWN = 4
 const log = (...a) => console.error(...a)
 
 if (!existsSync(join(dist, 'index.html'))) {
@@ -53,15 +52,7 @@ for (const n of SIZES) {
 }
 const floorDists = Object.fromEntries(SIZES.map((n) => [n, floorBuild(`list${n}`, { dir: opts.floor, log })]))
 
-const work = mkdtempSync(join(tmpdir(), 'oa-bench-contacts-'))
-const cleanups = [() => rmSync(work, { recursive: true, force: true })]
-process.on('exit', () =>
-  cleanups
-    .splice(0)
-    .reverse()
-    .forEach((f) => f()),
-)
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130))
+const { work, cleanups } = scratchRun('oa-bench-contacts-')
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
   cwd: root,

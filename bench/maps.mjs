@@ -14,7 +14,7 @@
  * 8098) is the static server's port on 127.0.0.1.
  */
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { homedir, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -22,6 +22,7 @@ import { gzipSync } from 'node:zlib'
 import { Resvg } from '@resvg/resvg-js'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
+import { CPU_SLOWDOWN, NETWORK, scratchRun } from './phone.mjs'
 import { startStaticServer } from './staticServer.mjs'
 
 const root = resolve(import.meta.dirname, '..')
@@ -32,13 +33,6 @@ const log = (...a) => console.error(...a)
 
 const VERSIONS = { leaflet1: '1.9.4', leaflet2: '2.0.0-beta.5' }
 const shipped = JSON.parse(readFileSync(join(root, 'app/package.json'), 'utf8')).dependencies?.leaflet ?? ''
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-}
-const CPU_SLOWDOWN = 4
 /** The demo head office (GCJ-02), the user 40 m south-west of it, and two clock places. */
 const CENTRE = { lat: 30.20825, lng: 120.21005 }
 const PLACES = [
@@ -47,15 +41,7 @@ const PLACES = [
 ]
 const ZOOM = 18
 
-const work = mkdtempSync(join(tmpdir(), 'oa-bench-maps-'))
-const cleanups = [() => rmSync(work, { recursive: true, force: true })]
-process.on('exit', () =>
-  cleanups
-    .splice(0)
-    .reverse()
-    .forEach((f) => f()),
-)
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130))
+const { work, cleanups } = scratchRun('oa-bench-maps-')
 
 // ---- the two versions, on demand ------------------------------------------------------------
 

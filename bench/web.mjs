@@ -21,8 +21,7 @@
 // which the client's requests reach through the static server. BENCH_KEEP=<dir> keeps every
 // Lighthouse report there.
 import { execFileSync, spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
@@ -30,6 +29,7 @@ import gcoord from 'gcoord'
 import { chromium } from 'playwright-core'
 import { launchBrowser, loadLighthouse, LIGHTHOUSE_VERSION } from './lighthouse.mjs'
 import { floorBuild } from './floor.mjs'
+import { CPU_SLOWDOWN, NETWORK, scratchRun } from './phone.mjs'
 import { startStaticServer } from './staticServer.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -57,24 +57,9 @@ const url = (site, path = '/') => `http://${HOSTS[site]}:${port}${path}`
 // Every site name reaches the one server on 127.0.0.1 (no lookup, no IPv6 attempt first).
 const HOST_RULE = '--host-resolver-rules=MAP *.localhost 127.0.0.1'
 /** The throttled runs: 150 ms round trips, 1.6 Mbps down, 750 kbps up, CPU 4x slower. */
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-}
-const CPU_SLOWDOWN = 4
 const HOLD_MS = 2000
 
-const work = mkdtempSync(join(tmpdir(), 'oa-web-'))
-const cleanups = [() => rmSync(work, { recursive: true, force: true })]
-process.on('exit', () =>
-  cleanups
-    .splice(0)
-    .reverse()
-    .forEach((f) => f()),
-)
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130))
+const { work, cleanups } = scratchRun('oa-web-')
 
 const log = (...a) => console.error(...a)
 const vite = join(root, 'node_modules/vite/bin/vite.js')
