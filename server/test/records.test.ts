@@ -60,40 +60,6 @@ describe('record lookups', () => {
 })
 
 describe('talent form address', () => {
-  it('the save of the form (a frame without an origin of its own) may be sent across origins, and only it', async () => {
-    const app = await buildTestApp()
-    const admin = await signInAs(app, '13800000001')
-    const save = endpoints.outside.userOutsideInfoInput.path
-    const preflight = (url: string, origin: string) =>
-      app.inject({
-        method: 'OPTIONS',
-        url,
-        headers: {
-          origin,
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'sign,token',
-        },
-      })
-    const allowed = await preflight(save, 'null')
-    expect(allowed.statusCode).toBe(204)
-    expect(allowed.headers['access-control-allow-origin']).toBe('null')
-    expect(String(allowed.headers['access-control-allow-headers'])).toMatch(/token/)
-    for (const [url, origin] of [
-      [save, 'https://elsewhere.example'],
-      [endpoints.org.archivesInfoInput.path, 'null'],
-    ] as const) {
-      expect((await preflight(url, origin)).headers['access-control-allow-origin']).toBeUndefined()
-    }
-    const saved = await signed(app, {
-      url: save,
-      token: admin,
-      fields: { name: '钟云' },
-      headers: { origin: 'null' },
-    })
-    expect(saved.data.code).toBe(0)
-    expect(saved.headers['access-control-allow-origin']).toBe('null')
-  })
-
   it('the form page is sent with no referrer and no caching', async () => {
     const app = await buildTestApp()
     const res = await app.inject({ method: 'GET', url: '/rc/index.html?data=type%3Dinsert%26pKey%3D%7B%7D' })

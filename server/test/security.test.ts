@@ -13,6 +13,7 @@ import { sourceOf } from '../src/plugins/headers'
 import {
   attachment,
   buildTestApp,
+  endpoints,
   DEMO_PASSWORD,
   faceJpeg,
   signed,
@@ -473,40 +474,62 @@ describe('upload quota', () => {
 })
 
 describe('talent form from the sandboxed web view', () => {
-  it('may ask from the opaque origin and read its answer; other origins get nothing', async () => {
+  const save = endpoints.outside.userOutsideInfoInput.path
+  /** The headers of an answer that speak to a browser of another origin. */
+  const crossOrigin = (headers: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(headers).filter(([k]) => /^access-control-|^vary$/.test(k)))
+  const preflight = (app: FastifyInstance, url: string, origin?: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        ...(origin === undefined ? {} : { origin }),
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,appid,requestno,timestamp,sign,token',
+      },
+    })
+
+  it('answers the preflight of the save from the opaque origin with what the form sends', async () => {
     const app = await buildTestApp()
-    const path = '/app/userObject/userOutsideInfoInput.do'
-    const ask = (origin: string) =>
-      app.inject({
-        method: 'OPTIONS',
-        url: path,
-        headers: {
-          origin,
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'token',
-        },
-      })
-    const preflight = await ask('null')
-    expect(preflight.statusCode).toBe(204)
-    expect(preflight.headers).toMatchObject({ 'access-control-allow-origin': 'null' })
-    expect(preflight.headers['access-control-allow-headers']).toContain('sign')
-    expect((await ask('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
+    const res = await preflight(app, save, 'null')
+    expect(res.statusCode).toBe(204)
+    expect(res.body).toBe('')
+    expect(crossOrigin(res.headers)).toEqual({
+      'access-control-allow-origin': 'null',
+      'access-control-allow-methods': 'POST',
+      'access-control-allow-headers': 'content-type, appid, requestno, timestamp, sign, token',
+      'access-control-max-age': '600',
+      vary: 'Origin',
+    })
+  })
+
+  it.each([
+    ['another origin', save, 'https://evil.example'],
+    ['no origin', save, undefined],
+    ['another save from the opaque origin', endpoints.org.archivesInfoInput.path, 'null'],
+  ])('gives %s nothing to cross with', async (_case, url, origin) => {
+    const app = await buildTestApp()
+    const res = await preflight(app, url, origin)
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在' })
+    expect(crossOrigin(res.headers)).toEqual({})
+  })
+
+  it('lets the opaque origin read the save, and no other origin', async () => {
+    const app = await buildTestApp()
     const token = await signInAs(app, '13800000001')
-    const saved = await signed(app, {
-      url: path,
-      token,
-      fields: { name: '林晓' },
-      headers: { origin: 'null' },
-    })
+    const send = (origin: string) =>
+      signed(app, { url: save, token, fields: { name: '林晓' }, headers: { origin } })
+    const saved = await send('null')
     expect(saved.data.code).toBe(0)
-    expect(saved.headers['access-control-allow-origin']).toBe('null')
-    const other = await signed(app, {
-      url: path,
-      token,
-      fields: { name: '林晓' },
-      headers: { origin: 'https://evil.example' },
-    })
-    expect(other.headers['access-control-allow-origin']).toBeUndefined()
+    expect(crossOrigin(saved.headers)).toEqual({ 'access-control-allow-origin': 'null', vary: 'Origin' })
+    const other = await send('https://evil.example')
+    expect(other.data.code).toBe(0)
+    expect(crossOrigin(other.headers)).toEqual({})
+    // A refusal reaches the form too, so that it can say why.
+    const refused = await signed(app, { url: save, fields: { name: '林晓' }, headers: { origin: 'null' } })
+    expect(refused.data.code).toBe(-1)
+    expect(refused.headers['access-control-allow-origin']).toBe('null')
   })
 })
 
