@@ -19,7 +19,6 @@ import auth from './plugins/auth'
 import headers from './plugins/headers'
 import dbPlugin, { closeDatabase, openDatabase } from './plugins/db'
 import sign from './plugins/sign'
-import talentForm from './plugins/talentForm'
 import routes from './routes'
 import { staticDir } from './routes/static'
 import { seedDemo } from '../seed'
@@ -170,7 +169,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(dbPlugin, { db })
   await app.register(sign, { signKey: config.signKey, now })
   await app.register(auth)
-  await app.register(talentForm)
   await app.register(routes)
   return app
 }

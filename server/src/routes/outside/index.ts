@@ -20,11 +20,11 @@ export default async function outsideRoutes(app: FastifyInstance): Promise<void>
 
   // The talent form runs in the app's web view sandboxed away from the app's origin (so it cannot
   // read the session), which makes its save a request of the opaque origin "null": the browser
-  // asks first, and reads the answer only when the server allows that origin. The request still
-  // needs its signature and an administrator's token.
+  // asks first, and reads the answer only when the server allows that origin. Only this route
+  // allows it; the request still needs its signature and an administrator's token.
   const talentSave = endpoints.outside.userOutsideInfoInput.path
   app.options(talentSave, { config: { access: 'public' } }, async (request, reply) => {
-    if (request.headers.origin !== 'null') return reply.code(404).send({ code: 404, msg: '接口不存在' })
+    if (request.headers.origin !== 'null') return reply.callNotFound()
     return reply
       .code(204)
       .header('access-control-allow-origin', 'null')
@@ -34,10 +34,13 @@ export default async function outsideRoutes(app: FastifyInstance): Promise<void>
       .header('vary', 'Origin')
       .send()
   })
-  app.addHook('onSend', async (request, reply) => {
+  // A hook of every request, so it completes through `done`: no promise per request. The save's
+  // answers (refusals too) reach the form, which says why a save failed.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.routeOptions.url === talentSave && request.headers.origin === 'null') {
       reply.header('access-control-allow-origin', 'null').header('vary', 'Origin')
     }
+    done(null, payload)
   })
 
   handle(
