@@ -57,6 +57,10 @@ test.describe('points', () => {
       tap: (page: Page) => top(page).locator('.score__list').click(),
       drawn: '.line-chart',
       first: /^sent (totalIntegral|estimatedIntegral)\.do$/,
+      // Home has its points: the first item's history goes out with the items, not after them.
+      ready: '.score__item',
+      ahead: ['sent bokenIntegral.do'],
+      aheadOf: ['done estimatedIntegral.do'],
       calls: ['totalIntegral.do', 'estimatedIntegral.do', 'bokenIntegral.do'],
       // Each points call is signed on its own.
       headerSets: 3,
@@ -67,6 +71,9 @@ test.describe('points', () => {
       tap: (page: Page) => page.locator('.oa-tabbar__item', { hasText: '数据录入' }).click(),
       drawn: '.data-entry__form, .data-entry__closed',
       first: /^sent (project|findByMonthEntry)\.do$/,
+      ready: null,
+      ahead: ['sent project.do', 'sent findByMonthEntry.do'],
+      aheadOf: [],
       calls: ['project.do', 'findByMonthEntry.do'],
       // One showing signs all of its requests alike.
       headerSets: 1,
@@ -89,6 +96,7 @@ test.describe('points', () => {
       await start(page, signInByApi, '13800000011')
       // Home fetches the registry's loaders with the daily screens while idle.
       await expect.poll(() => log.some((e) => /^done screenData-.+\.js$/.test(e))).toBe(true)
+      if (o.ready) await expect(top(page).locator(o.ready).first()).toBeVisible()
       const tapAt = log.length
       const sentAt = sent.length
       await o.tap(page)
@@ -102,6 +110,13 @@ test.describe('points', () => {
       const firstCall = after.findIndex((e) => o.first.test(e))
       expect(firstCall, after.join('\n')).toBeGreaterThanOrEqual(0)
       expect(firstCall, after.join('\n')).toBeLessThan(codeLoaded)
+      for (const call of o.ahead) {
+        const at = after.indexOf(call)
+        expect(at, after.join('\n')).toBeGreaterThanOrEqual(0)
+        expect(at, after.join('\n')).toBeLessThan(codeLoaded)
+        for (const later of o.aheadOf)
+          expect(at, `${call} before ${later}`).toBeLessThan(after.indexOf(later))
+      }
       // The screen took the answers already asked for: each call went out once.
       for (const call of o.calls)
         expect(

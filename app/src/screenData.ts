@@ -8,14 +8,15 @@
 import { pointsPaths } from '@oa/protocol'
 import { primeEndpoint } from '@/api/endpoint'
 import { startEntryShowing } from '@/api/points'
-import { primePoints } from '@/api/request'
+import { primePoints, unprimePoints } from '@/api/request'
 import { config } from '@/config'
 import { todayOf } from '@/model/dataEntry'
 import { DEFAULT_PAGE_SIZE } from '@/model/pager'
 import { listParams } from '@/model/messageTabs'
-import { parseItems } from '@/model/points'
+import { firstItem, sameHistory, type PointsItem } from '@/model/points'
 import { warmImages } from '@/platform/imageWarm'
 import { getLocation } from '@/platform/location'
+import { homeScoreAnswer } from '@/services/homeScore'
 import { getUserInfo } from '@/services/session'
 
 type Loader = (userId: unknown, query: Record<string, string>) => void
@@ -38,17 +39,25 @@ const loaders: Record<string, Loader> = {
   'pages/sign/record': (userId) => {
     quiet(primeEndpoint('query', 'getworkClockReportInfo', { userId, time: '' }))
   },
-  // The history of the first item follows the items, whose first names its type. The chart's code
-  // (the screen's largest) is run while the items are on their way.
+  // The history of the first item: asked at once for the item home showed first in this
+  // session, else once the items have named it. The screen still selects the first item of its
+  // own answer; it takes the history asked ahead only when that item has the same type, and a
+  // history of another type is let go. The chart's code (the screen's largest) is run while the
+  // answers are on their way.
   'pages/userScore/index': (userId) => {
     quiet(import('@/components/points/LineChart.vue'))
+    const history = (item: PointsItem) => ({ userId, type: item.type })
+    const bokenUrl = config.pointsBase + pointsPaths.bokenIntegral
     quiet(primePoints(config.pointsBase + pointsPaths.totalIntegral, { userId }))
+    const estimated = primePoints(config.pointsBase + pointsPaths.estimatedIntegral, { userId })
+    const guess = firstItem(homeScoreAnswer(userId))
+    if (guess) quiet(primePoints(bokenUrl, history(guess)))
     quiet(
-      primePoints(config.pointsBase + pointsPaths.estimatedIntegral, { userId }).then((answer) => {
-        const body = 'statusCode' in answer ? (answer.data as { ret?: unknown } | null) : null
-        const first = body && body.ret !== 0 ? parseItems(body)?.[0] : undefined
-        if (first)
-          return primePoints(config.pointsBase + pointsPaths.bokenIntegral, { userId, type: first.type })
+      estimated.then((answer) => {
+        const first = 'statusCode' in answer ? firstItem(answer.data) : undefined
+        if (!guess) {
+          if (first) return primePoints(bokenUrl, history(first))
+        } else if (!first || !sameHistory(first, guess)) unprimePoints(bokenUrl, history(guess))
       }),
     )
   },

@@ -13,6 +13,7 @@ import EntryScreen from '@/pages/login/loading.vue'
 import { resetNavigation, useScreens } from '@/platform/navigation'
 import { resetStorage } from '@/platform/storage'
 import { connectSession, preloadSessionApi, resetSession } from '@/services/session'
+import { resetHomeScore } from '@/services/homeScore'
 import { resetRecordChanges } from '@/services/recordChanges'
 import { resetUploadedNames } from '@/services/uploadedNames'
 
@@ -81,6 +82,7 @@ beforeEach(() => {
   resetRequestClient()
   resetSession()
   resetRecordChanges()
+  resetHomeScore()
   resetUploadedNames()
   connectSession()
 })

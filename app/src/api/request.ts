@@ -160,6 +160,11 @@ export function primePoints(
   return prime({ url, method: 'GET', header, data: params, timeout: REQUEST_TIMEOUT })
 }
 
+/** Lets go of a points GET primed by `primePoints`: the screen will not ask it. */
+export function unprimePoints(url: string, params: Record<string, unknown>): void {
+  primed.delete(primedKey({ url, method: 'GET', data: params }))
+}
+
 /**
  * Sends one signed request to the OA server and unwraps its envelope: completes with the
  * envelope when `code` is 0 and with the transport failure when no answer arrives; fails with

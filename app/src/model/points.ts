@@ -45,6 +45,20 @@ export function parseItems(body: unknown): PointsItem[] | null {
   return data.filter((x): x is PointsItem => !!x && typeof x === 'object' && !Array.isArray(x))
 }
 
+/**
+ * The first item of an estimated answer, whose history the screen shows on opening; undefined
+ * for a failed answer (`ret` 0), one that cannot be read, or an empty list.
+ */
+export function firstItem(body: unknown): PointsItem | undefined {
+  if (!body || typeof body !== 'object' || (body as { ret?: unknown }).ret === 0) return undefined
+  return parseItems(body)?.[0]
+}
+
+/** Whether two items ask for the same history (the request's `type` field, as sent). */
+export function sameHistory(a: PointsItem, b: PointsItem): boolean {
+  return JSON.stringify(a.type ?? null) === JSON.stringify(b.type ?? null)
+}
+
 function toNumber(v: unknown): number | null {
   if (v === null || v === undefined || v === '') return null
   const n = Number(v)

@@ -4,28 +4,13 @@
  * Each early answer is taken once, and only for the session it was asked for; every later show
  * and every pull-down asks the server as always.
  */
-import { pointsPaths } from '@oa/protocol'
 import { findNewsList, findUserInfoByUserId, getMyProcessCount, getworkClockReportInfo } from '@/api/query'
-import { request } from '@/api/request'
-import { config } from '@/config'
+import { fetchScore } from '@/services/homeScore'
 import { getUserInfo } from '@/services/session'
 
 export type EarlyCall = 'user' | 'counters' | 'newsUnread' | 'newsRead' | 'score' | 'counts'
 
 let early: { token: unknown; calls: Map<EarlyCall, Promise<unknown>> } | null = null
-
-/** A points answer as `request` delivers it: the body on success, null on any failure. */
-export function fetchScore(userId: unknown): Promise<{ body: unknown } | null> {
-  return new Promise((resolve) => {
-    request({
-      url: config.pointsBase + pointsPaths.estimatedIntegral,
-      params: { userId },
-      success: (body) => resolve({ body }),
-      fail: () => resolve(null),
-      complete: () => resolve(null),
-    })
-  })
-}
 
 /** Sends home's requests for the stored session now (nothing without a session). */
 export function startHomeLoads(): void {

@@ -19,7 +19,9 @@ import {
   useScreens,
 } from '@/platform/navigation'
 import { screensWithData } from '@/screenData'
+import { fetchScore } from '@/services/homeScore'
 import { connectSession, login } from '@/services/session'
+import { useSessionStore } from '@/store/session'
 import { mountApp as mountShell, settle, warmScreens } from './mountApp'
 import { until } from '../until'
 
@@ -83,6 +85,109 @@ describe('answers asked for ahead of their screen', () => {
     await getworkClockInfoByDate({ userId: 7 })
     await getworkClockInfoByDate({ userId: 7 })
     expect(seen).toHaveLength(2)
+  })
+})
+
+describe("the points screen's history, asked ahead from home's answer", () => {
+  const estimated = (types: string[]) => ({
+    ret: 1,
+    title: '',
+    data: JSON.stringify(types.map((type, i) => ({ name: `积分${i}`, value: String(i), type }))),
+  })
+  const withTypes = estimated(['kq', 'px'])
+  it.each([
+    {
+      name: 'no answer from home: the history follows the items',
+      home: null,
+      fresh: ['kq', 'px'],
+      ahead: false,
+    },
+    {
+      name: 'home was refused (ret 0): as without',
+      home: { ret: 0, msg: '暂无' },
+      fresh: ['kq', 'px'],
+      ahead: false,
+    },
+    { name: "home's list was empty: as without", home: estimated([]), fresh: ['kq', 'px'], ahead: false },
+    {
+      name: "home's answer of another session: as without",
+      home: withTypes,
+      relogin: true,
+      fresh: ['kq', 'px'],
+      ahead: false,
+    },
+    {
+      name: "home's answer before a sign-out: as without",
+      home: withTypes,
+      signOut: true,
+      fresh: ['kq', 'px'],
+      ahead: false,
+    },
+    {
+      name: "the fresh first item is home's: the screen takes the history asked ahead",
+      home: withTypes,
+      fresh: ['kq', 'px'],
+      ahead: true,
+    },
+    {
+      name: 'the fresh first item is another: the screen asks anew, the early history goes unused',
+      home: withTypes,
+      fresh: ['px', 'kq'],
+      ahead: true,
+    },
+  ])('$name', async ({ home, relogin, signOut, fresh, ahead }) => {
+    stubMotionQuery()
+    overrideConfig({ pointsBase: 'https://points.example.com' })
+    // Home's answer first; the screen's fresh items only when the test lets them arrive.
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    let estimatedCalls = 0
+    const fake = fakeTransport((req) => {
+      const call = name(req)
+      const data = req.kind === 'request' ? (req.data as { type?: string }) : {}
+      if (call === 'estimatedIntegral')
+        return ++estimatedCalls === 1 && home ? answer(home) : held.then(() => answer(estimated(fresh)))
+      if (call === 'bokenIntegral') return answer({ ret: 1, data: `{"date":["${data.type}"],"value":[1]}` })
+      return answer({ ret: 1, data: '[]' })
+    })
+    useTransport(fake.transport)
+    useFeedback(fakeFeedback())
+    connectSession()
+    login({ id: 7, token: 'tk', name: '李娜' })
+    if (home) await fetchScore(7)
+    if (relogin) login({ id: 7, token: 'other', name: '李娜' })
+    if (signOut) {
+      useSessionStore().commitLogout()
+      login({ id: 7, token: 'tk', name: '李娜' })
+    }
+    const seen = fake.seen
+    const sentAtTap = seen.length
+    const histories = () =>
+      seen.filter((r) => name(r) === 'bokenIntegral').map((r) => (r.data as { type?: string }).type)
+    useScreens({
+      findScreen,
+      startScreen,
+      loadScreen: (path) =>
+        path === 'pages/login/loading' ? () => Promise.resolve({ default: EntryScreen }) : loadScreen(path),
+    })
+    mounted = mountShell()
+    await reLaunch('pages/reg/reg')
+    const opened = navigateTo('pages/userScore/index')
+    // With the tap, before any fresh item has arrived.
+    await until(() => seen.slice(sentAtTap).some((r) => name(r) === 'estimatedIntegral'))
+    expect(histories()).toEqual(ahead ? ['kq'] : [])
+    release()
+    expect(await opened).toBe(true)
+    const screen = () => mounted!.find('[data-path="pages/userScore/index"]')
+    await until(() => screen().find('.line-chart').exists())
+    // The screen selected the first item of its own answer and asked that item's history once.
+    expect(screen().find('.user-score__chart .user-score__heading').text()).toBe('积分0')
+    expect(histories()).toEqual(ahead && fresh[0] !== 'kq' ? ['kq', fresh[0]] : [fresh[0]])
+    // An early history not taken is gone: selecting its item asks the server.
+    const before = histories().length
+    await screen().findAll('.user-score__item')[1]!.trigger('click')
+    await until(() => histories().length === before + 1)
+    expect(histories().at(-1)).toBe(fresh[1])
   })
 })
 
