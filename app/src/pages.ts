@@ -153,7 +153,15 @@ export const isShellScreen = (path: string): boolean => path in shellScreens
 const screenFiles = () => import('./screenFiles')
 
 /** The first requests and pictures of the screens marked `early`: a module of its own, fetched with the first of them. */
-const screenData = () => import('./screenData')
+type ScreenData = Pick<typeof import('./screenData'), 'startScreenData' | 'warmScreenPictures'>
+let screenDataModule: ScreenData | undefined
+const screenData = (): Promise<ScreenData> =>
+  screenDataModule
+    ? Promise.resolve(screenDataModule)
+    : import('./screenData').then(
+        ({ startScreenData, warmScreenPictures }) =>
+          (screenDataModule = { startScreenData, warmScreenPictures }),
+      )
 
 /**
  * Loads the component that draws a screen; screens without a file of their own get the
@@ -180,6 +188,11 @@ export function loadScreen(path: string): () => Promise<ScreenModule> {
  */
 export function startScreen(path: string, query: Record<string, string>): void {
   if (!findScreen(path)?.early) return
+  // Once fetched (home fetches it while idle), at once: a turn of the loop is a frame at the tap.
+  if (screenDataModule) {
+    screenDataModule.startScreenData(path, query)
+    return
+  }
   screenData().then(
     (m) => m.startScreenData(path, query),
     () => {
