@@ -407,6 +407,10 @@ function tapTrace(page) {
           sent: at(e.startTime),
           answered: at(e.responseEnd),
         })),
+      ...performance
+        .getEntriesByType('mark')
+        .filter(since)
+        .map((e) => ({ type: 'mark', name: e.name, sent: at(e.startTime), answered: at(e.startTime) })),
       ...window.__longTasks.filter(since).map((e) => ({
         type: 'long task',
         name: `${Math.round(e.duration)} ms on the main thread`,
