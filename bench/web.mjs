@@ -15,6 +15,9 @@
 //                                             thread longest during that tap (sampled)
 //   npm run bench:web -- --timeline <prefix>  a Chromium trace of each area's cold taps, in
 //                                             <prefix>-<area>.json (open it in a trace viewer)
+//   npm run bench:web -- --only repeat --profile --timeline <prefix>   the same for the last
+//                                             run's repeat visits: <prefix>-repeat-<site>.json
+//                                             and .cpuprofile
 //
 // BENCH_PORT (default 8098): the static server (127.0.0.1) that serves both builds;
 // BENCH_API_PORT (default BENCH_PORT + 1000): the OA reference server on a fresh demo database,
@@ -600,11 +603,14 @@ for (let i = 0; i < (opts.only === 'lighthouse' ? 0 : RUNS); i++) {
     )
     await context.close()
   }
-  // Repeat visits: the first screen opened a second time in the same browser profile.
-  for (const [site, drawn, into] of [
+  // Repeat visits: the first screen opened a second time in the same browser profile. The floor
+  // goes first in every other run, so that neither always meets a freshly quiet machine.
+  const repeats = [
     ['app', DRAWN.appLogin, timed.app],
     ['floor', DRAWN.floorHome, timed.floor],
-  ]) {
+  ]
+  if (i % 2) repeats.reverse()
+  for (const [site, drawn, into] of repeats) {
     const context = await phone(null, drawn)
     const first = await throttledPage(context)
     await openDrawn(first, url(site))
@@ -612,7 +618,23 @@ for (let i = 0; i < (opts.only === 'lighthouse' ? 0 : RUNS); i++) {
     await first.close()
     const before = statics.stats(HOSTS[site])
     const again = await throttledPage(context)
+    // The last run's repeat visit, sampled and traced on request (--profile, --timeline).
+    const last = i === RUNS - 1
+    const profiler = opts.profile && last ? await context.newCDPSession(again) : null
+    if (profiler) {
+      await profiler.send('Profiler.enable')
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 })
+      await profiler.send('Profiler.start')
+    }
+    if (opts.timeline && last)
+      await browser.startTracing(again, { path: `${opts.timeline}-repeat-${site}.json` })
     into.repeat.push(await openDrawn(again, url(site)))
+    if (opts.timeline && last) await browser.stopTracing()
+    if (profiler) {
+      const { profile } = await profiler.send('Profiler.stop')
+      into.repeatProfile = selfTimes(profile)
+      if (opts.timeline) writeFileSync(`${opts.timeline}-repeat-${site}.cpuprofile`, JSON.stringify(profile))
+    }
     await networkQuiet(HOSTS[site])
     const after = statics.stats(HOSTS[site])
     into.repeatReq.push({
@@ -779,6 +801,17 @@ if (opts.trace) {
       console.log('  main thread, self time (CPU slowed as above):')
       for (const line of r.profile) console.log(`  ${line}`)
     }
+  }
+}
+if (opts.profile && opts.only !== 'lighthouse') {
+  for (const [site, into] of [
+    ['app', timed.app],
+    ['floor', timed.floor],
+  ]) {
+    if (!into.repeatProfile) continue
+    console.log('')
+    console.log(`repeat visit, ${site}, last run, main thread, self time (CPU slowed as above):`)
+    for (const line of into.repeatProfile) console.log(`  ${line}`)
   }
 }
 console.log(`login LCP element: app ${lhApp.lcpElement || '?'}; floor ${lhFloor.lcpElement || '?'}`)
