@@ -132,6 +132,28 @@ function preloadFirstScreen(screen: string, images: string[]): Plugin {
   }
 }
 
+/**
+ * The shell's functions nearly all run before the first screen is drawn: marked as such, the
+ * engine compiles them while the file is still being read, off the main thread, instead of
+ * stopping the first draw to compile each one at its first call. Other chunks stay lazy.
+ */
+function compileShellEagerly(): Plugin {
+  return {
+    name: 'compile-shell-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 // Settings come from app/.env (see .env.example); every name starts with OA_.
 export default defineConfig({
   base: './',
@@ -144,6 +166,7 @@ export default defineConfig({
     cascadeLayers(fileURLToPath(new URL('../node_modules/vant/es', import.meta.url))),
     preloadFirstScreen('src/pages/login/login.vue', ['/static/logo/logo.png']),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    compileShellEagerly(),
     // Pre-compressed copies next to each asset, so the server can send them as they are.
     compression({ algorithms: ['gzip'], exclude: [/\.(png|jpe?g|webp|gif)$/] }),
     // A service worker keeps the shell and every screen's files, so a repeat start draws without
