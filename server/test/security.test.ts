@@ -10,12 +10,15 @@ import { pickComparer } from '../src/lib/faceCompare'
 import { hashPasswordSync } from '../src/lib/password'
 import { serviceEndpoints } from '../src/lib/routes'
 import { sourceOf } from '../src/plugins/headers'
+import { Readable } from 'node:stream'
 import {
+  atHeadOffice,
   attachment,
   buildTestApp,
   endpoints,
   DEMO_PASSWORD,
   faceJpeg,
+  login,
   signed,
   realInstall,
   signInAs,
@@ -176,6 +179,126 @@ describe('replayed requests', () => {
     expect(await ask(app, ahead)).toBe(-6)
     await ask(app, headersAt(app, app.now()))
     expect(count()).toBe(2)
+  })
+})
+
+describe('replayed clock-ins', () => {
+  // The clock-in writes its request number inside its own transaction: whatever becomes of the
+  // request once its signature holds, the number stays used, as on every other route.
+  const clockUrl = '/app/workClock/workClock.do'
+  const away = { ...atHeadOffice, yNum: String(Number(atHeadOffice.yNum) + 0.01) }
+  const fresh = (app: FastifyInstance) => {
+    const requestno = newRequestNo()
+    const timestamp = String(app.now())
+    return {
+      appid: APP_ID,
+      requestno,
+      timestamp,
+      sign: computeSign(app.config.signKey, APP_ID, requestno, timestamp),
+    }
+  }
+  const stored = (app: FastifyInstance, no: string) =>
+    app.db.prepare('SELECT COUNT(*) FROM request_numbers WHERE no = ?').pluck().get(no)
+  const clockRows = (app: FastifyInstance) =>
+    app.db.prepare('SELECT COUNT(*) FROM clock_records WHERE user_id = 2').pluck().get()
+
+  it.each([
+    ['clocked', 'full', { ...atHeadOffice, clockClassType: 1 }, 0],
+    ['outside every place', 'full', { ...away, clockClassType: 1 }, -5],
+    ['an unknown slot', 'full', { ...atHeadOffice, clockClassType: 7 }, -7],
+    ["another user's id", 'full', { ...atHeadOffice, clockClassType: 1, userId: 3 }, -2],
+    ['no session', 'none', { ...atHeadOffice, clockClassType: 1 }, -1],
+    ['a session before its face check', 'pending', { ...atHeadOffice, clockClassType: 1 }, -2],
+  ] as const)('keeps the number of a request %s used', async (_n, session, fields, code) => {
+    const app = await buildTestApp()
+    const full = await signInAs(app, '13800000002')
+    const token = { full, none: '', pending: await login(app, '13800000002') }[session]
+    const headers = fresh(app)
+    expect((await signed(app, { url: clockUrl, token, fields, headers })).data.code).toBe(code)
+    expect(stored(app, headers.requestno)).toBe(1)
+    const rows = clockRows(app)
+    const again = await signed(app, {
+      url: clockUrl,
+      token: full,
+      fields: { ...atHeadOffice, clockClassType: 2 },
+      headers,
+    })
+    expect(again.data).toEqual({ code: -6, msg: '重复的请求' })
+    expect(clockRows(app)).toBe(rows)
+    // Nor may the number pass on another route.
+    const other = await signed(app, {
+      method: 'GET',
+      url: '/app/user/getLastVersion.do',
+      token: full,
+      headers,
+    })
+    expect(other.data.code).toBe(-6)
+  })
+
+  it.each([
+    ['from a full session', 'full', { ...atHeadOffice, clockClassType: 1 }],
+    ['outside every place', 'full', { ...away, clockClassType: 1 }],
+    ['with an unknown slot', 'full', { ...atHeadOffice, clockClassType: 7 }],
+    ['without a session', 'none', { ...atHeadOffice, clockClassType: 1 }],
+    ['before the face check', 'pending', { ...atHeadOffice, clockClassType: 1 }],
+  ] as const)('refuses a number another route used, sent %s, as a replay', async (_n, session, fields) => {
+    const app = await buildTestApp()
+    const full = await signInAs(app, '13800000002')
+    const token = { full, none: '', pending: await login(app, '13800000002') }[session]
+    const headers = fresh(app)
+    await signed(app, { method: 'GET', url: '/app/user/getLastVersion.do', token: full, headers })
+    const rows = clockRows(app)
+    const res = await signed(app, { url: clockUrl, token, fields, headers })
+    expect(res.data).toEqual({ code: -6, msg: '重复的请求' })
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(clockRows(app)).toBe(rows)
+  })
+
+  it('leaves the number of a refused signature unused', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const fields = { ...atHeadOffice, clockClassType: 1 }
+    const next = fresh(app)
+    const forged = { ...next, sign: next.sign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) }
+    expect((await signed(app, { url: clockUrl, token, fields, headers: forged })).data.code).toBe(-6)
+    expect(stored(app, next.requestno)).toBe(0)
+    expect((await signed(app, { url: clockUrl, token, fields, headers: next })).data.code).toBe(0)
+  })
+
+  it('refuses a number while the clock-in that carries it is still being read', async () => {
+    const app = await buildTestApp()
+    const token = await signInAs(app, '13800000002')
+    const headers = fresh(app)
+    const body = new URLSearchParams({ ...atHeadOffice, clockClassType: '1' }).toString()
+    // The first request's body arrives only when released: its number has passed the signature
+    // check and is not written yet.
+    let reading!: () => void
+    const read = new Promise<void>((done) => (reading = done))
+    const slow = new Readable({ read: () => reading() })
+    const first = app.inject({
+      method: 'POST',
+      url: clockUrl,
+      headers: { ...headers, token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: slow,
+    })
+    await read
+    const again = await signed(app, {
+      url: clockUrl,
+      token,
+      fields: { ...atHeadOffice, clockClassType: 2 },
+      headers,
+    })
+    expect(again.data).toEqual({ code: -6, msg: '重复的请求' })
+    const other = await signed(app, { method: 'GET', url: '/app/user/getLastVersion.do', token, headers })
+    expect(other.data).toEqual({ code: -6, msg: '重复的请求' })
+    slow.push(body)
+    slow.push(null)
+    expect((await first).json().code).toBe(0)
+    expect(stored(app, headers.requestno)).toBe(1)
+    expect(
+      (await signed(app, { url: clockUrl, token, fields: { ...atHeadOffice, clockClassType: 1 }, headers }))
+        .data.code,
+    ).toBe(-6)
   })
 })
 

@@ -76,6 +76,11 @@ export interface RouteDeclaration<I extends Input> {
   beforePasswordChange?: boolean
   /** Fields that may only name the caller (default `userId`; see the auth plugin). */
   ownIds?: readonly string[]
+  /**
+   * The handler writes the request number in its own transaction, through
+   * `app.requestNumbers.transaction` (see the sign plugin).
+   */
+  requestNoInTransaction?: boolean
 }
 
 /** One declared route as the sweeps read it. */
@@ -148,6 +153,7 @@ export function handle<A extends RouteArea, I extends Input>(
       allowRevoked: options.allowRevoked,
       beforePasswordChange: options.beforePasswordChange,
       ownIds: options.ownIds,
+      ...(options.requestNoInTransaction && { requestNoInTransaction: true }),
       ...(points && { envelope: 'points' as const }),
       pictures: Object.keys(input).filter((k) => input[k]!.wire === 'picture'),
     },

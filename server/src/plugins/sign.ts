@@ -1,8 +1,15 @@
 import { APP_ID, Code, computeSign, SIGN_WINDOW_MS } from '@oa/protocol'
-import type { FastifyInstance, onRequestHookHandler } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAbortHookHandler,
+  onRequestHookHandler,
+  onSendHookHandler,
+} from 'fastify'
 import fp from 'fastify-plugin'
 import { timingSafeEqual } from 'node:crypto'
-import { failFor } from '../lib/envelope'
+import { ApiError, failFor } from '../lib/envelope'
 
 /**
  * Route patterns whose requests must be signed: the OA server, the points service and the pay
@@ -18,11 +25,36 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Every route that checks the signature (method and pattern), in registration order. */
     signedRoutes: Array<{ method: string; url: string }>
+    requestNumbers: RequestNumbers
   }
   interface FastifyContextConfig {
     /** The route checks the request signature (set for every signed route pattern). */
     signed?: boolean
+    /**
+     * The handler writes the request number in its own transaction (`requestNumbers.transaction`)
+     * instead of the signature check writing it on its own.
+     */
+    requestNoInTransaction?: boolean
   }
+  interface FastifyRequest {
+    /** A request number let through by the signature check and not written yet. */
+    heldRequestNo: HeldRequestNo | null
+  }
+}
+
+interface HeldRequestNo {
+  no: string
+  at: number
+}
+
+/** Writes request numbers held back for a route's own transaction. */
+export interface RequestNumbers {
+  /**
+   * A transaction that writes the request's held number first: the number and the route's own
+   * writes commit together. When the transaction fails or is not reached, the number is written
+   * before the answer leaves, so it is used all the same.
+   */
+  transaction<A extends unknown[], R>(fn: (...args: A) => R): (request: FastifyRequest, ...args: A) => R
 }
 
 /**
@@ -34,6 +66,14 @@ export function isEntryRoute(pattern: string): boolean {
   return pattern.startsWith('/app/userDataEntry/')
 }
 export const ENTRY_HEADERS_MS = 12 * 60 * 60 * 1000
+
+/**
+ * Answers a refused signature in the route's own envelope (the points service answers `ret` 0).
+ * The hook ends there without calling `done` (and returns nothing: an answer is itself awaitable).
+ */
+function refuse(request: FastifyRequest, reply: FastifyReply, msg: string): void {
+  reply.code(200).send(failFor(request, Code.badSign, msg))
+}
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -56,6 +96,10 @@ export default fp(
     const entryOf = app.db.prepare('SELECT entry FROM request_numbers WHERE no = ?').pluck()
     const forget = app.db.prepare('DELETE FROM request_numbers WHERE at < ? AND (entry IS NULL OR at < ?)')
     let lastSweep = 0
+    // Numbers let through and not written yet: a second request with one of them is refused as if
+    // it were written.
+    const held = new Set<string>()
+    const replayed = () => new ApiError(Code.badSign, '重复的请求')
 
     function sweep(now: number) {
       if (now - lastSweep < 30_000) return
@@ -71,24 +115,73 @@ export default fp(
       const sign = String(h.sign ?? '')
       const now = opts.now()
       const pattern = request.routeOptions.url ?? ''
-      // In the route's own envelope: the points service answers `ret` 0. The hook ends there
-      // without calling `done` (and returns nothing: an answer is itself awaitable).
-      const refuse = (msg: string): void => {
-        reply.code(200).send(failFor(request, Code.badSign, msg))
-      }
       const entry = isEntryRoute(pattern)
       if (appid !== APP_ID || !requestno || requestno.length > 64 || !/^\d{1,15}$/.test(timestamp)) {
-        return refuse('sign签名失败')
+        return refuse(request, reply, 'sign签名失败')
       }
       if (Math.abs(now - Number(timestamp)) > (entry ? ENTRY_HEADERS_MS : SIGN_WINDOW_MS))
-        return refuse('请求已过期')
+        return refuse(request, reply, '请求已过期')
       if (!sameText(computeSign(opts.signKey, appid, requestno, timestamp), sign))
-        return refuse('sign签名失败')
+        return refuse(request, reply, 'sign签名失败')
       sweep(now)
+      if (held.size && held.has(requestno)) return refuse(request, reply, '重复的请求')
+      if (request.routeOptions.config.requestNoInTransaction && !entry) {
+        // Whether the number was used before shows when it is written (see writeHeld).
+        held.add(requestno)
+        request.heldRequestNo = { no: requestno, at: Number(timestamp) }
+        return done()
+      }
       const headerSet = entry ? `${timestamp}|${String(h.token ?? '')}` : null
       if (remember.run(requestno, Number(timestamp), headerSet).changes === 0) {
-        if (!headerSet || entryOf.get(requestno) !== headerSet) return refuse('重复的请求')
+        if (!headerSet || entryOf.get(requestno) !== headerSet) return refuse(request, reply, '重复的请求')
       }
+      done()
+    }
+
+    /**
+     * Writes a held number that its route's transaction did not write (the request was refused or
+     * failed before, or in, the transaction). True when the number had been used before.
+     */
+    const writeHeld = (request: FastifyRequest): boolean => {
+      const no = request.heldRequestNo
+      if (!no) return false
+      request.heldRequestNo = null
+      try {
+        return remember.run(no.no, no.at, null).changes === 0
+      } finally {
+        held.delete(no.no)
+      }
+    }
+
+    const requestNumbers: RequestNumbers = {
+      transaction<A extends unknown[], R>(fn: (...args: A) => R) {
+        const plain = app.db.transaction(fn)
+        const withNumber = app.db.transaction((no: HeldRequestNo, ...args: A): R => {
+          if (remember.run(no.no, no.at, null).changes === 0) throw replayed()
+          return fn(...args)
+        })
+        return (request: FastifyRequest, ...args: A): R => {
+          const no = request.heldRequestNo
+          if (!no) return plain(...args)
+          const result = withNumber(no, ...args)
+          request.heldRequestNo = null
+          held.delete(no.no)
+          return result
+        }
+      },
+    }
+    app.decorate('requestNumbers', requestNumbers)
+    app.decorateRequest('heldRequestNo', null)
+    // Before any answer leaves, and when the client goes away before one does. A used number
+    // answers as the signature check answers it on every other route, whatever the route's own
+    // answer was: nothing was written, as its transaction writes the number first.
+    const writeBeforeAnswer: onSendHookHandler = (request, reply, payload, done) => {
+      if (!writeHeld(request)) return done(null, payload)
+      reply.code(200).type('application/json; charset=utf-8')
+      done(null, JSON.stringify(failFor(request, Code.badSign, '重复的请求')))
+    }
+    const writeOnAbort: onRequestAbortHookHandler = (request, done) => {
+      writeHeld(request)
       done()
     }
 
@@ -99,6 +192,10 @@ export default fp(
       route.config = { ...(route.config as object), signed: true }
       const own = route.onRequest ? [route.onRequest].flat() : []
       route.onRequest = [check, ...own]
+      if (route.config.requestNoInTransaction) {
+        route.onSend = [writeBeforeAnswer, ...(route.onSend ? [route.onSend].flat() : [])]
+        route.onRequestAbort = [writeOnAbort, ...(route.onRequestAbort ? [route.onRequestAbort].flat() : [])]
+      }
       for (const method of [route.method].flat()) app.signedRoutes.push({ method, url: route.url })
     })
   },

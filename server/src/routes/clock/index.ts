@@ -41,8 +41,9 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     { input: where },
   )
 
-  // The place is checked again inside the transaction that records the server's time.
-  const clockIn = db.transaction((userId: number, slot: number, lng: number, lat: number) => {
+  // The place is checked again inside the transaction that records the server's time; the
+  // request number is written in the same transaction.
+  const clockIn = app.requestNumbers.transaction((userId: number, slot: number, lng: number, lat: number) => {
     const hit = placeAt(db, lng, lat)
     if (!hit) throw refuse.failed('不在打卡范围内')
     const at = app.now()
@@ -56,11 +57,12 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     app,
     'clock',
     'workClock',
-    ({ params, user }) => {
+    ({ params, user, request }) => {
       const { lng, lat } = position(params)
-      return clockIn(user.id, params.clockClassType, lng, lat)
+      return clockIn(request, user.id, params.clockClassType, lng, lat)
     },
     {
+      requestNoInTransaction: true,
       input: {
         ...where,
         clockClassType: field.whole('clockClassType', [0, 3], { required: '缺少打卡类型' }),
