@@ -4,11 +4,24 @@ import { tmpdir } from 'node:os'
 import { resolve } from 'node:path'
 import { gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
+import { signatureOf } from '../src/plugins/sign'
 import { buildTestApp, signed, signInAs } from './helper'
 
 const who = '/app/userObject/findUserInfoByUserId.do'
 
 describe('request signature', () => {
+  it.each([
+    ['a requestno of the client', 'k3h9x0a1b2c3d', '1781571600000'],
+    ['an empty requestno', '', '0'],
+    ['header text beyond ASCII', 'nº-é\u00ff', '1781571600000'],
+    ['a long requestno', 'z'.repeat(64), '999999999999999'],
+  ])("is checked against the client's signature for %s", (_n, requestno, timestamp) => {
+    const key = 'A1B2C3D4E5F60718293A4B5C6D7E8F90A1B2C3D4E5F60718293A4B5C6D7E8F90'
+    expect(signatureOf(key, APP_ID, requestno, timestamp)).toBe(
+      computeSign(key, APP_ID, requestno, timestamp),
+    )
+  })
+
   it.each([
     [
       'a wrong signature',

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { employeeFields, type EmployeeField } from '@oa/protocol'
 import type { FaceComparer } from '../src/lib/faceCompare'
@@ -38,6 +39,8 @@ describe('sign-in', () => {
     }
     const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]
     expect(stored).not.toContain(d.token)
+    // The SHA-256 of the token in hex, as sessions stored by earlier versions are found by it.
+    expect(stored).toContain(createHash('sha256').update(d.token).digest('hex'))
     expect(JSON.stringify(d)).not.toMatch(/password|scrypt/)
   })
 

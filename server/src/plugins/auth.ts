@@ -1,7 +1,7 @@
 import { Code, UNLOGIN } from '@oa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { createHash } from 'node:crypto'
+import { hash } from 'node:crypto'
 import { failFor } from '../lib/envelope'
 import { ownId } from '../lib/params'
 import { userRepo } from '../repos/user'
@@ -49,7 +49,7 @@ export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
 
 /** Tokens are stored only as their SHA-256 digest. */
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 /**

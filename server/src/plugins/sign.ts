@@ -1,4 +1,4 @@
-import { APP_ID, Code, computeSign, SIGN_WINDOW_MS } from '@oa/protocol'
+import { APP_ID, Code, SIGN_WINDOW_MS } from '@oa/protocol'
 import type {
   FastifyInstance,
   FastifyReply,
@@ -8,7 +8,7 @@ import type {
   onSendHookHandler,
 } from 'fastify'
 import fp from 'fastify-plugin'
-import { timingSafeEqual } from 'node:crypto'
+import { hash, timingSafeEqual } from 'node:crypto'
 import { ApiError, failFor } from '../lib/envelope'
 
 /**
@@ -75,6 +75,14 @@ function refuse(request: FastifyRequest, reply: FastifyReply, msg: string): void
   reply.code(200).send(failFor(request, Code.badSign, msg))
 }
 
+/**
+ * The signature a request must carry: the client's `computeSign` (MD5 of key + appid + requestno +
+ * timestamp, UTF-8, in upper-case hex), computed with the platform's own MD5.
+ */
+export function signatureOf(key: string, appid: string, requestno: string, timestamp: string): string {
+  return hash('md5', `${key}${appid}${requestno}${timestamp}`, 'hex').toUpperCase()
+}
+
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
@@ -121,7 +129,7 @@ export default fp(
       }
       if (Math.abs(now - Number(timestamp)) > (entry ? ENTRY_HEADERS_MS : SIGN_WINDOW_MS))
         return refuse(request, reply, '请求已过期')
-      if (!sameText(computeSign(opts.signKey, appid, requestno, timestamp), sign))
+      if (!sameText(signatureOf(opts.signKey, appid, requestno, timestamp), sign))
         return refuse(request, reply, 'sign签名失败')
       sweep(now)
       if (held.size && held.has(requestno)) return refuse(request, reply, '重复的请求')

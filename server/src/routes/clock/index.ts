@@ -47,9 +47,10 @@ export default async function clockRoutes(app: FastifyInstance): Promise<void> {
     const hit = placeAt(db, lng, lat)
     if (!hit) throw refuse.failed('不在打卡范围内')
     const at = app.now()
-    const time = localDateTime(at).slice(11)
+    const stamp = localDateTime(at)
+    const time = stamp.slice(11)
     const state = judge(rosterOf(db, userId), slot, time)
-    clock.record({ user: userId, day: localDate(at), slot, time, at, state, place: hit.id, lng, lat })
+    clock.record({ user: userId, day: stamp.slice(0, 10), slot, time, at, state, place: hit.id, lng, lat })
     return { clockTime: time, clockClassType: slot, state, place: hit.place }
   })
 
