@@ -140,6 +140,10 @@ export function handle<A extends RouteArea, I extends Input>(
     beforePasswordChange: !!options.beforePasswordChange,
   })
   const points = area === 'points'
+  const envelope = (data: unknown): object => {
+    if (points) return { ret: 1, msg: '成功', ...(data as object) } satisfies PointsEnvelope
+    return data instanceof WithMessage ? ok(data.data, data.msg) : ok(data)
+  }
   const schemas = schemasOf(input)
   app.route({
     method,
@@ -157,19 +161,24 @@ export function handle<A extends RouteArea, I extends Input>(
       ...(points && { envelope: 'points' as const }),
       pictures: Object.keys(input).filter((k) => input[k]!.wire === 'picture'),
     },
-    handler: async (request) => {
+    // A handler that answers at once is answered in the same turn, without a promise; one that
+    // returns a promise is answered when it settles. Either way a throw is the error handler's.
+    handler: (request) => {
       const params = { ...(request.query as object), ...(isRecord(request.body) ? request.body : {}) }
       requireInput(input, params, { now: app.now() })
-      const data = await handler({
+      const data = handler({
         params: params as Params<I>,
         user: request.user as SessionUser,
         request,
         app,
       })
-      if (points) return { ret: 1, msg: '成功', ...(data as object) } satisfies PointsEnvelope
-      return data instanceof WithMessage ? ok(data.data, data.msg) : ok(data)
+      return isThenable(data) ? data.then(envelope) : envelope(data)
     },
   })
+}
+
+function isThenable(x: unknown): x is PromiseLike<unknown> {
+  return !!x && typeof (x as { then?: unknown }).then === 'function'
 }
 
 function isRecord(x: unknown): x is Record<string, unknown> {

@@ -124,7 +124,8 @@ export default fp(
       done()
     })
     app.addHook('onSend', (request, reply, payload, done) => {
-      if (request.routeOptions.config?.signed || request.routeOptions.config?.personal) {
+      const config = request.routeOptions.config
+      if (config?.signed || config?.personal) {
         reply.header('cache-control', 'no-store')
         reply.header('pragma', 'no-cache')
       }

@@ -115,15 +115,26 @@ export default fp(
       forget.run(now - SIGN_WINDOW_MS, now - ENTRY_HEADERS_MS)
     }
 
-    const check: onRequestHookHandler = (request, reply, done) => {
+    /** The check of one route, which knows the route's pattern and how it writes request numbers. */
+    const checkOf = (pattern: string, inTransaction: boolean): onRequestHookHandler => {
+      const entry = isEntryRoute(pattern)
+      const holds = inTransaction && !entry
+      return (request, reply, done) => check(request, reply, done, entry, holds)
+    }
+
+    function check(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      done: () => void,
+      entry: boolean,
+      holds: boolean,
+    ): void {
       const h = request.headers
       const appid = String(h.appid ?? '')
       const requestno = String(h.requestno ?? '')
       const timestamp = String(h.timestamp ?? '')
       const sign = String(h.sign ?? '')
       const now = opts.now()
-      const pattern = request.routeOptions.url ?? ''
-      const entry = isEntryRoute(pattern)
       if (appid !== APP_ID || !requestno || requestno.length > 64 || !/^\d{1,15}$/.test(timestamp)) {
         return refuse(request, reply, 'sign签名失败')
       }
@@ -133,7 +144,7 @@ export default fp(
         return refuse(request, reply, 'sign签名失败')
       sweep(now)
       if (held.size && held.has(requestno)) return refuse(request, reply, '重复的请求')
-      if (request.routeOptions.config.requestNoInTransaction && !entry) {
+      if (holds) {
         // Whether the number was used before shows when it is written (see writeHeld).
         held.add(requestno)
         request.heldRequestNo = { no: requestno, at: Number(timestamp) }
@@ -199,7 +210,7 @@ export default fp(
       if (!isSignedRoute(route.url) || route.method === 'OPTIONS') return
       route.config = { ...(route.config as object), signed: true }
       const own = route.onRequest ? [route.onRequest].flat() : []
-      route.onRequest = [check, ...own]
+      route.onRequest = [checkOf(route.url, !!route.config.requestNoInTransaction), ...own]
       if (route.config.requestNoInTransaction) {
         route.onSend = [writeBeforeAnswer, ...(route.onSend ? [route.onSend].flat() : [])]
         route.onRequestAbort = [writeOnAbort, ...(route.onRequestAbort ? [route.onRequestAbort].flat() : [])]
