@@ -6,12 +6,16 @@
  *
  *   node --import tsx bench/server.ts [seconds per run, default 5] [connections, default 10]
  *     [rounds of clock-in beside hello-world, default 3]
+ *
+ * With BENCH_PROFILE=<folder>, the server's thread is profiled during each clock-in round, one
+ * `clock-in-<round>.cpuprofile` per round (open it in the browser's developer tools).
  */
 import { parse } from 'fast-querystring'
 import Fastify from 'fastify'
 import { APP_ID, computeSign, newRequestNo } from '@oa/protocol'
-import { mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs'
-import { devNull, tmpdir } from 'node:os'
+import { mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs'
+import { Session } from 'node:inspector/promises'
+import { devNull, loadavg, tmpdir } from 'node:os'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
@@ -168,15 +172,40 @@ console.log(`reference server on ${base}, ${connections} connections, ${seconds}
 header()
 for (const run of runs) row(run.name, await load(run.job))
 
+const profileDir = process.env.BENCH_PROFILE
+/** Runs `work` under the CPU profiler of this thread (the server's) when BENCH_PROFILE is set. */
+async function profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
+  if (!profileDir) return work()
+  mkdirSync(profileDir, { recursive: true })
+  const session = new Session()
+  session.connect()
+  await session.post('Profiler.enable')
+  await session.post('Profiler.start')
+  try {
+    return await work()
+  } finally {
+    const { profile } = await session.post('Profiler.stop')
+    writeFileSync(resolve(profileDir, `${name}.cpuprofile`), JSON.stringify(profile))
+    session.disconnect()
+  }
+}
+
 // Clock-in beside the hello-world, in turns (which goes first changes every round).
-console.log(`\nsigned clock-in beside a hello-world Fastify POST, ${rounds} rounds in turns`)
+const loadNow = () =>
+  loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ')
+console.log(
+  `\nsigned clock-in beside a hello-world Fastify POST, ${rounds} rounds in turns (load ${loadNow()})`,
+)
 header()
 const ratios: number[] = []
 const clockP99: number[] = []
 for (let i = 0; i < rounds; i++) {
   const pair: Record<'clock' | 'hello', LoadResult> = {} as never
   for (const which of i % 2 ? (['clock', 'hello'] as const) : (['hello', 'clock'] as const)) {
-    pair[which] = await load(which === 'clock' ? clockIn : helloPost)
+    pair[which] =
+      which === 'clock' ? await profiled(`clock-in-${i + 1}`, () => load(clockIn)) : await load(helloPost)
     row(`${i + 1}: ${which === 'clock' ? 'signed clock-in' : 'hello-world POST'}`, pair[which])
   }
   ratios.push(pair.clock.rate / pair.hello.rate)
@@ -185,7 +214,7 @@ for (let i = 0; i < rounds; i++) {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 console.log(
   `clock-in / hello-world: ${ratios.map((r) => r.toFixed(2)).join(', ')} (median ${median(ratios).toFixed(2)}); ` +
-    `clock-in p99 ${clockP99.join(', ')} ms (median ${median(clockP99)})`,
+    `clock-in p99 ${clockP99.join(', ')} ms (median ${median(clockP99)}); load after ${loadNow()}`,
 )
 
 const clocks = app.db
