@@ -9,6 +9,7 @@ import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig, type Plugin } from 'vite'
 import { cascadeLayers } from './scripts/cascadeLayers.ts'
+import { lazyChartFormats } from './scripts/lazyChartFormats.ts'
 
 function readEnvFile(path: string): Record<string, string> {
   const out: Record<string, string> = {}
@@ -165,6 +166,7 @@ export default defineConfig({
     // The kit's pieces of style arrive with the code that needs them; layers keep their order.
     cascadeLayers(fileURLToPath(new URL('../node_modules/vant/es', import.meta.url))),
     preloadFirstScreen('src/pages/login/login.vue', ['/static/logo/logo.png']),
+    lazyChartFormats(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     compileShellEagerly(),
     // Pre-compressed copies next to each asset, so the server can send them as they are.

@@ -82,6 +82,35 @@ export function parseHistory(body: unknown): History | null {
   }
 }
 
+/**
+ * A number on the chart's value axis, as the app's language writes it: digits in groups of three
+ * ("12,500"), at most three decimals rounded half away from zero, no trailing zeros.
+ */
+export function axisNumber(value: number): string {
+  if (!Number.isFinite(value)) return ''
+  const abs = Math.abs(value)
+  const text = String(abs).includes('e') ? abs.toFixed(3) : String(abs)
+  let [int = '0', frac = ''] = text.split('.')
+  if (frac.length > 3) {
+    const up = frac.charCodeAt(3) >= 53 // '5'
+    const digits = (int + frac.slice(0, 3)).split('')
+    for (let i = digits.length - 1; up && i >= 0; i--) {
+      if (digits[i] !== '9') {
+        digits[i] = String(Number(digits[i]) + 1)
+        break
+      }
+      digits[i] = '0'
+      if (i === 0) digits.unshift('1')
+    }
+    int = digits.slice(0, -3).join('')
+    frac = digits.slice(-3).join('')
+  }
+  frac = frac.replace(/0+$/, '')
+  const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  const out = frac ? `${grouped}.${frac}` : grouped
+  return value < 0 && out !== '0' ? `-${out}` : out
+}
+
 /** How many categories fill the chart's width, and whether it scrolls sideways. */
 export function chartWindow(count: number, enableScroll: boolean): { span: number; scroll: boolean } {
   if (enableScroll && count > VISIBLE_CATEGORIES) return { span: VISIBLE_CATEGORIES, scroll: true }

@@ -10,7 +10,15 @@ import {
   submitTarget,
   todayOf,
 } from '@/model/dataEntry'
-import { alignHistory, chartWindow, clampStart, parseHistory, parseItems } from '@/model/points'
+import {
+  alignHistory,
+  axisNumber,
+  chartWindow,
+  clampStart,
+  firstItem,
+  parseHistory,
+  parseItems,
+} from '@/model/points'
 
 describe('month marks', () => {
   it.each([
@@ -224,5 +232,50 @@ describe('points answers', () => {
     [3, 2],
   ])('a move to %d of six categories, four shown, starts at %d', (start, clamped) => {
     expect(clampStart(start, 6, 4)).toBe(clamped)
+  })
+})
+
+describe('value axis numbers', () => {
+  // The chart wrote these with the language's number format before; the text must not change.
+  const zh = new Intl.NumberFormat('zh-CN')
+  it.each([
+    0,
+    5,
+    10,
+    2.5,
+    7.25,
+    0.125,
+    60,
+    999,
+    1000,
+    12500,
+    1234567,
+    0.0004,
+    0.0005,
+    1.0005,
+    2.9995,
+    999.9996,
+    0.1 + 0.2,
+  ])('%s as the zh-CN number format writes it', (v) => {
+    expect(axisNumber(v)).toBe(zh.format(v))
+  })
+  it('writes nothing for a value that is not a number', () => {
+    expect(axisNumber(Number.NaN)).toBe('')
+  })
+})
+
+describe("the estimated answer's first item", () => {
+  it.each([
+    {
+      name: 'the first of the list',
+      body: { ret: 1, data: '[{"name":"a","type":"kq"},{"name":"b","type":"px"}]' },
+      type: 'kq',
+    },
+    { name: 'none for a refusal', body: { ret: 0, data: '[{"name":"a","type":"kq"}]' }, type: undefined },
+    { name: 'none for an empty list', body: { ret: 1, data: '[]' }, type: undefined },
+    { name: 'none for text that is not JSON', body: { ret: 1, data: '[{' }, type: undefined },
+    { name: 'none without an answer', body: null, type: undefined },
+  ])('$name', ({ body, type }) => {
+    expect(firstItem(body)?.type).toBe(type)
   })
 })
