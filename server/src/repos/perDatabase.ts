@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { Statement } from 'better-sqlite3'
 
 export type Db = Database.Database
 
@@ -17,4 +18,29 @@ export function perDatabase<T>(build: (db: Db) => T): (db: Db) => T {
     }
     return repo
   }
+}
+
+/** How a kept statement answers a row: an object (the default), its first column, or an array. */
+export type RowMode = 'object' | 'pluck' | 'raw'
+
+const keptStatements = perDatabase(() => new Map<string, Statement>())
+
+/**
+ * The statement of a fixed text, prepared the first time a database runs it and kept for every
+ * call after: preparing compiles the text again each time, and a request that prepares a dozen
+ * statements pays for it in time and garbage. Its row mode is fixed here (a mode set on a shared
+ * statement would change it for every caller), so never call `pluck` or `raw` on what it returns.
+ * Only for texts from a bounded set: every text given is kept as long as the database.
+ */
+export function kept(db: Db, sql: string, mode: RowMode = 'object'): Statement {
+  const cache = keptStatements(db)
+  const key = `${mode}:${sql}`
+  let statement = cache.get(key)
+  if (!statement) {
+    statement = db.prepare(sql)
+    if (mode === 'pluck') statement.pluck()
+    else if (mode === 'raw') statement.raw()
+    cache.set(key, statement)
+  }
+  return statement
 }

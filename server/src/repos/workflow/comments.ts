@@ -1,4 +1,5 @@
 // What readers of an application do: comments (and the leave cancellation) and copy read marks.
+import { kept } from '../perDatabase'
 import { refuse } from '../../lib/envelope'
 import { ApplyType } from '@oa/protocol'
 import { checkOwnAttachments } from '../common'
@@ -36,18 +37,18 @@ export function addComment(db: Db, userId: number, comment: Comment, now: number
         if (app.type !== ApplyType.leave || app.check_state !== 5 || app.if_remove_status !== 1)
           throw failed('该申请无需销假')
         if (!filePath) throw refuse.params('最少上传一个附件')
-        db.prepare(
+        kept(
+          db,
           'UPDATE applications SET if_remove_status = 0, updated_at = ? WHERE id = ? AND if_remove_status = 1',
         ).run(now, app.id)
       }
       // A commenter attaches only files of their own: the applicant's cancellation or an approver's note.
       checkOwnAttachments(db, userId, filePath)
       const id = Number(
-        db
-          .prepare(
-            'INSERT INTO comments (application_id, user_id, msg, file_path, remove_status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(app.id, userId, msg, filePath, remove ? 1 : 0, now).lastInsertRowid,
+        kept(
+          db,
+          'INSERT INTO comments (application_id, user_id, msg, file_path, remove_status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(app.id, userId, msg, filePath, remove ? 1 : 0, now).lastInsertRowid,
       )
       return { id }
     })
@@ -56,10 +57,10 @@ export function addComment(db: Db, userId: number, comment: Comment, now: number
 
 /** Marks the user's copy of an application read. */
 export function markRead(db: Db, userId: number, id: number, now: number) {
-  const row = db.prepare('SELECT reader_id FROM copy_readers WHERE id = ?').get(id) as
+  const row = kept(db, 'SELECT reader_id FROM copy_readers WHERE id = ?').get(id) as
     { reader_id: number } | undefined
   if (!row) throw failed('抄送记录不存在')
   if (row.reader_id !== userId) throw refuse.forbidden()
-  db.prepare('UPDATE copy_readers SET read_state = 1, read_at = IFNULL(read_at, ?) WHERE id = ?').run(now, id)
+  kept(db, 'UPDATE copy_readers SET read_state = 1, read_at = IFNULL(read_at, ?) WHERE id = ?').run(now, id)
   return { copyId: id, readState: 1 }
 }

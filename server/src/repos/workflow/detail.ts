@@ -1,4 +1,5 @@
 // The detail of one application, with its steps, copy readers and comments.
+import { kept } from '../perDatabase'
 import { refuse } from '../../lib/envelope'
 import { localDateTime } from '../../lib/params'
 import { ApplyType, type WireRecord } from '@oa/protocol'
@@ -6,15 +7,14 @@ import { activeFlow, canView, currentStep } from './flow'
 import { fieldsOf, getApp, lastRound, latestSupplement, userName, type AppRow, type Db } from './rows'
 
 function steps(db: Db, appId: number, supplementId: number | null) {
-  const rows = db
-    .prepare(
-      `SELECT s.id, s.role, s.approver_id, au.name AS approverName, au.img AS approverImg,
+  const rows = kept(
+    db,
+    `SELECT s.id, s.role, s.approver_id, au.name AS approverName, au.img AS approverImg,
               d.result, d.msg, d.decided_at, du.name AS deciderName
        FROM approval_steps s JOIN users au ON au.id = s.approver_id
        LEFT JOIN decisions d ON d.step_id = s.id LEFT JOIN users du ON du.id = d.user_id
        WHERE s.application_id = ? AND IFNULL(s.supplement_id, 0) = ? ORDER BY s.seq`,
-    )
-    .all(appId, supplementId ?? 0) as Array<WireRecord>
+  ).all(appId, supplementId ?? 0) as Array<WireRecord>
   return rows.map((r) => ({
     id: r.id,
     checkUser: r.approverName,
@@ -43,7 +43,7 @@ const uploadAddress = /^\/upload\/[A-Za-z]+\/([0-9a-f]{32}\.[a-z0-9]{2,5})$/
  * recorded upload are left out (the screen falls back to the address's own last part).
  */
 function uploadedNames(db: Db, lists: readonly unknown[]): Record<string, string> {
-  const byName = db.prepare('SELECT original_name FROM uploads WHERE name = ?').pluck()
+  const byName = kept(db, 'SELECT original_name FROM uploads WHERE name = ?', 'pluck')
   const out: Record<string, string> = {}
   for (const list of lists) {
     for (const address of typeof list === 'string' && list ? list.split(',') : []) {
@@ -61,12 +61,11 @@ export function detail(db: Db, userId: number, orderId: number | undefined) {
   const app = getApp(db, orderId)
   if (!canView(db, app, userId)) throw refuse.forbidden()
   const f = fieldsOf(app)
-  const u = db
-    .prepare(
-      'SELECT u.name, u.img, d.name AS dept FROM users u LEFT JOIN departments d ON d.id = u.dept_id WHERE u.id = ?',
-    )
-    .get(app.applicant_id) as { name: string; img: string; dept: string | null }
-  const origin = db.prepare('SELECT origin FROM process_defs WHERE id = ?').pluck().get(app.process_id) as
+  const u = kept(
+    db,
+    'SELECT u.name, u.img, d.name AS dept FROM users u LEFT JOIN departments d ON d.id = u.dept_id WHERE u.id = ?',
+  ).get(app.applicant_id) as { name: string; img: string; dept: string | null }
+  const origin = kept(db, 'SELECT origin FROM process_defs WHERE id = ?', 'pluck').get(app.process_id) as
     string | null
   const flow = activeFlow(db, app)
   const current = flow ? currentStep(db, app.id, flow.supplement?.id ?? null) : undefined
@@ -79,7 +78,7 @@ export function detail(db: Db, userId: number, orderId: number | undefined) {
     extra.buLuFilePath = round ? round.file_path : ''
   }
   if (app.type === ApplyType.giveBack && f.changeId !== '') {
-    const swap = db.prepare('SELECT * FROM applications WHERE id = ?').get(f.changeId) as AppRow | undefined
+    const swap = kept(db, 'SELECT * FROM applications WHERE id = ?').get(f.changeId) as AppRow | undefined
     if (swap) {
       const sf = fieldsOf(swap)
       extra.changeDescribe = `${sf.beginTime}换班${sf.dayNum}天`
@@ -88,20 +87,18 @@ export function detail(db: Db, userId: number, orderId: number | undefined) {
   if (app.type === ApplyType.swap) extra.helpUser = userName(db, f.helpUserid)
   const applyTime = localDateTime(app.applied_at ?? app.created_at)
   const flowSteps = [...steps(db, app.id, null), ...(supplement ? steps(db, app.id, supplement.id) : [])]
-  const copyUsers = db
-    .prepare(
-      `SELECT c.id, u.img, u.name AS copy_user, c.read_state AS readState FROM copy_readers c JOIN users u ON u.id = c.reader_id
+  const copyUsers = kept(
+    db,
+    `SELECT c.id, u.img, u.name AS copy_user, c.read_state AS readState FROM copy_readers c JOIN users u ON u.id = c.reader_id
        WHERE c.application_id = ? ORDER BY c.id`,
-    )
-    .all(app.id)
+  ).all(app.id)
   const commentRecs = (
-    db
-      .prepare(
-        `SELECT c.id, u.img AS userImg, u.name AS commentUser, c.user_id AS commentUserid, c.created_at, c.msg AS commentMsg,
+    kept(
+      db,
+      `SELECT c.id, u.img AS userImg, u.name AS commentUser, c.user_id AS commentUserid, c.created_at, c.msg AS commentMsg,
                 c.remove_status AS removeStatus, c.file_path AS filePath
          FROM comments c JOIN users u ON u.id = c.user_id WHERE c.application_id = ? ORDER BY c.id`,
-      )
-      .all(app.id) as Array<WireRecord>
+    ).all(app.id) as Array<WireRecord>
   ).map(({ created_at, ...c }) => ({ ...c, commentTime: localDateTime(created_at) }))
   return {
     ...f,

@@ -1,4 +1,5 @@
 // What every save shares: its state, the user's own draft an update names, its answer, deletion.
+import { kept } from '../perDatabase'
 import { refuse, WithMessage } from '../../lib/envelope'
 import type { ActionTarget } from './flow'
 import { checkTypeId, failed, getApp, type AppRow, type Db } from './rows'
@@ -39,7 +40,7 @@ export function deleteDraft(db: Db, userId: number, target: ActionTarget) {
       checkTypeId(app, target.typeId)
       if (app.applicant_id !== userId) throw refuse.forbidden()
       if (app.state !== 0) throw failed('只能删除草稿')
-      db.prepare('DELETE FROM applications WHERE id = ? AND state = 0').run(app.id)
+      kept(db, 'DELETE FROM applications WHERE id = ? AND state = 0').run(app.id)
       return { id: app.id }
     })
     .immediate()

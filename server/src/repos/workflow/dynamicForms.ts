@@ -1,4 +1,5 @@
 // Server-defined forms: their definitions, filing and draft saves, and the hand-over to approval.
+import { kept } from '../perDatabase'
 import { ApplyType, dynamicMaxLength } from '@oa/protocol'
 import { refuse } from '../../lib/envelope'
 import { checkOwnAttachments } from '../common'
@@ -25,13 +26,13 @@ export function getMode(db: Db, processId: number | undefined, versionNo: string
   const process =
     processId === undefined
       ? undefined
-      : (db.prepare('SELECT * FROM process_defs WHERE id = ?').get(processId) as ProcessRow | undefined)
+      : (kept(db, 'SELECT * FROM process_defs WHERE id = ?').get(processId) as ProcessRow | undefined)
   if (!process || process.type !== ApplyType.dynamic) throw refuse.params('流程不存在')
   const version = versionNo ?? process.version_no
-  const mode = db
-    .prepare('SELECT * FROM process_modes WHERE process_id = ? AND version_no = ?')
-    .get(process.id, version) as
-    { id: number; process_id: number; version_no: string; name: string; mode_json: string } | undefined
+  const mode = kept(db, 'SELECT * FROM process_modes WHERE process_id = ? AND version_no = ?').get(
+    process.id,
+    version,
+  ) as { id: number; process_id: number; version_no: string; name: string; mode_json: string } | undefined
   if (!mode) throw failed('表单不存在')
   return { process, mode }
 }
@@ -141,30 +142,30 @@ export function saveDynamic(
       }
       let id: number
       if (existing) {
-        db.prepare(
+        kept(
+          db,
           `UPDATE applications SET state = ?, check_state = ?, fields = ?, updated_at = ?, applied_at = ?,
          created_at = CASE WHEN ? = 1 THEN ? ELSE created_at END WHERE id = ? AND state = 0`,
         ).run(state, submit ? 1 : null, JSON.stringify(f), now, submit ? now : null, state, now, existing.id)
         id = existing.id
       } else {
         id = Number(
-          db
-            .prepare(
-              `INSERT INTO applications (process_id, type, version_no, type_name, applicant_id, state, check_state, fields, created_at, updated_at, applied_at)
+          kept(
+            db,
+            `INSERT INTO applications (process_id, type, version_no, type_name, applicant_id, state, check_state, fields, created_at, updated_at, applied_at)
              VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              process.id,
-              mode.version_no,
-              process.name,
-              userId,
-              state,
-              submit ? 1 : null,
-              JSON.stringify(f),
-              now,
-              now,
-              submit ? now : null,
-            ).lastInsertRowid,
+          ).run(
+            process.id,
+            mode.version_no,
+            process.name,
+            userId,
+            state,
+            submit ? 1 : null,
+            JSON.stringify(f),
+            now,
+            now,
+            submit ? now : null,
+          ).lastInsertRowid,
         )
       }
       if (submit) startFlow(db, getApp(db, id), null, now)
@@ -183,9 +184,10 @@ export function submitAudit(db: Db, userId: number, id: number | undefined, now:
       const app = getApp(db, id)
       if (app.applicant_id !== userId) throw refuse.forbidden()
       if (app.state === 1) {
-        const started = db
-          .prepare('SELECT 1 FROM approval_steps WHERE application_id = ? AND supplement_id IS NULL')
-          .get(app.id)
+        const started = kept(
+          db,
+          'SELECT 1 FROM approval_steps WHERE application_id = ? AND supplement_id IS NULL',
+        ).get(app.id)
         if (!started && app.check_state === 1) startFlow(db, app, null, now)
       }
       const after = getApp(db, app.id)

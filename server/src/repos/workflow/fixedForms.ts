@@ -1,4 +1,5 @@
 // Filing and draft saves of the fixed application types.
+import { kept } from '../perDatabase'
 import { ApplyType, overtimeHours, type WireRecord } from '@oa/protocol'
 import { refuse } from '../../lib/envelope'
 import { TZ_OFFSET_MS } from '../../lib/params'
@@ -35,10 +36,9 @@ export interface FixedSave extends DraftRef {
 
 /** The name of a leave type code in the constant table; an unknown code is refused. */
 function leaveTypeName(db: Db, code: string): string {
-  const cnt = db
-    .prepare("SELECT cnt FROM sys_consts WHERE type = 'leavetype' AND code = ?")
-    .pluck()
-    .get(code) as string | undefined
+  const cnt = kept(db, "SELECT cnt FROM sys_consts WHERE type = 'leavetype' AND code = ?", 'pluck').get(
+    code,
+  ) as string | undefined
   if (cnt === undefined) throw refuse.params('请假类型无效')
   return cnt
 }
@@ -103,8 +103,7 @@ function deriveFields(
       f.banType = 1
       f.changeName = ''
       if (f.changeId !== '') {
-        const swap = db.prepare('SELECT * FROM applications WHERE id = ?').get(f.changeId) as
-          AppRow | undefined
+        const swap = kept(db, 'SELECT * FROM applications WHERE id = ?').get(f.changeId) as AppRow | undefined
         if (
           !swap ||
           swap.type !== ApplyType.swap ||
@@ -166,13 +165,13 @@ export function saveFixed(
       checkOwnAttachments(db, userId, filePath)
       checkOwnAttachments(db, userId, filePath1)
       if (submit) checkTimeBank(db, type, f, userId, appId)
-      const project = db
-        .prepare('SELECT cprojectId FROM user_records WHERE user_id = ?')
-        .pluck()
-        .get(userId) as number | null | undefined
+      const project = kept(db, 'SELECT cprojectId FROM user_records WHERE user_id = ?', 'pluck').get(
+        userId,
+      ) as number | null | undefined
       let id: number
       if (existing) {
-        db.prepare(
+        kept(
+          db,
           `UPDATE applications SET state = ?, check_state = ?, fields = ?, file_path = ?, file_path1 = ?, project_id = ?,
          updated_at = ?, applied_at = ?, created_at = CASE WHEN ? = 1 THEN ? ELSE created_at END WHERE id = ? AND state = 0`,
         ).run(
@@ -191,28 +190,27 @@ export function saveFixed(
         id = existing.id
       } else {
         id = Number(
-          db
-            .prepare(
-              `INSERT INTO applications (process_id, type, version_no, type_name, applicant_id, state, check_state, fields,
+          kept(
+            db,
+            `INSERT INTO applications (process_id, type, version_no, type_name, applicant_id, state, check_state, fields,
              file_path, file_path1, project_id, created_at, updated_at, applied_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              process!.id,
-              type,
-              process!.version_no,
-              process!.name,
-              userId,
-              state,
-              submit ? 1 : null,
-              JSON.stringify(f),
-              filePath,
-              filePath1,
-              project ?? null,
-              now,
-              now,
-              submit ? now : null,
-            ).lastInsertRowid,
+          ).run(
+            process!.id,
+            type,
+            process!.version_no,
+            process!.name,
+            userId,
+            state,
+            submit ? 1 : null,
+            JSON.stringify(f),
+            filePath,
+            filePath1,
+            project ?? null,
+            now,
+            now,
+            submit ? now : null,
+          ).lastInsertRowid,
         )
       }
       if (submit) startFlow(db, getApp(db, id), null, now)

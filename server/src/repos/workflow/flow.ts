@@ -1,4 +1,5 @@
 // The approval flow: who approves, starting a flow, decisions, voiding and completion.
+import { kept } from '../perDatabase'
 import { refuse } from '../../lib/envelope'
 import { ApplyType, HOURS_PER_DAY, TIME_BANK_LEAVE } from '@oa/protocol'
 import {
@@ -26,21 +27,21 @@ export function activeFlow(db: Db, app: AppRow): { supplement: SupplementRow | n
 }
 
 export function currentStep(db: Db, appId: number, supplementId: number | null): StepRow | undefined {
-  return db
-    .prepare('SELECT * FROM current_steps WHERE application_id = ? AND IFNULL(supplement_id, 0) = ?')
-    .get(appId, supplementId ?? 0) as StepRow | undefined
+  return kept(
+    db,
+    'SELECT * FROM current_steps WHERE application_id = ? AND IFNULL(supplement_id, 0) = ?',
+  ).get(appId, supplementId ?? 0) as StepRow | undefined
 }
 
 /** Whether a user may open an application: its applicant, one of its approvers, or a copy-to reader. */
 export function canView(db: Db, app: AppRow, userId: number): boolean {
   if (app.applicant_id === userId) return true
   if (app.state === 0) return false
-  return !!db
-    .prepare(
-      `SELECT 1 FROM approval_steps WHERE application_id = ? AND approver_id = ?
+  return !!kept(
+    db,
+    `SELECT 1 FROM approval_steps WHERE application_id = ? AND approver_id = ?
        UNION SELECT 1 FROM copy_readers WHERE application_id = ? AND reader_id = ?`,
-    )
-    .get(app.id, userId, app.id, userId)
+  ).get(app.id, userId, app.id, userId)
 }
 
 /**
@@ -49,12 +50,12 @@ export function canView(db: Db, app: AppRow, userId: number): boolean {
  * application or twice; with nobody left, an administrator approves.
  */
 export function approversFor(db: Db, applicantId: number): Array<{ role: string; userId: number }> {
-  const u = db.prepare('SELECT id, dept_id, supervisor_id FROM users WHERE id = ?').get(applicantId) as
+  const u = kept(db, 'SELECT id, dept_id, supervisor_id FROM users WHERE id = ?').get(applicantId) as
     { id: number; dept_id: number | null; supervisor_id: number | null } | undefined
   if (!u) return []
   const steps: Array<{ role: string; userId: number }> = []
   if (u.supervisor_id && u.supervisor_id !== u.id) steps.push({ role: '直属主管', userId: u.supervisor_id })
-  const dept = db.prepare('SELECT head_id, parent_id FROM departments WHERE id = ?')
+  const dept = kept(db, 'SELECT head_id, parent_id FROM departments WHERE id = ?')
   let at = u.dept_id
   for (let guard = 0; at && guard < 32; guard++) {
     const d = dept.get(at) as { head_id: number | null; parent_id: number | null } | undefined
@@ -66,10 +67,11 @@ export function approversFor(db: Db, applicantId: number): Array<{ role: string;
     at = d.parent_id
   }
   if (!steps.length) {
-    const admin = db
-      .prepare('SELECT id FROM users WHERE if_admin = 1 AND id <> ? ORDER BY id LIMIT 1')
-      .pluck()
-      .get(u.id) as number | undefined
+    const admin = kept(
+      db,
+      'SELECT id FROM users WHERE if_admin = 1 AND id <> ? ORDER BY id LIMIT 1',
+      'pluck',
+    ).get(u.id) as number | undefined
     if (admin) steps.push({ role: '管理员', userId: admin })
   }
   return steps
@@ -78,7 +80,8 @@ export function approversFor(db: Db, applicantId: number): Array<{ role: string;
 /** Writes the steps of a flow; a flow without approvers completes at once. */
 export function startFlow(db: Db, app: AppRow, supplement: SupplementRow | null, now: number): void {
   const steps = approversFor(db, app.applicant_id)
-  const ins = db.prepare(
+  const ins = kept(
+    db,
     `INSERT INTO approval_steps (application_id, supplement_id, seq, role, approver_id, created_at, pending)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
@@ -86,14 +89,14 @@ export function startFlow(db: Db, app: AppRow, supplement: SupplementRow | null,
     ins.run(app.id, supplement?.id ?? null, i + 1, s.role, s.userId, now, i === 0 ? 1 : 0),
   )
   if (!supplement) {
-    const readers = db
-      .prepare(
-        `SELECT DISTINCT reader_id FROM copy_rules
+    const readers = kept(
+      db,
+      `SELECT DISTINCT reader_id FROM copy_rules
          WHERE applicant_id = ? AND (process_id IS NULL OR process_id = ?) AND reader_id <> ?`,
-      )
-      .pluck()
-      .all(app.applicant_id, app.process_id, app.applicant_id) as number[]
-    const insCopy = db.prepare(
+      'pluck',
+    ).all(app.applicant_id, app.process_id, app.applicant_id) as number[]
+    const insCopy = kept(
+      db,
       'INSERT OR IGNORE INTO copy_readers (application_id, reader_id, created_at) VALUES (?, ?, ?)',
     )
     for (const r of readers) insCopy.run(app.id, r, now)
@@ -105,14 +108,15 @@ export function startFlow(db: Db, app: AppRow, supplement: SupplementRow | null,
 export function complete(db: Db, appId: number, supplementId: number | null, now: number): void {
   const app = getApp(db, appId)
   if (supplementId) {
-    db.prepare('UPDATE time_bank_supplements SET check_state = 5, updated_at = ? WHERE id = ?').run(
+    kept(db, 'UPDATE time_bank_supplements SET check_state = 5, updated_at = ? WHERE id = ?').run(
       now,
       supplementId,
     )
-    const s = db.prepare('SELECT add_num FROM time_bank_supplements WHERE id = ?').get(supplementId) as {
+    const s = kept(db, 'SELECT add_num FROM time_bank_supplements WHERE id = ?').get(supplementId) as {
       add_num: number
     }
-    db.prepare(
+    kept(
+      db,
       'INSERT INTO time_bank_entries (user_id, hours, application_id, note, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(app.applicant_id, s.add_num, app.id, '加班加入时间银行', now)
     return
@@ -120,11 +124,13 @@ export function complete(db: Db, appId: number, supplementId: number | null, now
   const f = fieldsOf(app)
   const removeStatus = app.type === ApplyType.leave ? 1 : 0
   const bulu = app.type === ApplyType.overtime && Number(f.applyType) === 0 ? 1 : 0
-  db.prepare(
+  kept(
+    db,
     'UPDATE applications SET check_state = 5, if_remove_status = ?, bulu_state = ?, finished_at = ?, updated_at = ? WHERE id = ?',
   ).run(removeStatus, bulu, now, now, app.id)
   if (app.type === ApplyType.leave && f.leaveName === TIME_BANK_LEAVE) {
-    db.prepare(
+    kept(
+      db,
       'INSERT INTO time_bank_entries (user_id, hours, application_id, note, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(app.applicant_id, -Number(f.dayNum) * HOURS_PER_DAY, app.id, '时间银行请假', now)
   }
@@ -163,59 +169,57 @@ export function decide(db: Db, userId: number, decision: Decision, now: number) 
       if (!flow || !step || step.approver_id !== userId) {
         // Within a running flow only its own decisions count: the main flow's approvers decide a
         // supplement round afresh.
-        const mine = db
-          .prepare(
-            `SELECT 1 FROM approval_steps s JOIN decisions d ON d.step_id = s.id
+        const mine = kept(
+          db,
+          `SELECT 1 FROM approval_steps s JOIN decisions d ON d.step_id = s.id
              WHERE s.application_id = ? AND d.user_id = ? AND (? < 0 OR IFNULL(s.supplement_id, 0) = ?)`,
-          )
-          .get(app.id, userId, flow ? 0 : -1, flow?.supplement?.id ?? 0)
+        ).get(app.id, userId, flow ? 0 : -1, flow?.supplement?.id ?? 0)
         if (mine) throw refuse.forbidden('您已审批过该申请')
         if (
           !flow &&
-          db
-            .prepare('SELECT 1 FROM approval_steps WHERE application_id = ? AND approver_id = ?')
-            .get(app.id, userId)
+          kept(db, 'SELECT 1 FROM approval_steps WHERE application_id = ? AND approver_id = ?').get(
+            app.id,
+            userId,
+          )
         ) {
           throw refuse.forbidden('该申请当前不可审批')
         }
         throw refuse.forbidden()
       }
-      const inserted = db
-        .prepare(
-          'INSERT OR IGNORE INTO decisions (step_id, user_id, result, msg, decided_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(step.id, userId, result, msg, now)
+      const inserted = kept(
+        db,
+        'INSERT OR IGNORE INTO decisions (step_id, user_id, result, msg, decided_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(step.id, userId, result, msg, now)
       if (inserted.changes !== 1) throw refuse.forbidden('您已审批过该申请')
-      db.prepare('UPDATE approval_steps SET pending = 0 WHERE id = ?').run(step.id)
+      kept(db, 'UPDATE approval_steps SET pending = 0 WHERE id = ?').run(step.id)
       const supplementId = flow.supplement?.id ?? null
-      const next = db
-        .prepare(
-          'SELECT id FROM approval_steps WHERE application_id = ? AND IFNULL(supplement_id, 0) = ? AND seq > ? ORDER BY seq LIMIT 1',
-        )
-        .pluck()
-        .get(app.id, supplementId ?? 0, step.seq) as number | undefined
+      const next = kept(
+        db,
+        'SELECT id FROM approval_steps WHERE application_id = ? AND IFNULL(supplement_id, 0) = ? AND seq > ? ORDER BY seq LIMIT 1',
+        'pluck',
+      ).get(app.id, supplementId ?? 0, step.seq) as number | undefined
       let checkState: number
       if (result === 1) {
         checkState = 4
         if (supplementId)
-          db.prepare('UPDATE time_bank_supplements SET check_state = 4, updated_at = ? WHERE id = ?').run(
+          kept(db, 'UPDATE time_bank_supplements SET check_state = 4, updated_at = ? WHERE id = ?').run(
             now,
             supplementId,
           )
         else
-          db.prepare(
+          kept(
+            db,
             'UPDATE applications SET check_state = 4, finished_at = ?, updated_at = ? WHERE id = ?',
           ).run(now, now, app.id)
       } else if (next) {
         checkState = 3
-        db.prepare('UPDATE approval_steps SET pending = 1 WHERE id = ?').run(next)
+        kept(db, 'UPDATE approval_steps SET pending = 1 WHERE id = ?').run(next)
         if (supplementId)
-          db.prepare('UPDATE time_bank_supplements SET check_state = 3, updated_at = ? WHERE id = ?').run(
+          kept(db, 'UPDATE time_bank_supplements SET check_state = 3, updated_at = ? WHERE id = ?').run(
             now,
             supplementId,
           )
-        else
-          db.prepare('UPDATE applications SET check_state = 3, updated_at = ? WHERE id = ?').run(now, app.id)
+        else kept(db, 'UPDATE applications SET check_state = 3, updated_at = ? WHERE id = ?').run(now, app.id)
       } else {
         checkState = 5
         complete(db, app.id, supplementId, now)
@@ -234,17 +238,18 @@ export function voidApp(db: Db, userId: number, target: ActionTarget, now: numbe
       if (app.applicant_id !== userId) throw refuse.forbidden()
       const flow = activeFlow(db, app)
       if (!flow) throw failed('当前状态不可作废')
-      db.prepare(
+      kept(
+        db,
         'UPDATE approval_steps SET pending = 0 WHERE application_id = ? AND IFNULL(supplement_id, 0) = ?',
       ).run(app.id, flow.supplement?.id ?? 0)
       if (flow.supplement) {
-        db.prepare('UPDATE time_bank_supplements SET check_state = 2, updated_at = ? WHERE id = ?').run(
+        kept(db, 'UPDATE time_bank_supplements SET check_state = 2, updated_at = ? WHERE id = ?').run(
           now,
           flow.supplement.id,
         )
         return { id: app.id, buLuCheckState: 2 }
       }
-      db.prepare('UPDATE applications SET check_state = 2, finished_at = ?, updated_at = ? WHERE id = ?').run(
+      kept(db, 'UPDATE applications SET check_state = 2, finished_at = ?, updated_at = ? WHERE id = ?').run(
         now,
         now,
         app.id,

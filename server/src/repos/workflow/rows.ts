@@ -1,4 +1,5 @@
 // Stored applications and process definitions as the other workflow modules read them.
+import { kept } from '../perDatabase'
 import { Code, type WireRecord } from '@oa/protocol'
 import type Database from 'better-sqlite3'
 import { ApiError, refuse } from '../../lib/envelope'
@@ -65,7 +66,7 @@ export const failed = (msg: string) => new ApiError(Code.failed, msg)
 /** The application, or a refusal when there is none (or no number names it). */
 export function getApp(db: Db, id: number | undefined): AppRow {
   if (id === undefined || !Number.isInteger(id) || id <= 0) throw refuse.params('申请编号无效')
-  const row = db.prepare('SELECT * FROM applications WHERE id = ?').get(id) as AppRow | undefined
+  const row = kept(db, 'SELECT * FROM applications WHERE id = ?').get(id) as AppRow | undefined
   if (!row) throw failed('申请不存在')
   return row
 }
@@ -79,7 +80,7 @@ export function getProcess(db: Db, typeId: number | undefined, type: number): Pr
   const row =
     typeId === undefined
       ? undefined
-      : (db.prepare('SELECT * FROM process_defs WHERE id = ?').get(typeId) as ProcessRow | undefined)
+      : (kept(db, 'SELECT * FROM process_defs WHERE id = ?').get(typeId) as ProcessRow | undefined)
   if (!row || row.type !== type) throw refuse.params('流程不存在')
   if (row.power === 'NO') throw failed('未配置，请联系管理员配置')
   return row
@@ -87,27 +88,22 @@ export function getProcess(db: Db, typeId: number | undefined, type: number): Pr
 
 /** The latest filed (not draft) supplement round of an application. */
 export function latestSupplement(db: Db, appId: number): SupplementRow | undefined {
-  return db
-    .prepare(
-      'SELECT * FROM time_bank_supplements WHERE application_id = ? AND state = 1 ORDER BY id DESC LIMIT 1',
-    )
-    .get(appId) as SupplementRow | undefined
+  return kept(
+    db,
+    'SELECT * FROM time_bank_supplements WHERE application_id = ? AND state = 1 ORDER BY id DESC LIMIT 1',
+  ).get(appId) as SupplementRow | undefined
 }
 
 /** The latest round of any kind, draft included: what the supplement form reopens. */
 export function lastRound(db: Db, appId: number): SupplementRow | undefined {
-  return db
-    .prepare('SELECT * FROM time_bank_supplements WHERE application_id = ? ORDER BY id DESC LIMIT 1')
-    .get(appId) as SupplementRow | undefined
+  return kept(
+    db,
+    'SELECT * FROM time_bank_supplements WHERE application_id = ? ORDER BY id DESC LIMIT 1',
+  ).get(appId) as SupplementRow | undefined
 }
 
 export function userName(db: Db, id: unknown): string {
-  return (
-    (db
-      .prepare('SELECT name FROM users WHERE id = ?')
-      .pluck()
-      .get(id ?? 0) as string | undefined) ?? ''
-  )
+  return (kept(db, 'SELECT name FROM users WHERE id = ?', 'pluck').get(id ?? 0) as string | undefined) ?? ''
 }
 
 /** Refuses an action whose screen expects another type of application than the one it names. */

@@ -1,25 +1,24 @@
 // The time bank: its balance, leave taken against it and the hours per day.
+import { kept } from '../perDatabase'
 import { ApplyType, HOURS_PER_DAY, TIME_BANK_LEAVE, type WireRecord } from '@oa/protocol'
 import { failed, type Db } from './rows'
 
 /** Hours in a user's time bank. */
 export function timeBankBalance(db: Db, userId: number): number {
   return (
-    (db
-      .prepare('SELECT IFNULL(SUM(hours), 0) FROM time_bank_entries WHERE user_id = ?')
-      .pluck()
-      .get(userId) as number) ?? 0
+    (kept(db, 'SELECT IFNULL(SUM(hours), 0) FROM time_bank_entries WHERE user_id = ?', 'pluck').get(
+      userId,
+    ) as number) ?? 0
   )
 }
 
 /** Hours of time-bank leave that is filed and not yet decided. */
 export function pendingTimeBankHours(db: Db, userId: number, exceptId: number): number {
-  const rows = db
-    .prepare(
-      `SELECT fields FROM applications WHERE applicant_id = ? AND type = 1 AND state = 1 AND check_state IN (1, 3) AND id <> ?`,
-    )
-    .pluck()
-    .all(userId, exceptId) as string[]
+  const rows = kept(
+    db,
+    `SELECT fields FROM applications WHERE applicant_id = ? AND type = 1 AND state = 1 AND check_state IN (1, 3) AND id <> ?`,
+    'pluck',
+  ).all(userId, exceptId) as string[]
   return rows
     .map((t) => JSON.parse(t) as Record<string, unknown>)
     .filter((f) => f.leaveName === TIME_BANK_LEAVE)

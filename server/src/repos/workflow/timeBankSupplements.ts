@@ -1,4 +1,5 @@
 // The time-bank supplement of a completed overtime: its rounds, each with its own approval.
+import { kept } from '../perDatabase'
 import { ApplyType, bankedHours, countsContinuation } from '@oa/protocol'
 import { refuse } from '../../lib/envelope'
 import { checkOwnAttachments } from '../common'
@@ -58,30 +59,29 @@ export function saveSupplement(
       }
       const filePath = save.filePath ?? ''
       checkOwnAttachments(db, userId, filePath)
-      const draft = db
-        .prepare(
-          'SELECT * FROM time_bank_supplements WHERE application_id = ? AND state = 0 ORDER BY id DESC LIMIT 1',
-        )
-        .get(app.id) as SupplementRow | undefined
+      const draft = kept(
+        db,
+        'SELECT * FROM time_bank_supplements WHERE application_id = ? AND state = 0 ORDER BY id DESC LIMIT 1',
+      ).get(app.id) as SupplementRow | undefined
       let sid: number
       if (draft) {
-        db.prepare(
+        kept(
+          db,
           'UPDATE time_bank_supplements SET state = ?, check_state = ?, hour_num = ?, count_num = ?, add_num = ?, file_path = ?, updated_at = ? WHERE id = ?',
         ).run(state, submit ? 1 : null, hourNum, countNum, addNum, filePath, now, draft.id)
         sid = draft.id
       } else {
         sid = Number(
-          db
-            .prepare(
-              `INSERT INTO time_bank_supplements (application_id, state, check_state, hour_num, count_num, add_num, file_path, created_at, updated_at)
+          kept(
+            db,
+            `INSERT INTO time_bank_supplements (application_id, state, check_state, hour_num, count_num, add_num, file_path, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(app.id, state, submit ? 1 : null, hourNum, countNum, addNum, filePath, now, now)
+          ).run(app.id, state, submit ? 1 : null, hourNum, countNum, addNum, filePath, now, now)
             .lastInsertRowid,
         )
       }
       if (submit) {
-        const s = db.prepare('SELECT * FROM time_bank_supplements WHERE id = ?').get(sid) as SupplementRow
+        const s = kept(db, 'SELECT * FROM time_bank_supplements WHERE id = ?').get(sid) as SupplementRow
         startFlow(db, app, s, now)
       }
       return { id: app.id, supplementId: sid }
