@@ -181,6 +181,40 @@ describe('process lists', () => {
     },
   )
 
+  it('a row answers its fields in one order, a copy its id before the time, `from` only when set', async () => {
+    const app = await buildTestApp()
+    const fields = [
+      'id',
+      'type',
+      'typeId',
+      'versionNo',
+      'typeName',
+      'state',
+      'checkState',
+      'ifRemoveStatus',
+      'buLuState',
+      'buluCheckState',
+      'img',
+      'applyUser',
+      'applyUserid',
+    ]
+    const remote = app.db.prepare("SELECT id FROM process_defs WHERE origin = 'remote'").pluck().all()
+    expect(remote.length).toBeGreaterThan(0)
+    const todo = (
+      await walk(app, await signInAs(app, CHEN_JING), 'findCheckApplyInfo', { doneState: 0 }, 100)
+    ).all
+    const copies = (await walk(app, await signInAs(app, ZHOU_JIE), 'findReadApplyInfo', { readSate: 0 }, 100))
+      .all
+    for (const row of todo) {
+      const fromRemote = remote.includes(row.typeId)
+      expect(Object.keys(row)).toEqual([...fields, 'applyTime', ...(fromRemote ? ['from'] : [])])
+      if (fromRemote) expect(row.from).toBe('remote')
+    }
+    expect(todo.some((r) => r.from)).toBe(true)
+    for (const row of copies)
+      expect(Object.keys(row).slice(0, 15)).toEqual([...fields, 'copyId', 'applyTime'])
+  })
+
   it.each([
     { name: 'a to-do', phone: CHEN_JING, ep: 'findCheckApplyInfo', filter: { doneState: 0 } },
     { name: 'a copy', phone: ZHOU_JIE, ep: 'findReadApplyInfo', filter: { readSate: 0 } },

@@ -1,32 +1,61 @@
 // The process lists and their counts, the process definitions and the work notices.
-import type { WireRecord } from '@oa/protocol'
 import { localDateTime } from '../../lib/params'
-import type { Statement } from 'better-sqlite3'
-import { perDatabase } from '../perDatabase'
+import { kept } from '../perDatabase'
 import type { Db, ProcessRow } from './rows'
 
 const buluStateSql = `(SELECT check_state FROM time_bank_supplements b WHERE b.application_id = a.id AND b.state = 1 ORDER BY b.id DESC LIMIT 1)`
 
+// The columns of every list's rows, read as arrays (`raw`): an object per row built by the driver
+// costs more than reading the row itself, so `toListRow` builds the answer's row in one literal.
 const rowSelect = `
-  SELECT a.id, a.type, a.process_id AS typeId, a.version_no AS versionNo, a.type_name AS typeName, a.state,
-         a.check_state AS checkState, a.if_remove_status AS ifRemoveStatus, a.bulu_state AS buLuState,
-         ${buluStateSql} AS buluCheckState, u.img, u.name AS applyUser, a.applicant_id AS applyUserid,
-         IFNULL(a.applied_at, a.created_at) AS at, p.origin AS "from"`
+  SELECT a.id, a.type, a.process_id, a.version_no, a.type_name, a.state, a.check_state, a.if_remove_status,
+         a.bulu_state, ${buluStateSql}, u.img, u.name, a.applicant_id, IFNULL(a.applied_at, a.created_at),
+         p.origin`
 
 const rowFrom = `FROM applications a JOIN users u ON u.id = a.applicant_id JOIN process_defs p ON p.id = a.process_id`
 
-function toListRow(r: WireRecord) {
-  const { at, from, ...rest } = r
-  return { ...rest, applyTime: localDateTime(at), ...(from ? { from } : {}) }
-}
+/** A list's row as its columns come, in `rowSelect`'s order, then the query's `extra` ones. */
+type ListColumns = [
+  id: number,
+  type: number,
+  typeId: number,
+  versionNo: string,
+  typeName: string,
+  state: number,
+  checkState: number | null,
+  ifRemoveStatus: number,
+  buLuState: number,
+  buluCheckState: number | null,
+  img: string | null,
+  applyUser: string,
+  applyUserid: number,
+  at: number,
+  from: string | null,
+  ...extra: unknown[],
+]
+const EXTRA_AT = 15
 
-/** The lists' statements, prepared once per database: their texts differ only by list and search. */
-const statements = perDatabase(() => new Map<string, Statement>())
-function prepared(db: Db, sql: string): Statement {
-  const cache = statements(db)
-  let statement = cache.get(sql)
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)))
-  return statement
+/** The answer's row: the fields in this order, the query's extra fields, the time, and `from` when set. */
+function toListRow(r: ListColumns, extra: ListQuery['extra']): Record<string, unknown> {
+  const row: Record<string, unknown> = {
+    id: r[0],
+    type: r[1],
+    typeId: r[2],
+    versionNo: r[3],
+    typeName: r[4],
+    state: r[5],
+    checkState: r[6],
+    ifRemoveStatus: r[7],
+    buLuState: r[8],
+    buluCheckState: r[9],
+    img: r[10],
+    applyUser: r[11],
+    applyUserid: r[12],
+  }
+  if (extra) for (let i = 0; i < extra.length; i++) row[extra[i]!.field] = r[EXTRA_AT + i]
+  row.applyTime = localDateTime(r[13])
+  if (r[14]) row.from = r[14]
+  return row
 }
 
 /** A search over applicant names and process names. */
@@ -41,8 +70,8 @@ export interface ListQuery {
   where: string
   args: unknown[]
   order: string
-  /** More columns of the rows, from the tables of `from`. */
-  extra?: string
+  /** More fields of the rows, each the value of a column of the tables of `from`. */
+  extra?: ReadonlyArray<{ field: string; column: string }>
   /** Tables the rows come from when they are not the applications themselves (the aliases a, u, p stay). */
   from?: string
   /** The list whose total without a search is kept in `list_counts` (the joins never drop a row). */
@@ -55,27 +84,33 @@ export type KeptList = 'todo' | 'done' | 'read0' | 'read1' | 'mine' | 'reject' |
 function runList(db: Db, q: ListQuery, search: string, page: { rows: number; offset: number }) {
   const s = searchClause(search)
   const from = q.from ?? rowFrom
-  const rows = prepared(
+  const extra = q.extra?.map((e) => `, ${e.column}`).join('') ?? ''
+  // The texts differ only by list and search, so each is kept.
+  const columns = kept(
     db,
-    `${rowSelect}${q.extra ?? ''} ${from} WHERE ${q.where}${s.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
-  ).all(...q.args, ...s.args, page.rows, page.offset) as Array<WireRecord>
+    `${rowSelect}${extra} ${from} WHERE ${q.where}${s.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+    'raw',
+  ).all(...q.args, ...s.args, page.rows, page.offset) as ListColumns[]
+  const rows = new Array<Record<string, unknown>>(columns.length)
+  for (let i = 0; i < columns.length; i++) rows[i] = toListRow(columns[i]!, q.extra)
   const total = s.sql
-    ? (prepared(db, `SELECT COUNT(*) ${from} WHERE ${q.where}${s.sql}`)
-        .pluck()
-        .get(...q.args, ...s.args) as number)
+    ? (kept(db, `SELECT COUNT(*) ${from} WHERE ${q.where}${s.sql}`, 'pluck').get(
+        ...q.args,
+        ...s.args,
+      ) as number)
     : countList(db, q)
-  return { rows: rows.map(toListRow), total }
+  return { rows, total }
 }
 
 function countList(db: Db, q: ListQuery): number {
   if (q.kept)
-    return prepared(db, 'SELECT IFNULL((SELECT n FROM list_counts WHERE user_id = ? AND list = ?), 0)')
-      .pluck()
-      .get(q.kept.userId, q.kept.list) as number
+    return kept(
+      db,
+      'SELECT IFNULL((SELECT n FROM list_counts WHERE user_id = ? AND list = ?), 0)',
+      'pluck',
+    ).get(q.kept.userId, q.kept.list) as number
   // Every application has its applicant and its process, so the joins of the rows change no count.
-  return prepared(db, `SELECT COUNT(*) FROM applications a WHERE ${q.where}`)
-    .pluck()
-    .get(...q.args) as number
+  return kept(db, `SELECT COUNT(*) FROM applications a WHERE ${q.where}`, 'pluck').get(...q.args) as number
 }
 
 /** To-do (`done` false: waiting for the user's decision) or done (decided by the user). */
@@ -110,7 +145,7 @@ export function readListQuery(userId: number, read: boolean): ListQuery {
     where: 'c.reader_id = ? AND c.read_state = ?',
     args: [userId, read ? 1 : 0],
     order: 'c.sort_at DESC, c.application_id DESC',
-    extra: ', c.id AS copyId',
+    extra: [{ field: 'copyId', column: 'c.id' }],
     kept: { list: read ? 'read1' : 'read0', userId },
   }
 }
@@ -176,7 +211,7 @@ export function mineCounts(db: Db, userId: number) {
 
 /** The process definitions offered to users, in the workbench's order. */
 export function processList(db: Db) {
-  const rows = db.prepare('SELECT * FROM process_defs ORDER BY sort, id').all() as ProcessRow[]
+  const rows = kept(db, 'SELECT * FROM process_defs ORDER BY sort, id').all() as ProcessRow[]
   return rows.map((p) => ({
     id: p.id,
     name: p.name,
@@ -192,9 +227,8 @@ export function processList(db: Db) {
 
 /** Work notices addressed to a user, newest first, as the notice function answers them. */
 export function notices(db: Db, userId: number) {
-  return db
-    .prepare(
-      'SELECT id AS _id, gwflowid, title, gwtitle, result FROM work_notices WHERE user_id = ? ORDER BY created_at DESC, id',
-    )
-    .all(userId)
+  return kept(
+    db,
+    'SELECT id AS _id, gwflowid, title, gwtitle, result FROM work_notices WHERE user_id = ? ORDER BY created_at DESC, id',
+  ).all(userId)
 }
