@@ -2,6 +2,7 @@
 import { endpoints } from '@oa/protocol'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { checkListQuery, listPage, mineListQuery, readListQuery } from '../src/repos/workflow/lists'
 import { buildTestApp, signInAs, signed } from './helper'
 
 const LI_NA = '13800000002'
@@ -214,6 +215,57 @@ describe('process lists', () => {
     for (const row of copies)
       expect(Object.keys(row).slice(0, 15)).toEqual([...fields, 'copyId', 'applyTime'])
   })
+
+  it.each([
+    {
+      name: "陈静's to-do",
+      phone: CHEN_JING,
+      ep: 'findCheckApplyInfo',
+      q: checkListQuery(5, false),
+      fields: {},
+    },
+    {
+      name: "周杰's copies",
+      phone: ZHOU_JIE,
+      ep: 'findReadApplyInfo',
+      q: readListQuery(8, false),
+      fields: {},
+    },
+    {
+      name: "李娜's drafts",
+      phone: LI_NA,
+      ep: 'findUserApplyInfo',
+      q: mineListQuery(2, 0, null),
+      fields: { state: 0 },
+    },
+    {
+      name: "李娜's submitted, a search",
+      phone: LI_NA,
+      ep: 'findUserApplyInfo',
+      q: mineListQuery(2, 1, null),
+      fields: { state: 1, queryParam: '申请' },
+    },
+  ])(
+    '$name: the page is written byte for byte as JSON.stringify writes it',
+    async ({ phone, ep, q, fields }) => {
+      const app = await buildTestApp()
+      const token = await signInAs(app, phone)
+      const entry = (endpoints.query as Record<string, { path: string }>)[ep]!
+      const res = await signed(app, { url: entry.path, token, fields: { ...fields, page: 1, rows: 100 } })
+      const page = listPage(app.db, q, (fields as { queryParam?: string }).queryParam ?? '', {
+        rows: 100,
+        offset: 0,
+      })
+      expect(page.rows.length).toBeGreaterThan(0)
+      expect(res.body).toBe(
+        JSON.stringify({ code: 0, msg: '成功', data: { ...page, page: 1, pageSize: 100 } }),
+      )
+      // A refusal keeps every field it carries.
+      app.db.prepare('UPDATE sessions SET revoked_at = 1').run()
+      const refused = await signed(app, { url: entry.path, token, fields: { page: 1, rows: 10 } })
+      expect(refused.body).toBe(JSON.stringify({ code: -1, msg: '登录已失效', error: 'unlogin' }))
+    },
+  )
 
   it.each([
     { name: 'a to-do', phone: CHEN_JING, ep: 'findCheckApplyInfo', filter: { doneState: 0 } },

@@ -81,6 +81,14 @@ export interface RouteDeclaration<I extends Input> {
    * `app.requestNumbers.transaction` (see the sign plugin).
    */
   requestNoInTransaction?: boolean
+  /**
+   * The JSON schema of the answer's `data`, for a route whose answers are large and all alike:
+   * the answer is then written by a serializer compiled from it, faster than JSON.stringify. It
+   * writes an object's fields in the schema's order and leaves out fields the schema does not
+   * name, so it must name every field in the order the handler builds them; a number or text
+   * field that may be null must say so.
+   */
+  answer?: object
 }
 
 /** One declared route as the sweeps read it. */
@@ -148,7 +156,10 @@ export function handle<A extends RouteArea, I extends Input>(
   app.route({
     method,
     url: entry.path,
-    schema: method === 'POST' && !entry.multipart ? schemas : { querystring: schemas.querystring },
+    schema: {
+      ...(method === 'POST' && !entry.multipart ? schemas : { querystring: schemas.querystring }),
+      ...(options.answer && { response: { 200: envelopeSchema(options.answer) } }),
+    },
     // After the session check (the auth plugin's own preValidation hook), before the schemas.
     preValidation: readWire(input),
     schemaErrorFormatter: refusalOf(input),
@@ -179,6 +190,18 @@ export function handle<A extends RouteArea, I extends Input>(
 
 function isThenable(x: unknown): x is PromiseLike<unknown> {
   return !!x && typeof (x as { then?: unknown }).then === 'function'
+}
+
+/**
+ * The envelope around a route's `data`. Refusals travel in the same envelope (HTTP 200), some
+ * with more fields (the `error` mark), which are written after the named ones as sent.
+ */
+function envelopeSchema(data: object): object {
+  return {
+    type: 'object',
+    properties: { code: { type: 'number' }, msg: { type: 'string' }, data },
+    additionalProperties: true,
+  }
 }
 
 function isRecord(x: unknown): x is Record<string, unknown> {

@@ -81,6 +81,48 @@ export interface ListQuery {
 /** The lists whose totals the database keeps per user as their rows change. */
 export type KeptList = 'todo' | 'done' | 'read0' | 'read1' | 'mine' | 'reject' | 'draft'
 
+const number = { type: 'number' }
+const text = { type: 'string' }
+const orNull = (schema: { type: string }) => ({ type: [schema.type, 'null'] })
+
+/**
+ * The JSON schema of a list page as `listPage` answers it (with its route's `page` and
+ * `pageSize`): the fields of `toListRow` in its order, the copy's id where a copy list has one.
+ * Text columns are NOT NULL text; check states may be null.
+ */
+export const listPageSchema = {
+  type: 'object',
+  properties: {
+    rows: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: number,
+          type: number,
+          typeId: number,
+          versionNo: text,
+          typeName: text,
+          state: number,
+          checkState: orNull(number),
+          ifRemoveStatus: number,
+          buLuState: number,
+          buluCheckState: orNull(number),
+          img: text,
+          applyUser: text,
+          applyUserid: number,
+          copyId: number,
+          applyTime: text,
+          from: text,
+        },
+      },
+    },
+    total: number,
+    page: number,
+    pageSize: number,
+  },
+}
+
 function runList(db: Db, q: ListQuery, search: string, page: { rows: number; offset: number }) {
   const s = searchClause(search)
   const from = q.from ?? rowFrom

@@ -9,6 +9,7 @@ import { decide, voidApp } from '../../repos/workflow/flow'
 import {
   checkListQuery,
   listPage,
+  listPageSchema,
   mineCounts,
   mineListQuery,
   readListQuery,
@@ -62,7 +63,7 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
     'query',
     'findCheckApplyInfo',
     ({ params, user }) => page(params, checkListQuery(user.id, params.doneState === 1)),
-    { input: tabListInput('doneState') },
+    { input: tabListInput('doneState'), answer: listPageSchema },
   )
 
   handle(
@@ -70,7 +71,7 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
     'query',
     'findReadApplyInfo',
     ({ params, user }) => page(params, readListQuery(user.id, params.readSate === 1)),
-    { input: tabListInput('readSate') },
+    { input: tabListInput('readSate'), answer: listPageSchema },
   )
 
   handle(
@@ -81,7 +82,7 @@ export default async function processRoutes(app: FastifyInstance): Promise<void>
       const asc = String(params.order ?? '').toUpperCase() === 'ASC'
       return page(params, mineListQuery(user.id, params.state ?? null, params.checkState ?? null, asc))
     },
-    { input: mineInput },
+    { input: mineInput, answer: listPageSchema },
   )
 
   // Shared with the filing module's `updateCopyReadState`.
