@@ -1,5 +1,5 @@
 // News, notices and announcements with each user's read marks.
-import { perDatabase } from './perDatabase'
+import { PAGE_LIMIT, perDatabase } from './perDatabase'
 
 const columns = `n.id, n.title, n.content, n.news_type AS newsType, n.send_time AS sendTime,
   EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.user_id = ?) AS state,
@@ -17,9 +17,7 @@ export const newsRepo = perDatabase((db) => {
   // after its rows; every read mark names an item, so the unread are the items less the read.
   const readMark = 'SELECT 1 FROM news_reads x WHERE x.news_id = n.id AND x.user_id = ?'
   const page = (where: string) =>
-    db.prepare(
-      `SELECT ${columns} ${withReads} ${where} ORDER BY n.send_time DESC, n.id DESC LIMIT ? OFFSET ?`,
-    )
+    db.prepare(`SELECT ${columns} ${withReads} ${where} ORDER BY n.send_time DESC, n.id DESC ${PAGE_LIMIT}`)
   const pages = {
     all: page(''),
     unread: page(`WHERE NOT EXISTS (${readMark})`),

@@ -44,3 +44,11 @@ export function kept(db: Db, sql: string, mode: RowMode = 'object'): Statement {
   }
   return statement
 }
+
+/**
+ * The end of a paged query: the page's rows, then the rows it skips, as two parameters. SQLite
+ * plans a query with the value bound to a bare `LIMIT ?` and so prepares the statement again each
+ * time a value is bound, that is on every run (60 us for a process list); the limit given as an
+ * expression is planned without its value, and the statement is prepared once.
+ */
+export const PAGE_LIMIT = 'LIMIT CAST(? AS INTEGER) OFFSET ?'

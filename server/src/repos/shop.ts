@@ -1,5 +1,5 @@
 // Memberships and their orders, and the partner service's data-plan packages and recharges.
-import { perDatabase } from './perDatabase'
+import { PAGE_LIMIT, perDatabase } from './perDatabase'
 
 export interface ShopItem {
   id: number
@@ -27,7 +27,7 @@ export const shopRepo = perDatabase((db) => {
   const item = db.prepare('SELECT * FROM shop_items WHERE id = ?')
   const orderCount = db.prepare('SELECT COUNT(*) FROM shop_orders WHERE user_id = ?').pluck()
   const orders = db.prepare(
-    `SELECT ${orderColumns} FROM shop_orders o JOIN shop_items i ON i.id = o.item_id WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+    `SELECT ${orderColumns} FROM shop_orders o JOIN shop_items i ON i.id = o.item_id WHERE o.user_id = ? ORDER BY o.id DESC ${PAGE_LIMIT}`,
   )
   const order = db.prepare(
     `SELECT ${orderColumns} FROM shop_orders o JOIN shop_items i ON i.id = o.item_id WHERE o.order_code = ? OR o.id = ?`,

@@ -1,6 +1,6 @@
 // The process lists and their counts, the process definitions and the work notices.
 import { localDateTime } from '../../lib/params'
-import { kept } from '../perDatabase'
+import { kept, PAGE_LIMIT } from '../perDatabase'
 import type { Db, ProcessRow } from './rows'
 
 const buluStateSql = `(SELECT check_state FROM time_bank_supplements b WHERE b.application_id = a.id AND b.state = 1 ORDER BY b.id DESC LIMIT 1)`
@@ -130,7 +130,7 @@ function runList(db: Db, q: ListQuery, search: string, page: { rows: number; off
   // The texts differ only by list and search, so each is kept.
   const columns = kept(
     db,
-    `${rowSelect}${extra} ${from} WHERE ${q.where}${s.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+    `${rowSelect}${extra} ${from} WHERE ${q.where}${s.sql} ORDER BY ${q.order} ${PAGE_LIMIT}`,
     'raw',
   ).all(...q.args, ...s.args, page.rows, page.offset) as ListColumns[]
   const rows = new Array<Record<string, unknown>>(columns.length)
