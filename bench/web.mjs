@@ -309,20 +309,43 @@ async function phone(user, drawn) {
   return context
 }
 
+/** Each throttled page's own DevTools session. */
+const sessionOf = new WeakMap()
+
 async function throttledPage(context) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  sessionOf.set(page, cdp)
   return page
 }
 
-/** Opens an address; answers ms from navigation start to the context's drawn test holding. */
+/**
+ * Opens an address; answers ms from navigation start to the context's drawn test holding. The
+ * stamp is polled over the page's DevTools session: Playwright's own waiting helpers first put a
+ * script of several hundred kB into the page, whose evaluation (50-70 ms at 4x CPU) would land on
+ * the main thread in the middle of the start being measured, for the app and the floor alike.
+ */
 async function openDrawn(page, address) {
   await page.goto(address, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 })
-  return page.evaluate(() => window.__drawnAt)
+  const cdp = sessionOf.get(page)
+  const end = Date.now() + 60_000
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__drawnAt',
+      returnByValue: true,
+    })
+    if (typeof result.value === 'number') {
+      // Now that the start is measured, the page gets Playwright's script as it did before, so
+      // the taps that follow find the page in the same state.
+      await page.waitForFunction(() => true)
+      return result.value
+    }
+    if (Date.now() > end) throw new Error(`${address}: not drawn within 60 s`)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
 }
 
 /** Waits until the static server has answered nothing for `quiet` ms. */
