@@ -9,12 +9,12 @@
 //   npm run bench:web -- --only lighthouse    only the Lighthouse rows (or: --only timed, or
 //                                             --only repeat for the repeat-visit row alone)
 //   npm run bench:web -- --areas points,contacts   only these areas' taps (names as in the table)
-//   npm run bench:web -- --trace              print every request of each area's last cold tap:
-//                                             when it was sent and answered, ms after the tap
+//   npm run bench:web -- --trace              print every request of each area's last cold and
+//                                             last warm tap: sent and answered, ms after the tap
 //   npm run bench:web -- --profile            with --trace: the functions that held the main
-//                                             thread longest during that tap (sampled)
-//   npm run bench:web -- --timeline <prefix>  a Chromium trace of each area's cold taps, in
-//                                             <prefix>-<area>.json (open it in a trace viewer)
+//                                             thread longest during those taps (sampled)
+//   npm run bench:web -- --timeline <prefix>  a Chromium trace of each area's taps, in
+//                                             <prefix>-<area>-cold.json and -warm.json
 //   npm run bench:web -- --only repeat --profile --timeline <prefix>   the same for the last
 //                                             run's repeat visits: <prefix>-repeat-<site>.json
 //                                             and .cpuprofile
@@ -525,12 +525,44 @@ async function areaTrigger(page, a) {
   return page.locator('#bench-tap')
 }
 
+/**
+ * One tap to an area's screen (`kind` cold or warm), with what --trace, --profile and --timeline
+ * ask for recorded for the last run: the requests and long tasks after the tap, the functions
+ * with the most self time until it was drawn, a Chromium trace.
+ */
+async function observedTap(page, context, trigger, drawn, a, kind) {
+  const profiler = opts.profile ? await context.newCDPSession(page) : null
+  if (profiler) {
+    await profiler.send('Profiler.enable')
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 })
+    await profiler.send('Profiler.start')
+  }
+  if (opts.timeline)
+    await browser.startTracing(page, {
+      path: `${opts.timeline}-${a.area.replace(/ /g, '-')}-${kind}.json`,
+    })
+  const tap = await tapDrawn(page, trigger, drawn, `${kind} tap to ${a.area}`)
+  if (opts.timeline) await browser.stopTracing()
+  const seen = areaRuns[a.area][kind + 'Seen']
+  if (profiler) {
+    seen.profile = selfTimes((await profiler.send('Profiler.stop')).profile)
+    await profiler.detach()
+  }
+  seen.drawn = tap.ms
+  await networkQuiet(HOSTS.app)
+  if (opts.trace) seen.trace = await tapTrace(page)
+  return tap
+}
+
 const timed = { app: { home: [], repeat: [], repeatReq: [], toWb: [], toLeave: [] }, floor: {} }
 timed.floor = { home: [], repeat: [], repeatReq: [], tap: [], warm: [] }
 const wanted = opts.areas?.split(',').map((x) => x.trim())
 const areas = wanted ? AREAS.filter((a) => wanted.includes(a.area)) : AREAS
 const areaRuns = Object.fromEntries(
-  areas.map((a) => [a.area, { cold: [], warm: [], files: [], names: [], trace: [], drawn: 0 }]),
+  areas.map((a) => [
+    a.area,
+    { cold: [], warm: [], files: [], names: [], coldSeen: { trace: [] }, warmSeen: { trace: [] } },
+  ]),
 )
 // The clock-in screen asks for a position: the browser stands at the demo head office.
 const [headLng, headLat] = gcoord.transform([120.2104, 30.2086], gcoord.GCJ02, gcoord.WGS84)
@@ -595,31 +627,17 @@ for (let i = 0; i < (opts.only === 'lighthouse' ? 0 : RUNS); i++) {
     await openDrawn(page, url('app'))
     await networkQuiet(HOSTS.app)
     const drawn = areaDrawn(a)
-    const trigger = await areaTrigger(page, a)
-    const profiler = opts.profile ? await context.newCDPSession(page) : null
-    if (profiler) {
-      await profiler.send('Profiler.enable')
-      await profiler.send('Profiler.setSamplingInterval', { interval: 200 })
-      await profiler.send('Profiler.start')
-    }
-    if (opts.timeline)
-      await browser.startTracing(page, { path: `${opts.timeline}-${a.area.replace(/ /g, '-')}.json` })
-    const cold = await tapDrawn(page, trigger, drawn, `cold tap to ${a.area}`)
-    if (opts.timeline) await browser.stopTracing()
-    if (profiler) areaRuns[a.area].profile = selfTimes((await profiler.send('Profiler.stop')).profile)
+    const cold = await observedTap(page, context, await areaTrigger(page, a), drawn, a, 'cold')
     areaRuns[a.area].cold.push(cold.ms)
     areaRuns[a.area].files.push(cold.code)
     areaRuns[a.area].names = cold.codeNames
-    areaRuns[a.area].drawn = cold.ms
-    await networkQuiet(HOSTS.app)
-    if (opts.trace) areaRuns[a.area].trace = await tapTrace(page)
     await page.evaluate(
       (tab) => (tab ? window.__oa.switchTab('pages/index/index') : window.__oa.navigateBack()),
       !!a.tab,
     )
     await page.waitForFunction(() => window.__oa.currentPath() === 'pages/index/index')
     await networkQuiet(HOSTS.app)
-    const warm = await tapDrawn(page, await areaTrigger(page, a), drawn, `warm tap to ${a.area}`)
+    const warm = await observedTap(page, context, await areaTrigger(page, a), drawn, a, 'warm')
     areaRuns[a.area].warm.push(warm.ms)
     log(
       `  run ${i + 1}: ${a.area} cold ${Math.round(cold.ms)} ms (${cold.code} code files), warm ${Math.round(warm.ms)} ms`,
@@ -810,19 +828,21 @@ for (const a of areas) {
 }
 if (opts.trace) {
   for (const a of areas) {
-    const r = areaRuns[a.area]
-    console.log('')
-    console.log(
-      `${a.area}, last cold tap, drawn at ${Math.round(r.drawn)} ms (ms after the tap: sent -> answered):`,
-    )
-    for (const t of r.trace) {
+    for (const kind of ['cold', 'warm']) {
+      const seen = areaRuns[a.area][`${kind}Seen`]
+      console.log('')
       console.log(
-        `  ${String(t.sent).padStart(5)} -> ${String(t.answered ?? '?').padStart(5)}  ${t.type.padEnd(10)} ${t.name}`,
+        `${a.area}, last ${kind} tap, drawn at ${Math.round(seen.drawn)} ms (ms after the tap: sent -> answered):`,
       )
-    }
-    if (r.profile) {
-      console.log('  main thread, self time (CPU slowed as above):')
-      for (const line of r.profile) console.log(`  ${line}`)
+      for (const t of seen.trace) {
+        console.log(
+          `  ${String(t.sent).padStart(5)} -> ${String(t.answered ?? '?').padStart(5)}  ${t.type.padEnd(10)} ${t.name}`,
+        )
+      }
+      if (seen.profile) {
+        console.log('  main thread, self time (CPU slowed as above):')
+        for (const line of seen.profile) console.log(`  ${line}`)
+      }
     }
   }
 }
