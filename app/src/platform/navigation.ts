@@ -74,6 +74,13 @@ export const loadScreen: ScreenLoader = (path) => screens().loadScreen(path)
 const registryLoader: ScreenLoader = loadScreen
 let screenLoader: ScreenLoader = registryLoader
 
+/**
+ * Components of the screens loaded so far, by path. A screen opened again is built in the tap's
+ * own task: asking the loader again would wait a task per module import even with the code in
+ * the page, a frame or two before the screen could be drawn.
+ */
+const loadedScreens = new Map<string, Component>()
+
 /** Hands the stack the screen registry; the app's start-up does it before the first screen opens. */
 export function useScreens(screenRegistry: ScreenRegistry): void {
   registry = screenRegistry
@@ -82,6 +89,7 @@ export function useScreens(screenRegistry: ScreenRegistry): void {
 /** Replaces how screens' components are loaded (tests draw every screen with a stand-in). */
 export function useScreenLoader(loader: ScreenLoader): void {
   screenLoader = loader
+  loadedScreens.clear()
 }
 
 /** Pushed screens, bottom first; the first entry is the root (a tab screen or another root). */
@@ -125,14 +133,18 @@ async function createEntry(url: string, events?: Record<string, unknown>): Promi
   if (!screen) throw new Error(`navigation: no screen at "${path}"`)
   // The screen's first requests go out with its code, not after the code has run.
   screens().startScreen?.(screen.path, query)
-  const mod = await screenLoader(screen.path)()
+  let component = loadedScreens.get(screen.path)
+  if (!component) {
+    component = markRaw((await screenLoader(screen.path)()).default)
+    loadedScreens.set(screen.path, component)
+  }
   return reactive({
     id: nextId++,
     path: screen.path,
     query,
     url,
     screen,
-    component: markRaw(mod.default),
+    component,
     title: screen.title,
     button: screen.button,
     refreshing: false,
@@ -337,6 +349,7 @@ export function startHistory(): void {
 /** Empties the stack, forgets the tabs and restores the screen loader (tests). */
 export function resetNavigation(): void {
   screenLoader = registryLoader
+  loadedScreens.clear()
   stack.splice(0)
   tabPages.splice(0)
   topVersion.value = 0

@@ -1,4 +1,4 @@
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeFeedback, resetFeedback, showModal, useFeedback } from '@/platform/feedback'
 import { fakeTransport, useTransport } from '@/platform/http'
@@ -135,6 +135,37 @@ describe('page stack', () => {
     await reLaunch('pages/department/list')
     await navigateTo('pages/department/detail', { events: { itemData: [{ id: 1 }, { id: 2 }] } })
     expect(currentPage()!.events.get('itemData')).toEqual([{ id: 1 }, { id: 2 }])
+    wrapper.unmount()
+  })
+
+  it("a screen opened again is built from its first opening's code, within the tap's own task", async () => {
+    const wrapper = await app()
+    await reLaunch('pages/department/list')
+    const loads: string[] = []
+    let failing = true
+    const Screen = { render: () => h('p', { class: 'again' }, 'x') }
+    useScreenLoader((path) => () => {
+      loads.push(path)
+      // The first try fails (no network), the next one arrives a task later, as code does.
+      if (failing) return Promise.reject(new Error('offline'))
+      return new Promise((resolve) => setTimeout(() => resolve({ default: Screen })))
+    })
+    expect(await navigateTo('pages/department/detail')).toBe(false)
+    failing = false
+    expect(await navigateTo('pages/department/detail')).toBe(true)
+    await navigateBack()
+    const order: string[] = []
+    setTimeout(() => order.push('next task'))
+    const opened = navigateTo('pages/department/detail?id=2').then(() => order.push('opened'))
+    await opened
+    await nextTick()
+    expect(order).toEqual(['opened'])
+    expect(
+      wrapper.find('section[data-path="pages/department/detail"][aria-hidden="false"] .again').exists(),
+    ).toBe(true)
+    expect(currentPage()!.query).toEqual({ id: '2' })
+    // A failed load is not kept; a loaded one is not asked for again.
+    expect(loads).toEqual(['pages/department/detail', 'pages/department/detail'])
     wrapper.unmount()
   })
 

@@ -310,9 +310,21 @@ describe('screen loaders in the registry', () => {
       await until(() => currentPage()?.path === path && currentPage()?.loaded === true)
       await settle()
       // A loader's request with other fields than the screen's would be a second request to its address.
-      const sent = seen.map((r) => `${r.method} ${r.url.split('?')[0]}`)
-      expect(sent.length).toBeGreaterThan(0)
-      expect(sent.filter((x, i) => sent.indexOf(x) !== i)).toEqual([])
+      const sent = (from: number) => seen.slice(from).map((r) => `${r.method} ${r.url.split('?')[0]}`)
+      const first = sent(0)
+      expect(first.length).toBeGreaterThan(0)
+      expect(first.filter((x, i) => first.indexOf(x) !== i)).toEqual([])
+      // Opened again, with its code and its loader in the page already: the loader's requests are
+      // sent at once and the screen still takes their answers.
+      await reLaunch('pages/reg/reg')
+      await settle()
+      const before = seen.length
+      expect(await (findScreen(path)?.tab ? switchTab(path) : navigateTo(path))).toBe(true)
+      await until(() => currentPage()?.path === path && currentPage()?.loaded === true)
+      await settle()
+      const again = sent(before)
+      expect(again.length).toBeGreaterThan(0)
+      expect(again.filter((x, i) => again.indexOf(x) !== i)).toEqual([])
     },
   )
 })
