@@ -27,7 +27,6 @@ const seconds = Number(process.argv[2] ?? 5)
 const connections = Number(process.argv[3] ?? 10)
 const rounds = Number(process.argv[4] ?? 3)
 const port = Number(process.env.BENCH_PORT ?? 8201)
-const helloPort = port + 1
 const dir = mkdtempSync(resolve(tmpdir(), 'oa-bench-server-'))
 // The server logs as it does when it runs (server.ts): a line written at once per request, as
 // its logger writes to standard output, here into nothing.
@@ -51,7 +50,8 @@ hello.addContentTypeParser(
   (_request, body, done) => done(null, parse(body as string)),
 )
 hello.post('/hello', async () => ({ hello: 'world' }))
-await hello.listen({ host: '127.0.0.1', port: helloPort })
+// A port the system picks, so that a run never takes the port another run was given.
+const helloUrl = await hello.listen({ host: '127.0.0.1', port: 0 })
 
 // A worker does not take the TypeScript loader from the command line: it registers it itself
 // before loading the load's module.
@@ -110,7 +110,7 @@ const clockIn = {
   envelope: true,
 } as const
 const helloPost = {
-  url: `http://127.0.0.1:${helloPort}`,
+  url: helloUrl,
   method: 'POST',
   path: '/hello',
   body: clockBody,
