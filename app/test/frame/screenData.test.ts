@@ -46,6 +46,19 @@ const answer = (data: unknown): HttpAnswer => ({ statusCode: 200, header: {}, da
 const name = (req: SeenRequest) => (req.url.split('?')[0]!.split('/').pop() ?? '').replace('.do', '')
 
 let mounted: ReturnType<typeof mountShell> | null = null
+
+/** The shell with the real registry, opened on a plain screen (the entry screen stands in for its own). */
+async function openShell() {
+  useScreens({
+    findScreen,
+    startScreen,
+    loadScreen: (path) =>
+      path === 'pages/login/loading' ? () => Promise.resolve({ default: EntryScreen }) : loadScreen(path),
+  })
+  const shell = mountShell()
+  await reLaunch('pages/reg/reg')
+  return shell
+}
 afterEach(() => {
   mounted?.unmount()
   mounted = null
@@ -164,14 +177,7 @@ describe("the points screen's history, asked ahead from home's answer", () => {
     const sentAtTap = seen.length
     const histories = () =>
       seen.filter((r) => name(r) === 'bokenIntegral').map((r) => (r.data as { type?: string }).type)
-    useScreens({
-      findScreen,
-      startScreen,
-      loadScreen: (path) =>
-        path === 'pages/login/loading' ? () => Promise.resolve({ default: EntryScreen }) : loadScreen(path),
-    })
-    mounted = mountShell()
-    await reLaunch('pages/reg/reg')
+    mounted = await openShell()
     const opened = navigateTo('pages/userScore/index')
     // With the tap, before any fresh item has arrived.
     await until(() => seen.slice(sentAtTap).some((r) => name(r) === 'estimatedIntegral'))
@@ -206,14 +212,7 @@ describe('screen loaders in the registry', () => {
       estimatedIntegral: { ret: 1, title: '本月', data: '[{"name":"考勤积分","value":"12","type":"kq"}]' },
       bokenIntegral: { ret: 1, data: '{"date":["2026-06"],"value":[12]}', enableScroll: false },
     })
-    useScreens({
-      findScreen,
-      startScreen,
-      loadScreen: (path) =>
-        path === 'pages/login/loading' ? () => Promise.resolve({ default: EntryScreen }) : loadScreen(path),
-    })
-    mounted = mountShell()
-    await reLaunch('pages/reg/reg')
+    mounted = await openShell()
     // The screen's code arrives only when the test lets it.
     let arrive: () => void = () => {}
     const code = new Promise<void>((r) => (arrive = r))
@@ -238,14 +237,7 @@ describe('screen loaders in the registry', () => {
       project: { ret: 1, msg: '', buttonName: '暂存', url: '/save.do', data: [] },
       findByMonthEntry: { ret: 1, data: [{ time: today.day, status: 1 }] },
     })
-    useScreens({
-      findScreen,
-      startScreen,
-      loadScreen: (path) =>
-        path === 'pages/login/loading' ? () => Promise.resolve({ default: EntryScreen }) : loadScreen(path),
-    })
-    mounted = mountShell()
-    await reLaunch('pages/reg/reg')
+    mounted = await openShell()
     let arrive: () => void = () => {}
     const code = new Promise<void>((r) => (arrive = r))
     useScreenLoader((path) => () => code.then(() => loadScreen(path)() as Promise<{ default: Component }>))
@@ -297,14 +289,7 @@ describe('screen loaders in the registry', () => {
       const seen = server({
         estimatedIntegral: { ret: 1, title: '', data: '[{"name":"考勤积分","value":"12","type":"kq"}]' },
       })
-      useScreens({
-        findScreen,
-        startScreen,
-        loadScreen: (p) =>
-          p === 'pages/login/loading' ? () => Promise.resolve({ default: EntryScreen }) : loadScreen(p),
-      })
-      mounted = mountShell()
-      await reLaunch('pages/reg/reg')
+      mounted = await openShell()
       expect(await (findScreen(path)?.tab ? switchTab(path) : navigateTo(path))).toBe(true)
       // The screen has run its load and show handlers, and what they started has settled.
       await until(() => currentPage()?.path === path && currentPage()?.loaded === true)
