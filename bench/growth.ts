@@ -8,13 +8,14 @@
  *   node --import tsx bench/growth.ts [sizes, default 0,10000,100000] [requests per case, default 200]
  *     [clients of the busy case, default 10]
  */
-import { APP_ID, computeSign, endpoints, newRequestNo } from '@oa/protocol'
+import { endpoints } from '@oa/protocol'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { buildApp } from '../server/src/app'
+import { signedHeaders } from './signedHeaders'
 import type { ClientJob } from './growthClients'
 
 // A worker does not take the TypeScript loader from the command line: it registers it itself
@@ -119,19 +120,6 @@ function grow(db: import('better-sqlite3').Database, n: number, pendingEvery = 5
   })()
 }
 
-function headers(key: string, token: string, form = true): Record<string, string> {
-  const requestno = newRequestNo() + Math.random().toString(36).slice(2, 8)
-  const timestamp = String(Date.now())
-  return {
-    appid: APP_ID,
-    requestno,
-    timestamp,
-    sign: computeSign(key, APP_ID, requestno, timestamp),
-    token,
-    'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
-  }
-}
-
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
 }
@@ -219,7 +207,9 @@ async function measure(size: number, pendingEvery: number, together?: number): P
   const base = `http://127.0.0.1:${port}`
   const key = app.config.signKey
   const post = async (path: string, body: string, token = '') =>
-    (await (await fetch(base + path, { method: 'POST', headers: headers(key, token), body })).json()) as {
+    (await (
+      await fetch(base + path, { method: 'POST', headers: signedHeaders(key, token, 'POST'), body })
+    ).json()) as {
       code: number
       msg: string
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- benchmark answers are read as parsed JSON
@@ -244,7 +234,7 @@ async function measure(size: number, pendingEvery: number, together?: number): P
     const send = () =>
       fetch(get ? `${base}${c.endpoint.path}?${c.body}` : base + c.endpoint.path, {
         method: get ? 'GET' : 'POST',
-        headers: headers(key, tokens[c.as], !get),
+        headers: signedHeaders(key, tokens[c.as], get ? 'GET' : 'POST'),
         ...(get ? {} : { body: c.body }),
       })
     const probe = (await (await send()).json()) as { code: number; msg: string }

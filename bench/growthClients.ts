@@ -4,7 +4,7 @@
  * `clients` clients at once (each sends its next request when its last answer arrived), and
  * answers with the time of each request in milliseconds.
  */
-import { APP_ID, computeSign, newRequestNo } from '@oa/protocol'
+import { signedHeaders } from './signedHeaders'
 import { parentPort, workerData } from 'node:worker_threads'
 
 export interface ClientJob {
@@ -17,25 +17,16 @@ export interface ClientJob {
   clients: number
 }
 
-function headers(job: ClientJob): Record<string, string> {
-  const requestno = newRequestNo() + Math.random().toString(36).slice(2, 8)
-  const timestamp = String(Date.now())
-  return {
-    appid: APP_ID,
-    requestno,
-    timestamp,
-    sign: computeSign(job.key, APP_ID, requestno, timestamp),
-    token: job.token,
-    'content-type': job.method === 'GET' ? 'application/json' : 'application/x-www-form-urlencoded',
-  }
-}
-
 const job = workerData as ClientJob
 const times: number[] = []
 let left = job.count
 const send = async () => {
   const t = performance.now()
-  const res = await fetch(job.url, { method: job.method, headers: headers(job), body: job.body })
+  const res = await fetch(job.url, {
+    method: job.method,
+    headers: signedHeaders(job.key, job.token, job.method),
+    body: job.body,
+  })
   await res.arrayBuffer()
   times.push(performance.now() - t)
 }

@@ -4,7 +4,7 @@
  * headers, answering autocannon's figures and how many answers refused (an envelope code other
  * than 0 travels with HTTP 200).
  */
-import { APP_ID, computeSign, newRequestNo } from '@oa/protocol'
+import { signedHeaders } from './signedHeaders'
 import { parentPort, workerData } from 'node:worker_threads'
 
 export interface LoadJob {
@@ -59,19 +59,6 @@ const job = workerData as LoadJob
 let turn = 0
 let refused = 0
 
-function signing(token: string): Record<string, string> {
-  const requestno = newRequestNo() + Math.random().toString(36).slice(2, 8)
-  const timestamp = String(Date.now())
-  return {
-    appid: APP_ID,
-    requestno,
-    timestamp,
-    sign: computeSign(job.key, APP_ID, requestno, timestamp),
-    token,
-    'content-type': job.method === 'GET' ? 'application/json' : 'application/x-www-form-urlencoded',
-  }
-}
-
 const options = { url: job.url, connections: job.connections, duration: job.seconds }
 // On a worker thread autocannon answers its raw histograms: they are summed up here.
 const raw = await autocannon({
@@ -89,7 +76,11 @@ const raw = await autocannon({
               upswd: job.signIns.password,
             }).toString()
           : req.body
-        return { ...req, body, headers: signing(job.tokens[n % job.tokens.length] ?? '') }
+        return {
+          ...req,
+          body,
+          headers: signedHeaders(job.key, job.tokens[n % job.tokens.length] ?? '', job.method),
+        }
       },
       onResponse: (_status: number, body: string) => {
         if (!job.envelope) return

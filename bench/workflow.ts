@@ -5,11 +5,12 @@
  *
  *   node --import tsx bench/workflow.ts [extra applications, default 3000] [seconds, default 5]
  */
-import { APP_ID, computeSign, endpoints, newRequestNo } from '@oa/protocol'
+import { endpoints } from '@oa/protocol'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { resolve } from 'node:path'
 import { buildApp } from '../server/src/app'
+import { signedHeaders } from './signedHeaders'
 import { typeFieldsFrom } from '../server/src/lib/applyInput'
 import { saveFixed } from '../server/src/repos/workflow/fixedForms'
 
@@ -36,24 +37,11 @@ await app.listen({ host: '127.0.0.1', port })
 const base = `http://127.0.0.1:${port}`
 const faceJpeg = readFileSync(resolve(import.meta.dirname, '../server/test/fixtures/face.jpg'))
 
-function headers(token: string, json = false): Record<string, string> {
-  const requestno = newRequestNo() + Math.random().toString(36).slice(2, 8)
-  const timestamp = String(Date.now())
-  return {
-    appid: APP_ID,
-    requestno,
-    timestamp,
-    sign: computeSign(app.config.signKey, APP_ID, requestno, timestamp),
-    token,
-    'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded',
-  }
-}
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- benchmark answers are read as parsed JSON
 async function post(path: string, fields: Record<string, string>, token = ''): Promise<any> {
   const res = await fetch(base + path, {
     method: 'POST',
-    headers: headers(token),
+    headers: signedHeaders(app.config.signKey, token, 'POST'),
     body: new URLSearchParams(fields).toString(),
   })
   return res.json()
@@ -146,8 +134,8 @@ for (const c of cases) {
   const method = c.method ?? 'POST'
   const init =
     method === 'GET'
-      ? { method, headers: headers(c.token, true) }
-      : { method, headers: headers(c.token), body: c.body() }
+      ? { method, headers: signedHeaders(app.config.signKey, c.token, 'GET') }
+      : { method, headers: signedHeaders(app.config.signKey, c.token, 'POST'), body: c.body() }
   const probe = (await (await fetch(base + c.path, init)).json()) as { code: number; msg: string }
   if (probe.code !== 0) throw new Error(`${c.name}: ${probe.msg}`)
   const result = await autocannon({
@@ -159,8 +147,8 @@ for (const c of cases) {
       {
         setupRequest: (req: Record<string, unknown>) =>
           method === 'GET'
-            ? { ...req, headers: headers(c.token, true) }
-            : { ...req, headers: headers(c.token), body: c.body() },
+            ? { ...req, headers: signedHeaders(app.config.signKey, c.token, 'GET') }
+            : { ...req, headers: signedHeaders(app.config.signKey, c.token, 'POST'), body: c.body() },
       },
     ],
   })
